@@ -1,0 +1,18 @@
+#!/bin/sh
+# Renders the SVG sources in this folder to PNG:
+#   image/**.svg  -> src/static/image/**.png
+#   public/*.svg  -> public/*.png
+# Output size is the width/height set on each SVG. Needs rsvg-convert (librsvg2-bin).
+set -e
+here=$(cd "$(dirname "$0")" && pwd)
+root=$(cd "$here/../.." && pwd)
+render() { # src-dir dest-dir
+  (cd "$1" && find . -name '*.svg' | sed 's|^\./||' | sort) | while read -r f; do
+    out="$2/${f%.svg}.png"
+    mkdir -p "$(dirname "$out")"
+    rsvg-convert "$1/$f" -o "$out"
+    echo "${out#$root/}"
+  done
+}
+render "$here/image" "$root/src/static/image"
+render "$here/public" "$root/public"

@@ -1,0 +1,2 @@
+// Settings for a static deployment; the reference server writes its own.
+window.TOVELA_CONFIG = { apiBase: '' };

@@ -1,0 +1,5 @@
+import { startServer } from '../server/main';
+import { buildAppIfStale } from './appBuild';
+
+buildAppIfStale();
+await startServer();

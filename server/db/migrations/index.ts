@@ -1,0 +1,8 @@
+import { base } from './001_base';
+
+/**
+ * The schema, one step per entry; a database records how many it has run
+ * (user_version). Append new steps; never edit one that has shipped.
+ * Money is held in integer cents; times in milliseconds since the epoch.
+ */
+export const migrations: string[] = [base];

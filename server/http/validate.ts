@@ -1,0 +1,49 @@
+import { z } from 'zod';
+import { Refusal } from './envelope';
+
+/**
+ * Reads a request's fields with a schema; the first problem becomes the
+ * refusal text. Each field's own message is set where the schema is built.
+ */
+export function read<S extends z.ZodType>(schema: S, value: unknown, field: 'info' | 'message' = 'info'): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  throw new Refusal(issue?.message || '参数不正确', field);
+}
+
+/** A required text, trimmed, of at most `max` characters. */
+export function text(label: string, max: number) {
+  return z
+    .string({ error: `${label}不能为空` })
+    .trim()
+    .min(1, `${label}不能为空`)
+    .max(max, `${label}不能超过${max}个字符`);
+}
+
+/** An optional text (absent, null or empty become ""), of at most `max` characters. */
+export function optionalText(label: string, max: number) {
+  return z
+    .union([z.string(), z.number()], { error: `${label}格式不正确` })
+    .nullish()
+    .transform((v) => (v == null ? '' : String(v).trim()))
+    .pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+}
+
+/** A positive whole number, sent as a number or a decimal text. */
+export function id(label = 'id') {
+  return z.preprocess(
+    (v) => (typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v),
+    z.number({ error: `${label}不正确` }).int(`${label}不正确`).positive(`${label}不正确`).max(2 ** 31),
+  );
+}
+
+export const PHONE = /^1[3-9]\d{9}$/;
+
+export function phone(label = '电话号码') {
+  return z
+    .string({ error: `${label}不能为空` })
+    .trim()
+    .min(1, `${label}不能为空`)
+    .regex(PHONE, `${label}格式不正确`);
+}

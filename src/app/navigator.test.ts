@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { onHide, onLoad, onShow, onUnload, usePage } from './lifecycle';
+import { navigateBack, navigateTo, reLaunch, switchTab } from './navigation';
+import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
+import { byText } from '../../test/support/dom';
+
+/** A screen that writes down its lifecycle and keeps a counter the test can raise. */
+let events: string[] = [];
+const Recorder = defineComponent(() => {
+  const page = usePage();
+  const name = page.screen.path.split('/').slice(2).join('/');
+  const taps = ref(0);
+  onLoad((q) => events.push(`${name} load ${JSON.stringify(q)}`));
+  onShow(() => events.push(`${name} show`));
+  onHide(() => events.push(`${name} hide`));
+  onUnload(() => events.push(`${name} unload`));
+  return () => h('button', { class: 'counter', onClick: () => taps.value++ }, `${name}:${taps.value}`);
+});
+
+let app: Mounted;
+async function start(route?: string) {
+  events = [];
+  app = await mountApp({ route, loadScreen: async () => ({ default: Recorder }) });
+}
+afterEach(() => app?.unmount());
+
+describe('navigator', () => {
+  it('starts on the home tab with the tab bar, and loads then shows it', async () => {
+    await start();
+    expect(app.topPath()).toBe('/pages/index/index');
+    expect(events).toEqual(['index/index load {}', 'index/index show']);
+    const tabTexts = Array.from(app.root.querySelectorAll('.tab-item')).map((t) => t.textContent?.trim());
+    expect(tabTexts).toEqual(['首页', '找护工', '订单', '我的']);
+  });
+
+  it.each([
+    ['hugongDetail?id=3', '/pages/seek/seek', '/pages/seek/hugongDetail', { id: '3' }],
+    ['../login/login', '/pages/seek/seek', '/pages/login/login', {}],
+    ['/pages/home/objectsDetail?id=5&origin=seek', '/pages/seek/seek', '/pages/home/objectsDetail', { id: '5', origin: 'seek' }],
+  ])('resolves "%s" from %s', async (url, from, path, query) => {
+    await start();
+    await switchTab(from);
+    await navigateTo(url);
+    await settle();
+    expect(app.topPath()).toBe(path);
+    expect(app.navigator.top.value?.ctx.query).toEqual(query);
+  });
+
+  it('keeps tabs: on-show on every return, on-load once', async () => {
+    await start();
+    await switchTab('/pages/order/order');
+    await settle();
+    await switchTab('/pages/seek/seek');
+    await settle();
+    events = [];
+    await switchTab('/pages/order/order');
+    await switchTab('../seek/seek');
+    await settle();
+    expect(events).toEqual(['seek/seek hide', 'order/order show', 'order/order hide', 'seek/seek show']);
+  });
+
+  it('keeps a screen under the top mounted with its state, and closes pushed screens on a tab switch', async () => {
+    await start();
+    await navigateTo('/pages/home/objectsOfcare');
+    await settle();
+    await app.screen().find('.counter').trigger('click');
+    await navigateTo('/pages/home/objectsDetail?id=1');
+    await settle();
+    events = [];
+    navigateBack();
+    await settle();
+    expect(byText(app.screen(), 'home/objectsOfcare:1')).toBeTruthy();
+    expect(events).toEqual(['home/objectsDetail unload', 'home/objectsOfcare show']);
+
+    events = [];
+    await switchTab('/pages/home/home');
+    await settle();
+    expect(events).toEqual(['home/objectsOfcare hide', 'home/objectsOfcare unload', 'home/home load {}', 'home/home show']);
+    expect(app.navigator.state.stack).toHaveLength(0);
+  });
+
+  it('replacing all screens closes the tabs too, so they are created afresh', async () => {
+    await start();
+    await switchTab('/pages/order/order');
+    await navigateTo('/pages/seek/hugongDetail?id=1');
+    await settle();
+    events = [];
+    await reLaunch('/pages/order/order');
+    await settle();
+    expect(events).toEqual([
+      'seek/hugongDetail unload',
+      'order/order unload',
+      'index/index unload',
+      'order/order load {}',
+      'order/order show',
+    ]);
+    expect(app.navigator.state.tabs.map((t) => t.location.path)).toEqual(['/pages/order/order']);
+  });
+
+  it('opens an addressed screen on top of the start tab, with a back arrow', async () => {
+    await start('/pages/seek/hugongDetail?id=7');
+    expect(app.navigator.state.tabs.map((t) => t.location.path)).toEqual(['/pages/index/index']);
+    expect(app.topPath()).toBe('/pages/seek/hugongDetail');
+    const bar = app.screen().find('.nav-bar');
+    expect(bar.text()).toContain('护工');
+    await bar.find('.nav-back').trigger('click');
+    await settle();
+    expect(app.topPath()).toBe('/pages/index/index');
+  });
+
+  it('draws the system bar only for system-bar screens, and no back arrow on a tab', async () => {
+    await start();
+    expect(app.screen().find('.nav-bar').exists()).toBe(false);
+    await switchTab('/pages/order/order');
+    await settle();
+    expect(app.screen().find('.nav-bar').text()).toBe('订单');
+    expect(app.screen().find('.nav-back').exists()).toBe(false);
+    await navigateTo('/pages/login/login');
+    await settle();
+    expect(app.screen().find('.nav-bar').exists()).toBe(false);
+  });
+});

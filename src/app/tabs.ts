@@ -1,0 +1,22 @@
+import index from '@/static/image/tabbar/index.png';
+import index1 from '@/static/image/tabbar/index1.png';
+import seek from '@/static/image/tabbar/seek.png';
+import seek1 from '@/static/image/tabbar/seek1.png';
+import order from '@/static/image/tabbar/order.png';
+import order1 from '@/static/image/tabbar/order1.png';
+import home from '@/static/image/tabbar/home.png';
+import home1 from '@/static/image/tabbar/home1.png';
+
+export interface TabItem {
+  text: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabs: TabItem[] = [
+  { text: '首页', path: '/pages/index/index', icon: index, selectedIcon: index1 },
+  { text: '找护工', path: '/pages/seek/seek', icon: seek, selectedIcon: seek1 },
+  { text: '订单', path: '/pages/order/order', icon: order, selectedIcon: order1 },
+  { text: '我的', path: '/pages/home/home', icon: home, selectedIcon: home1 },
+];

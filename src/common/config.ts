@@ -1,0 +1,49 @@
+/** Settings the built app reads from config.js (window.TOVELA_CONFIG). */
+export interface AppConfig {
+  /** The server's base address; empty means the page's own origin. */
+  apiBase: string;
+  appId: string;
+  shareThumbnail: string;
+  paymentProviders: string[];
+  shareProviders: string[];
+  /** Reverse geocoder (GET ?lat=&lng= answering an address record); empty: none. */
+  geocoderUrl: string;
+}
+
+export const defaultConfig: AppConfig = {
+  apiBase: '',
+  appId: '__TOVELA_WEB__',
+  shareThumbnail: '',
+  paymentProviders: ['alipay', 'wxpay'],
+  shareProviders: ['weixin'],
+  geocoderUrl: '',
+};
+
+function stringList(value: unknown, fallback: string[]): string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : fallback;
+}
+
+/** Reads a loosely typed settings object, keeping defaults for what is missing or malformed. */
+export function readConfig(raw: unknown): AppConfig {
+  const src = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const text = (key: 'apiBase' | 'appId' | 'shareThumbnail' | 'geocoderUrl') =>
+    typeof src[key] === 'string' ? (src[key] as string) : defaultConfig[key];
+  return {
+    apiBase: text('apiBase').replace(/\/+$/, ''),
+    appId: text('appId'),
+    shareThumbnail: text('shareThumbnail'),
+    paymentProviders: stringList(src.paymentProviders, defaultConfig.paymentProviders),
+    shareProviders: stringList(src.shareProviders, defaultConfig.shareProviders),
+    geocoderUrl: text('geocoderUrl'),
+  };
+}
+
+let current: AppConfig = defaultConfig;
+
+export function setConfig(config: AppConfig): void {
+  current = config;
+}
+
+export function getConfig(): AppConfig {
+  return current;
+}

@@ -1,0 +1,128 @@
+import { usePlatform, type HttpFailure, type HttpMethod } from '@/platform';
+import { getStored } from './storage';
+
+/** The server's base address, without a trailing slash; set at start from the settings. */
+export let Interface = '';
+
+export function setInterface(base: string): void {
+  Interface = base.replace(/\/+$/, '');
+}
+
+export interface Answer<T> {
+  statusCode: number;
+  data: T;
+}
+
+export interface RequestOptions<T> {
+  url: string;
+  method?: HttpMethod;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** Lets the call go out without a stored session token. */
+  nomember?: boolean;
+  success?: (res: Answer<T>) => void;
+  fail?: (err: HttpFailure) => void;
+}
+
+/**
+ * Sends one call with the session token in the `token` header. Without a
+ * stored token, and unless `nomember` is set, the call is dropped: nothing
+ * goes out and neither handler ever runs. Returns whether it went out.
+ */
+export function request<T = unknown>(options: RequestOptions<T>): boolean {
+  const platform = usePlatform();
+  const token = getStored('userToken') ?? '';
+  if (!token && options.nomember !== true) {
+    platform.log('还没有令牌');
+    return false;
+  }
+  platform.request({
+    url: Interface + options.url,
+    method: options.method,
+    data: options.data,
+    header: { ...options.header, token: String(token) },
+    success: options.success as ((res: { statusCode: number; data: unknown }) => void) | undefined,
+    fail: options.fail,
+  });
+  return true;
+}
+
+/** Calls made before or outside a sign-in: straight to the server, no `token` header. */
+export function post<T = unknown>(path: string, data: Record<string, unknown>, success: (res: Answer<T>) => void): void {
+  usePlatform().request({
+    url: Interface + path,
+    method: 'POST',
+    data,
+    success: success as (res: { statusCode: number; data: unknown }) => void,
+  });
+}
+
+export interface UploadFileOptions {
+  /** The full upload address; the caller puts the base address in front. */
+  localUrl: string;
+  /** The local path of the file. */
+  url: string;
+}
+
+/** Uploads one file under the form field "file"; the answer is only logged. */
+export function uploadFile(options: UploadFileOptions): void {
+  const platform = usePlatform();
+  platform.uploadFile({
+    url: options.localUrl,
+    filePath: options.url,
+    name: 'file',
+    header: { token: String(getStored('userToken') ?? '') },
+    success: (res) => platform.log('uploadFile', res.statusCode, res.data),
+    fail: (err) => platform.log('uploadFile', err.errMsg),
+  });
+}
+
+/** The paging state of one list, kept by the screen that shows it. */
+export interface PagingState {
+  page: number | string;
+  totalpage: number | string;
+  all: number | string;
+  /** The screen; its `loadingText` becomes the end-of-list line. */
+  self: { loadingText: string };
+}
+
+export const END_OF_LIST = '没有了';
+
+/**
+ * Loads the page after `state.page` by POSTing `params` (whose `page` is set
+ * to it) to `path`. Never settles when there is no next page, or when the
+ * call is dropped for want of a session token (the indicator is taken down
+ * again then). After the last page, the end-of-list line shows 2 s later.
+ */
+export function pageing<T = unknown>(
+  path: string,
+  params: Record<string, unknown>,
+  state: PagingState,
+): Promise<Answer<T>> {
+  return new Promise((resolve, reject) => {
+    if (Number(state.page) === Number(state.totalpage)) return;
+    const platform = usePlatform();
+    const nextPage = Number(state.page) + 1;
+    platform.showNavigationBarLoading();
+    params.page = nextPage;
+    const sent = request<T>({
+      url: path,
+      method: 'POST',
+      data: params,
+      success: (res) => {
+        resolve(res);
+        platform.hideNavigationBarLoading();
+        if (nextPage === Number(state.totalpage)) {
+          setTimeout(() => {
+            state.self.loadingText = END_OF_LIST;
+          }, 2000);
+        }
+      },
+      fail: (err) => {
+        platform.hideNavigationBarLoading();
+        reject(err);
+      },
+    });
+    if (!sent) platform.hideNavigationBarLoading();
+  });
+}

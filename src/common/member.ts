@@ -1,0 +1,76 @@
+import { inject, reactive, type App, type InjectionKey } from 'vue';
+import type { UserRecord } from './types';
+
+export const DEFAULT_PORTRAIT = '../../static/image/home/def-image.png';
+
+export interface MemberObj {
+  /** Portrait to show when the member has none of their own. */
+  image: string;
+  isLogin: boolean;
+  /** The user record with `head` made a full address; empty until sign-in. */
+  info: Partial<UserRecord>;
+  /** Unread messages, as the server last counted them. */
+  messageNum: number | string;
+}
+
+/** The booking criteria the search tab confirmed last. */
+export interface CreateOrder {
+  objectsOfcare: string;
+  dress: string;
+  hospital: string;
+  startDate: string;
+  endDate: string;
+  days: number | string;
+  typeName: string;
+  dayArray: string[];
+}
+
+export interface MemberCommon {
+  Endorsement: number;
+  spread: number;
+  /** The orders tab's count-down timers, at the position of their order. */
+  intervals: Array<ReturnType<typeof setInterval> | undefined>;
+}
+
+export interface Member {
+  memberObj: MemberObj;
+  createOrder: CreateOrder;
+  common: MemberCommon;
+}
+
+export function createMember(): Member {
+  return reactive({
+    memberObj: { image: DEFAULT_PORTRAIT, isLogin: false, info: {}, messageNum: '' },
+    createOrder: {
+      objectsOfcare: '',
+      dress: '',
+      hospital: '',
+      startDate: '',
+      endDate: '',
+      days: '',
+      typeName: '',
+      dayArray: [],
+    },
+    common: { Endorsement: 0, spread: 0, intervals: [] },
+  });
+}
+
+const MEMBER: InjectionKey<Member> = Symbol('member');
+
+/** Makes one shared state reachable from every screen, as `$member` in templates too. */
+export function installMember(app: App, member: Member): void {
+  app.provide(MEMBER, member);
+  app.config.globalProperties.$member = member;
+}
+
+export function useMember(): Member {
+  const member = inject(MEMBER);
+  if (!member) throw new Error('$member is not installed');
+  return member;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $member: Member;
+  }
+}

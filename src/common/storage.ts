@@ -1,0 +1,26 @@
+import { usePlatform, type GeoAddress } from '@/platform';
+import type { BookingDraft, UserRecord } from './types';
+
+/** What the app keeps on the phone across restarts, by key. */
+export interface StoredValues {
+  user: UserRecord;
+  userToken: string;
+  goorder: BookingDraft;
+  forgetTel: string;
+  address: GeoAddress;
+}
+
+export type StorageKey = keyof StoredValues;
+
+export function getStored<K extends StorageKey>(key: K): StoredValues[K] | undefined {
+  return usePlatform().storage.get<StoredValues[K]>(key);
+}
+
+export function setStored<K extends StorageKey>(key: K, value: StoredValues[K]): void {
+  usePlatform().storage.set(key, value);
+}
+
+/** Sign-out empties everything, the booking draft included. */
+export function clearStorage(): void {
+  usePlatform().storage.clear();
+}

@@ -1,0 +1,141 @@
+/**
+ * Every phone service the app uses. Screens reach these only through
+ * `usePlatform()`; the browser and the test fake each implement it.
+ */
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** Defaults to true: the usual confirm and cancel buttons. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown;
+}
+
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface HttpRequestOptions {
+  url: string;
+  method?: HttpMethod;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** Called for every HTTP answer, whatever its status code. */
+  success?: (res: HttpResponse) => void;
+  /** Called only when no answer came (no network, time-out). */
+  fail?: (err: HttpFailure) => void;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  name: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  success?: (res: HttpResponse) => void;
+  fail?: (err: HttpFailure) => void;
+}
+
+export type ProviderService = 'payment' | 'share';
+
+export interface PaymentRequest {
+  provider: string;
+  /** The provider's order info as the server gave it. */
+  orderInfo: unknown;
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+export interface ShareRequest {
+  provider: string;
+  scene?: ShareScene;
+  href: string;
+  title: string;
+  summary?: string;
+  imageUrl?: string;
+}
+
+export type ShareOutcome = 'shared' | 'copied';
+
+/** A reverse-geocoded address; fields the geocoder does not know are absent. */
+export interface GeoAddress {
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+  streetNum?: string;
+  poiName?: string;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  address?: GeoAddress;
+}
+
+export interface SystemInfo {
+  /** The operating system's platform name, e.g. "android", "ios". */
+  platform: string;
+  appId: string;
+  appVersion: string;
+}
+
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface Platform {
+  storage: Storage;
+
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showToast(options: ToastOptions): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+
+  request(options: HttpRequestOptions): void;
+  uploadFile(options: UploadOptions): void;
+
+  getProvider(service: ProviderService): Promise<string[]>;
+  /** Resolves when paid; rejects when refused, cancelled or failed. */
+  requestPayment(request: PaymentRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
+
+  /** Rejects when the position or its address cannot be had. */
+  getLocation(options: { type: 'wgs84'; geocode: boolean }): Promise<GeoPosition>;
+  chooseImage(options: { count: number }): Promise<string[]>;
+  previewImage(options: { urls: string[]; current?: string }): void;
+  makePhoneCall(phoneNumber: string): void;
+
+  getSystemInfo(): SystemInfo;
+  openURL(url: string): void;
+  log(...args: unknown[]): void;
+}

@@ -1,0 +1,116 @@
+import { showConfirmDialog, showImagePreview } from 'vant';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import { getConfig } from '@/common/config';
+import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest, SystemInfo } from '../types';
+import { APP_VERSION } from '@/app/version';
+import { webRequest } from './http';
+
+/** What the sandbox payment provider of our server puts into its order info. */
+interface SandboxOrderInfo {
+  sandbox_id: string;
+  amount: number | string;
+  subject?: string;
+}
+
+function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
+  return !!info && typeof info === 'object' && typeof (info as SandboxOrderInfo).sandbox_id === 'string';
+}
+
+function postJson(url: string, data: Record<string, unknown>): Promise<unknown> {
+  return new Promise((resolve, reject) =>
+    webRequest({ url, method: 'POST', data, success: (res) => resolve(res.data), fail: reject }),
+  );
+}
+
+/**
+ * A browser has no payment app: the server's sandbox provider stands in.
+ * The member confirms or refuses the simulated payment on a sheet, and the
+ * server is told which, so the order it holds moves on as after a real payment.
+ */
+export async function webRequestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
+  if (!isSandboxOrder(orderInfo)) throw new Error('payment:fail unsupported order info');
+  const name = provider === 'alipay' ? '支付宝' : '微信支付';
+  const confirmed = await showConfirmDialog({
+    title: `${name}（沙箱）`,
+    message: `${orderInfo.subject ?? '订单支付'}\n¥${orderInfo.amount}`,
+    confirmButtonText: '确认支付',
+    cancelButtonText: '取消',
+    confirmButtonColor: '#fb3d6a',
+  }).then(
+    () => true,
+    () => false,
+  );
+  const answer = (await postJson(`${getConfig().apiBase}/sandbox/pay`, {
+    sandbox_id: orderInfo.sandbox_id,
+    confirm: confirmed,
+  })) as { status?: unknown };
+  if (!confirmed || Number(answer?.status) !== 1) throw new Error('payment:fail');
+}
+
+export async function webShare(request: ShareRequest): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    await navigator.share({ title: request.title, text: request.summary, url: request.href });
+    return 'shared';
+  }
+  await navigator.clipboard.writeText(request.href);
+  return 'copied';
+}
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) reject(new Error('location:fail unavailable'));
+    else navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 60_000 });
+  });
+}
+
+/**
+ * The browser knows coordinates only; a place name needs the reverse
+ * geocoder named in the settings (GET ?lat=&lng= answering an address
+ * record). Without one the request fails, as on a phone that refuses it.
+ */
+export async function webGetLocation(options: { geocode: boolean }): Promise<GeoPosition> {
+  const { geocoderUrl } = getConfig();
+  if (options.geocode && !geocoderUrl) throw new Error('location:fail no geocoder');
+  const { coords } = await currentPosition();
+  const position: GeoPosition = { latitude: coords.latitude, longitude: coords.longitude };
+  if (!options.geocode) return position;
+  const url = `${geocoderUrl}?lat=${coords.latitude}&lng=${coords.longitude}`;
+  const address = await new Promise<GeoAddress>((resolve, reject) =>
+    webRequest({
+      url,
+      success: (res) => (res.statusCode === 200 && res.data && typeof res.data === 'object'
+        ? resolve(res.data as GeoAddress)
+        : reject(new Error('location:fail geocoder'))),
+      fail: reject,
+    }),
+  );
+  return { ...position, address };
+}
+
+export function webChooseImage({ count }: { count: number }): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      if (files.length === 0) reject(new Error('chooseImage:fail cancel'));
+      else resolve(files.map((f) => URL.createObjectURL(f)));
+    });
+    input.addEventListener('cancel', () => reject(new Error('chooseImage:fail cancel')));
+    input.click();
+  });
+}
+
+export function webPreviewImage({ urls, current }: { urls: string[]; current?: string }): void {
+  const start = current ? Math.max(0, urls.indexOf(current)) : 0;
+  showImagePreview({ images: urls, startPosition: start });
+}
+
+export function webSystemInfo(): SystemInfo {
+  const ua = navigator.userAgent;
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+  return { platform, appId: getConfig().appId, appVersion: APP_VERSION };
+}

@@ -1,0 +1,145 @@
+import type {
+  GeoPosition,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  ShareOutcome,
+  ShareRequest,
+  Storage,
+  ToastOptions,
+  UploadOptions,
+  PaymentRequest,
+} from '@/platform';
+import { ScriptedApi } from './scriptedApi';
+
+export interface OpenModal {
+  options: ModalOptions;
+  closed: boolean;
+  confirm(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+function memoryStorage(data: Map<string, string>): Storage {
+  return {
+    get<T>(key: string) {
+      const raw = data.get(key);
+      return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    },
+    set: (key, value) => void data.set(key, JSON.stringify(value ?? null)),
+    remove: (key) => void data.delete(key),
+    clear: () => data.clear(),
+  };
+}
+
+/** The phone as a test sees it: records what the app asked and lets the test answer. */
+export class FakePlatform implements Platform {
+  readonly api = new ScriptedApi();
+  readonly storageData = new Map<string, string>();
+  readonly storage = memoryStorage(this.storageData);
+  readonly modals: OpenModal[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly logs: unknown[][] = [];
+  readonly opened: string[] = [];
+  readonly uploads: UploadOptions[] = [];
+  readonly payments: PaymentRequest[] = [];
+  readonly shares: ShareRequest[] = [];
+  readonly calls: string[] = [];
+  loading: string | null = null;
+  navigationBarLoading = false;
+  /** The position the location service reports; undefined: it refuses. */
+  position: GeoPosition | undefined;
+  providers: Record<'payment' | 'share', string[]> = { payment: ['alipay', 'wxpay'], share: ['weixin'] };
+  payment: 'succeed' | 'fail' = 'succeed';
+  chosenImages: string[] = [];
+  system = { platform: 'android', appId: '__TEST__', appVersion: '1.0.0' };
+
+  /** Dialogs still open, oldest first. */
+  get openModals(): OpenModal[] {
+    return this.modals.filter((m) => !m.closed);
+  }
+
+  lastModal(): OpenModal | undefined {
+    return this.modals.at(-1);
+  }
+
+  lastToast(): ToastOptions | undefined {
+    return this.toasts.at(-1);
+  }
+
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const modal: OpenModal = {
+        options,
+        closed: false,
+        confirm: async () => {
+          modal.closed = true;
+          resolve({ confirm: true, cancel: false });
+          await Promise.resolve();
+        },
+        cancel: async () => {
+          modal.closed = true;
+          resolve({ confirm: false, cancel: true });
+          await Promise.resolve();
+        },
+      };
+      this.modals.push(modal);
+    });
+  }
+
+  showToast(options: ToastOptions): void {
+    this.toasts.push(options);
+  }
+  showLoading(title: string): void {
+    this.loading = title;
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  showNavigationBarLoading(): void {
+    this.navigationBarLoading = true;
+  }
+  hideNavigationBarLoading(): void {
+    this.navigationBarLoading = false;
+  }
+
+  request = (options: Parameters<Platform['request']>[0]) => this.api.handle(options);
+
+  uploadFile(options: UploadOptions): void {
+    this.uploads.push(options);
+  }
+
+  async getProvider(service: 'payment' | 'share'): Promise<string[]> {
+    return this.providers[service];
+  }
+  async requestPayment(request: PaymentRequest): Promise<void> {
+    this.payments.push(request);
+    if (this.payment === 'fail') throw new Error('payment:fail');
+  }
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    this.shares.push(request);
+    return 'shared';
+  }
+  async getLocation(): Promise<GeoPosition> {
+    if (!this.position) throw new Error('location:fail');
+    return this.position;
+  }
+  async chooseImage({ count }: { count: number }): Promise<string[]> {
+    if (this.chosenImages.length === 0) throw new Error('chooseImage:fail cancel');
+    return this.chosenImages.slice(0, count);
+  }
+  previewImage({ urls }: { urls: string[] }): void {
+    this.calls.push(`previewImage ${urls.join(',')}`);
+  }
+  makePhoneCall(phoneNumber: string): void {
+    this.calls.push(`makePhoneCall ${phoneNumber}`);
+  }
+  getSystemInfo() {
+    return this.system;
+  }
+  openURL(url: string): void {
+    this.opened.push(url);
+  }
+  log(...args: unknown[]): void {
+    this.logs.push(args);
+  }
+}

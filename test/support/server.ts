@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { openDatabase, type Db } from '../../server/db';
+import { newReferralCode } from '../../server/db/seed';
+import { testSettings, type Settings } from '../../server/settings';
+import { fakeClock } from '../../server/services/clock';
+import { hashPassword } from '../../server/services/passwords';
+import { ConsoleSmsSender } from '../../server/services/sms';
+import { hashToken, newToken } from '../../server/services/tokens';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  clock: ReturnType<typeof fakeClock>;
+  sms: ConsoleSmsSender;
+  /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer. */
+  call(path: string, body?: unknown, token?: string): Promise<Record<string, unknown> & { status: number }>;
+  /** Creates a member with a live session; returns its id and token. */
+  member(phone?: string, password?: string): Promise<{ id: number; token: string; phone: string }>;
+  close(): Promise<void>;
+}
+
+let phones = 0;
+
+/** A server on a fresh in-memory database with a fake clock and the console SMS sender. */
+export async function makeServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+  const db = openDatabase(':memory:');
+  const clock = fakeClock();
+  const sms = new ConsoleSmsSender(() => {});
+  const app = await buildServer({ db, clock, sms, settings: testSettings(settings) });
+  return {
+    app,
+    db,
+    clock,
+    sms,
+    async call(path, body, token) {
+      const headers: Record<string, string> = token === undefined ? {} : { token };
+      const res = await app.inject(
+        body === undefined ? { method: 'GET', url: path, headers } : { method: 'POST', url: path, headers, payload: body as object },
+      );
+      return res.json();
+    },
+    async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {
+      const hash = await hashPassword(password);
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO members (username, password_hash, nickname, referral_code, created_at) VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(phone, hash, `会员${phone.slice(-4)}`, newReferralCode(), clock.now());
+      const token = newToken();
+      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        hashToken(token),
+        lastInsertRowid,
+        clock.now(),
+        clock.now() + 86_400_000,
+      );
+      return { id: Number(lastInsertRowid), token, phone };
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// The app is served from any folder (relative asset paths), and the
+// server's settings reach it through /config.js, which is not bundled.
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 700,
+  },
+  server: {
+    proxy: {
+      '^/(Login|login|Verification|Supportworker|Order|order|Index|Payment|Member|uploads|sandbox|dev|config\\.js)': {
+        target: `http://localhost:${process.env.API_PORT ?? 8080}`,
+      },
+    },
+  },
+});
