@@ -41,9 +41,8 @@ function transportInfo(code: string | undefined): string {
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
+    // The default request log holds method and address only: no headers, so no tokens.
     bodyLimit: BODY_LIMIT,
-    // Keep the default request log to method and address: no headers, so no tokens.
-    disableRequestLogging: false,
   });
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {

@@ -51,7 +51,8 @@ export function attachBrowserHistory(navigator: Navigator): void {
 
   // The stack as it stands when attached: the base screen, then one entry per pushed screen.
   const base = state.stack.length - depth();
-  window.history.replaceState({ depth: 0 } satisfies Entry, '', hashOf((state.stack[base - 1] ?? navigator.top.value!).location));
+  const baseEntry = base > 0 ? state.stack[base - 1] : state.tabs.find((t) => t.location.path === state.activeTab);
+  window.history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(baseEntry!.location));
   state.stack.slice(base).forEach((entry, i) => {
     window.history.pushState({ depth: i + 1 } satisfies Entry, '', hashOf(entry.location));
   });

@@ -5,7 +5,8 @@ import App from './App.vue';
 import { installNavigator } from './navigation';
 import { createNavigator, type Navigator } from './navigator';
 import type { Location } from './route';
-import { findScreen, START_SCREEN, type ScreenLoader } from './screens';
+import { findScreen, START_SCREEN } from './screens';
+import type { ScreenLoader } from './screenFiles';
 
 export interface Frame {
   app: VueApp;

@@ -1,7 +1,8 @@
 import { computed, markRaw, shallowReactive, type Component } from 'vue';
 import { createPageContext, firePage, type PageContext } from './lifecycle';
 import { formatLocation, resolveRoute, type Location } from './route';
-import { findScreen, loadScreen, START_SCREEN, type ScreenLoader } from './screens';
+import { findScreen, START_SCREEN } from './screens';
+import { loadScreen, type ScreenLoader } from './screenFiles';
 
 export interface PageEntry {
   readonly ctx: PageContext;

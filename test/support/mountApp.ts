@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
 import { createFrame, openStart, type Frame } from '@/app/frame';
 import { parseQuery } from '@/app/route';
-import type { ScreenLoader } from '@/app/screens';
+import type { ScreenLoader } from '@/app/screenFiles';
 import { setInterface } from '@/common/constant';
 import type { StoredValues } from '@/common/storage';
 import { FakePlatform } from './fakePlatform';

@@ -1,0 +1,32 @@
+import { expect, open, screen, shot, test } from './support';
+
+test('the app starts on the home tab with the four tabs, and the version check is answered', async ({ page, server }) => {
+  const edition = page.waitForResponse((res) => res.url().endsWith('/Login/edition'));
+  await open(page, server);
+  const answer = await (await edition).json();
+  expect(answer.status).toBe(0);
+  await expect(page.locator('.tab-item')).toHaveText(['首页', '找护工', '订单', '我的']);
+  await expect(page.locator('.tab-item.selected')).toHaveText('首页');
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await shot(page, 'start');
+});
+
+test('every screen of the map opens at its address with its title', async ({ page, server }) => {
+  const { screens } = await import('../src/app/screens');
+  await open(page, server);
+  for (const s of screens.filter((x) => x.navigationBar === 'system' && x.tab === undefined)) {
+    await page.goto(`${server.url}/#${s.path}`);
+    await page.reload();
+    await expect(screen(page).locator('.nav-title')).toHaveText(s.title);
+  }
+});
+
+test('the back button closes the top screen and the address follows the stack', async ({ page, server }) => {
+  await open(page, server, '/pages/index/serviceDetail?id=1');
+  await expect(screen(page).locator('.nav-title')).toHaveText('服务详情');
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page.locator('.tab-item.selected')).toHaveText('首页');
+  await page.locator('.tab-item', { hasText: '订单' }).click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+});

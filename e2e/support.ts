@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+import { DEMO_PHONE, seed } from '../server/db/seed';
+import { readSettings } from '../server/settings';
+import { systemClock } from '../server/services/clock';
+import { ConsoleSmsSender } from '../server/services/sms';
+
+const root = path.resolve(import.meta.dirname, '..');
+export const DEMO_PASSWORD = 'tovela123';
+
+export interface RunningServer {
+  url: string;
+  /** The code the development SMS sender last sent to `phone`, read through its route. */
+  smsCode(phone: string): Promise<string>;
+}
+
+/** Every test gets the whole system: a server on a free port with a fresh, seeded database. */
+export const test = base.extend<{ server: RunningServer }>({
+  server: async ({}, use) => {
+    if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('Build the app first: npm run build');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-e2e-'));
+    const settings = {
+      ...readSettings({}),
+      dbFile: path.join(dir, 'db.sqlite'),
+      uploadDir: path.join(dir, 'uploads'),
+      appDir: path.join(root, 'dist'),
+      demoPassword: DEMO_PASSWORD,
+      development: true,
+    };
+    const db = openDatabase(settings.dbFile);
+    await seed(db, systemClock, settings.demoPassword);
+    const app = await buildServer({ db, clock: systemClock, sms: new ConsoleSmsSender(() => {}), settings });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    await use({
+      url,
+      async smsCode(phone) {
+        const res = await fetch(`${url}/dev/sms/${phone}`);
+        const body = (await res.json()) as { code?: string };
+        if (!body.code) throw new Error(`no SMS code was sent to ${phone}`);
+        return body.code;
+      },
+    });
+    await app.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+
+/** Opens the app at a screen's address ("/pages/home/home"), or at its start. */
+export async function open(page: Page, server: RunningServer, route = ''): Promise<void> {
+  await page.goto(`${server.url}/${route ? `#${route}` : ''}`);
+  await expect(page.locator('#launch')).toHaveCount(0);
+}
+
+/** The screen on top. */
+export function screen(page: Page) {
+  return page.locator('section.page:visible').last();
+}
+
+/** Signs the demo member in as the sign-in screen would, by storing what the server answered. */
+export async function signInThroughStorage(page: Page, server: RunningServer, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+  const res = await fetch(`${server.url}/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: phone, password }),
+  });
+  const body = (await res.json()) as { status: number; user: unknown; userToken: string };
+  if (body.status !== 1) throw new Error(`sign-in refused: ${JSON.stringify(body)}`);
+  await page.addInitScript(
+    ([user, token]) => {
+      localStorage.setItem('tovela:user', JSON.stringify(user));
+      localStorage.setItem('tovela:userToken', JSON.stringify(token));
+    },
+    [body.user, body.userToken] as const,
+  );
+}
+
+/** Saves a picture of the page under test-results/screens/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(root, 'test-results', 'screens', `${name}.png`) });
+}

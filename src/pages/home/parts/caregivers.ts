@@ -1,0 +1,188 @@
+import type { Envelope, Num } from '@/common/types';
+import { isPhone } from '@/common/phone';
+
+/** One care recipient of "/Supportworker/caregivers". */
+export interface CaregiverEntry {
+  id: Num;
+  nickname: string;
+  tel: string;
+  dress: string;
+}
+
+/** A care item a booking can be made for; read by the search tab only. */
+export interface CareItem {
+  id: Num;
+  title: string;
+}
+
+export interface CaregiversAnswer extends Envelope {
+  caregivers?: CaregiverEntry[];
+  caregiverslist?: CareItem[];
+}
+
+/** One row of the list screen (`objectsCare`). */
+export type CaregiverRow = Pick<CaregiverEntry, 'id' | 'nickname' | 'tel' | 'dress'>;
+
+/** A medical history or catheter option; `checked` when the recipient has it. */
+export interface CaregiverOption {
+  id: Num;
+  title: string;
+  checked: boolean;
+}
+
+/** The stored recipient as "/Supportworker/show_caregivers" returns it. */
+export interface CaregiverRecord {
+  nickname: string;
+  tel: string;
+  dress: string;
+  address: string;
+  /** 1 = 男, 2 = 女. */
+  sex: Num;
+  relationship: string;
+  age: Num;
+  weight: Num;
+  height: Num;
+  /** 0 = 能自理, 1 = 不能自理. */
+  self_help: Num;
+  /** 0 = 正常, 1 = 失智. */
+  intelligence: Num;
+  remark: string;
+}
+
+export interface ShowCaregiverAnswer extends Envelope {
+  /** Absent (or empty) for a new recipient. */
+  caregivers?: Partial<Nullable<CaregiverRecord>> | null;
+  /** The medical history options. */
+  caregiverslist?: CaregiverOption[];
+  catheter_state?: CaregiverOption[];
+}
+
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
+/** The body of "/Supportworker/add_caregivers". */
+export interface SaveCaregiverBody {
+  /** Only when an existing recipient is saved. */
+  id?: Num;
+  name: string;
+  telephone: string;
+  dress: string;
+  dresss: string;
+  sex: number;
+  relation: string;
+  age: string;
+  height: string;
+  weight: string;
+  selfCare: number;
+  iq: number;
+  ill: Num[];
+  daoguan: Num[];
+  remarks: string;
+}
+
+export const SEX_OPTIONS = ['男', '女'] as const;
+export const SELF_CARE_OPTIONS = ['能自理', '不能自理'] as const;
+export const IQ_OPTIONS = ['正常', '失智'] as const;
+
+/** What the details form holds; the pickers keep their positions. */
+export interface CaregiverForm {
+  name: string;
+  telephone: string;
+  dress: string;
+  dresss: string;
+  sex: number;
+  relation: string;
+  age: string;
+  height: string;
+  weight: string;
+  selfCare: number;
+  iq: number;
+  remarks: string;
+  ill: CaregiverOption[];
+  daoguan: CaregiverOption[];
+}
+
+export function emptyForm(): CaregiverForm {
+  return {
+    name: '',
+    telephone: '',
+    dress: '',
+    dresss: '',
+    sex: 0,
+    relation: '',
+    age: '',
+    height: '',
+    weight: '',
+    selfCare: 0,
+    iq: 0,
+    remarks: '',
+    ill: [],
+    daoguan: [],
+  };
+}
+
+function text(value: Num | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A picker position from a stored code; anything unknown falls back to the first entry. */
+function position(value: Num | null | undefined, codes: readonly number[]): number {
+  const at = codes.indexOf(Number(value));
+  return at < 0 ? 0 : at;
+}
+
+function options(list: CaregiverOption[] | undefined): CaregiverOption[] {
+  return Array.isArray(list) ? list.map((o) => ({ id: o.id, title: o.title, checked: o.checked === true })) : [];
+}
+
+/** The form as the show answer fills it; a new recipient gets the option lists only. */
+export function formFromShow(answer: ShowCaregiverAnswer): CaregiverForm {
+  const r = answer.caregivers ?? {};
+  return {
+    name: text(r.nickname),
+    telephone: text(r.tel),
+    dress: text(r.dress),
+    dresss: text(r.address),
+    sex: position(r.sex, [1, 2]),
+    relation: text(r.relationship),
+    age: text(r.age),
+    height: text(r.height),
+    weight: text(r.weight),
+    selfCare: position(r.self_help, [0, 1]),
+    iq: position(r.intelligence, [0, 1]),
+    remarks: text(r.remark),
+    ill: options(answer.caregiverslist),
+    daoguan: options(answer.catheter_state),
+  };
+}
+
+/** The first failing check's message, in the order the member fixes them; undefined when the form may be saved. */
+export function checkForm(form: CaregiverForm): string | undefined {
+  if (!form.name) return '姓名不能为空';
+  if (!form.telephone) return '电话号码不能为空';
+  if (!isPhone(form.telephone)) return '电话号码格式不正确';
+  if (!form.dress || !form.dresss) return '地址不能为空';
+  return undefined;
+}
+
+const ticked = (list: CaregiverOption[]): Num[] => list.filter((o) => o.checked).map((o) => o.id);
+
+/** The save body; `id` only for an existing recipient (0 stands for a new one). */
+export function saveBody(form: CaregiverForm, id: Num): SaveCaregiverBody {
+  const body: SaveCaregiverBody = {
+    name: form.name,
+    telephone: form.telephone,
+    dress: form.dress,
+    dresss: form.dresss,
+    sex: form.sex + 1,
+    relation: form.relation,
+    age: form.age,
+    height: form.height,
+    weight: form.weight,
+    selfCare: form.selfCare,
+    iq: form.iq,
+    ill: ticked(form.ill),
+    daoguan: ticked(form.daoguan),
+    remarks: form.remarks,
+  };
+  return Number(id) === 0 ? body : { id, ...body };
+}
