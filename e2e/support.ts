@@ -20,6 +20,8 @@ export interface RunningServer {
 
 /** Every test gets the whole system: a server on a free port with a fresh, seeded database. */
 export const test = base.extend<{ server: RunningServer }>({
+  // Playwright reads a fixture's dependencies from its first parameter; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('Build the app first: npm run build');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-e2e-'));
