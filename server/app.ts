@@ -7,6 +7,8 @@ import type { Clock } from './services/clock';
 import type { SmsSender } from './services/sms';
 import { loginRoutes } from './routes/login';
 import { staticRoutes } from './routes/static';
+import { supportworkerRoutes } from './routes/supportworker';
+import { verificationRoutes } from './routes/verification';
 
 export interface ServerDeps {
   db: Db;
@@ -55,6 +57,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const ctx: RouteContext = { ...deps, memberOf: createAuth(deps.db, deps.clock) };
   await app.register(loginRoutes(ctx));
+  await app.register(verificationRoutes(ctx));
+  await app.register(supportworkerRoutes(ctx));
   await app.register(staticRoutes(ctx));
   return app;
 }

@@ -12,7 +12,18 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     RegionPicker: typeof import('./components/RegionPicker.vue')['default']
+    StarRating: typeof import('./components/StarRating.vue')['default']
+    VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanArea: typeof import('vant/es')['Area']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanField: typeof import('vant/es')['Field']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanRate: typeof import('vant/es')['Rate']
+    VanSkeleton: typeof import('vant/es')['Skeleton']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VerificationCode: typeof import('./components/verificationCode.vue')['default']
   }
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './index';
 import { hashPassword } from '../services/passwords';
 import type { Clock } from '../services/clock';
+import { seedCare } from './seed/care';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -19,6 +20,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
       `INSERT INTO members (username, password_hash, nickname, head, money_cents, referral_code, created_at)
        VALUES (?, ?, ?, '', ?, ?, ?)`,
     ).run(DEMO_PHONE, hash, '演示用户', 50000, newReferralCode(), clock.now());
+    seedCare(db, clock, DEMO_PHONE);
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('android');
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('ios');
   })();

@@ -7,7 +7,7 @@ import { PHONE, read, text } from '../http/validate';
 import { yuan } from '../services/money';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { createSignInThrottle } from '../services/signInThrottle';
-import { createSmsCodes, PROOF_REQUIRED } from '../services/smsCodes';
+import { createPhoneProofs, PROOF_REQUIRED } from '../services/phoneProofs';
 import { hashToken, newToken } from '../services/tokens';
 
 const VERSION = /^\d+(\.\d+){0,3}$/;
@@ -20,8 +20,8 @@ const editionBody = z.object({
 });
 
 const BAD_PHONE = '请输入正确的电话号码';
-export const WRONG_CREDENTIALS = '手机号或密码错误';
-export const LOCKED = '密码错误次数过多，请15分钟后再试';
+const WRONG_CREDENTIALS = '手机号或密码错误';
+const LOCKED = '密码错误次数过多，请15分钟后再试';
 const DAY_MS = 86_400_000;
 
 const password = z.string({ error: '密码不能为空' }).min(1, '密码不能为空').max(64, '密码不能超过64位');
@@ -48,7 +48,7 @@ interface MemberRow {
 }
 
 /** The user record the app stores at sign-in. */
-export interface SignedInUser {
+interface SignedInUser {
   id: number;
   username: string;
   head: string;
@@ -81,8 +81,11 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function loginRoutes({ db, clock, sms, settings }: RouteContext): FastifyPluginAsync {
-  const codes = createSmsCodes(db, clock, sms);
+export function loginRoutes({ db, clock, settings }: RouteContext): FastifyPluginAsync {
+  const latest = db.prepare<[string, string], { version: string; note: string; url: string }>(
+    'SELECT version, note, url FROM app_versions WHERE platform = ? AND type = ?',
+  );
+  const proofs = createPhoneProofs(db, clock);
   const throttle = createSignInThrottle(db, clock);
   const memberByPhone = db.prepare<[string], MemberRow>(
     `SELECT id, username, password_hash, head, nickname, money_cents, spread, referral_code
@@ -108,28 +111,24 @@ export function loginRoutes({ db, clock, sms, settings }: RouteContext): Fastify
   // The checks before the password is hashed run again here, in one step with
   // the change, so that two requests for one number cannot both pass them.
   const register = db.transaction((phone: string, hash: string) => {
+    if (!proofs.use(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
     if (memberByPhone.get(phone)) throw new Refusal('该手机号已注册', 'message');
-    if (!codes.useProof(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
     insertMember.run(phone, hash, `用户${phone.slice(-4)}`, freeReferralCode(), clock.now());
   });
 
   // A reset is often done because the account is at risk: it ends every session.
   const resetPassword = db.transaction((phone: string, hash: string) => {
+    if (!proofs.use(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
     const member = memberByPhone.get(phone);
     if (!member) throw new Refusal('该手机号未注册', 'message');
-    if (!codes.useProof(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
     setPassword.run(hash, member.id);
     endSessions.run(member.id);
     throttle.succeeded(phone);
   });
 
   const requireProof = (phone: string) => {
-    if (!codes.isProven(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
+    if (!proofs.isProven(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
   };
-
-  const latest = db.prepare<[string, string], { version: string; note: string; url: string }>(
-    'SELECT version, note, url FROM app_versions WHERE platform = ? AND type = ?',
-  );
 
   return async (app) => {
     app.post('/Login/edition', async (req) => {

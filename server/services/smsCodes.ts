@@ -6,11 +6,6 @@ import type { SmsSender } from './sms';
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_AFTER_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
-/** How long an accepted code lets its number register, reset its password, etc. */
-export const PROOF_TTL_MS = 10 * 60_000;
-
-/** The refusal of an action that needs a freshly proven number. */
-export const PROOF_REQUIRED = '请先完成短信验证';
 
 export type SendOutcome = 'sent' | 'too_soon';
 export type CheckOutcome = 'accepted' | 'none' | 'exhausted' | 'expired' | 'wrong';
@@ -24,12 +19,8 @@ interface CodeRow {
 
 export interface SmsCodes {
   send(phone: string): SendOutcome;
-  /** Checks a code; an accepted one is used up and proves its number. */
+  /** Checks a code; an accepted one is used up. */
   check(phone: string, code: string): CheckOutcome;
-  /** True while the number has an unused, fresh proof. */
-  isProven(phone: string): boolean;
-  /** Uses up the number's fresh proof; false when there is none. Call inside the action's transaction. */
-  useProof(phone: string): boolean;
 }
 
 function hashCode(phone: string, code: string): string {
@@ -40,7 +31,7 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** The SMS codes and the proofs they leave, kept in the database. */
+/** One SMS code per number, kept in the database as a hash. */
 export function createSmsCodes(db: Db, clock: Clock, sms: SmsSender): SmsCodes {
   const getCode = db.prepare<[string], CodeRow>(
     'SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?',
@@ -52,15 +43,6 @@ export function createSmsCodes(db: Db, clock: Clock, sms: SmsSender): SmsCodes {
   );
   const countFailure = db.prepare<[string]>('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?');
   const useCode = db.prepare<[string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
-  const putProof = db.prepare<[string, number]>(
-    'INSERT INTO phone_proofs (phone, proven_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET proven_at = excluded.proven_at',
-  );
-  const getProof = db.prepare<[string, number], { phone: string }>(
-    'SELECT phone FROM phone_proofs WHERE phone = ? AND proven_at > ?',
-  );
-  const takeProof = db.prepare<[string, number], { phone: string }>(
-    'DELETE FROM phone_proofs WHERE phone = ? AND proven_at > ? RETURNING phone',
-  );
 
   // The code is stored before it goes out; a failed send rolls the store back.
   const send = db.transaction((phone: string): SendOutcome => {
@@ -84,14 +66,8 @@ export function createSmsCodes(db: Db, clock: Clock, sms: SmsSender): SmsCodes {
       return row.failures + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
     }
     useCode.run(phone);
-    putProof.run(phone, now);
     return 'accepted';
   });
 
-  return {
-    send,
-    check,
-    isProven: (phone) => getProof.get(phone, clock.now() - PROOF_TTL_MS) !== undefined,
-    useProof: (phone) => takeProof.get(phone, clock.now() - PROOF_TTL_MS) !== undefined,
-  };
+  return { send, check };
 }

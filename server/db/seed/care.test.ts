@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeServer, type TestServer } from '../../../test/support/server';
+import { hashToken, newToken } from '../../services/tokens';
+import { DEMO_PHONE, seed } from '../seed';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeServer();
+  await seed(s.db, s.clock, 'demo-pass');
+});
+afterEach(() => s.close());
+
+function demoToken(): string {
+  const token = newToken();
+  s.db
+    .prepare(
+      `INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
+       SELECT ?, id, ?, ? FROM members WHERE username = ?`,
+    )
+    .run(hashToken(token), s.clock.now(), s.clock.now() + 60_000, DEMO_PHONE);
+  return token;
+}
+
+describe('the seeded demo data', () => {
+  it('fills every list of the home screen, the ticker with times before now', async () => {
+    const body = await s.call('/Supportworker/index');
+    for (const list of ['banner', 'order', 'star_work', 'caregiverslist']) expect(body[list]).not.toHaveLength(0);
+    const times = (body.order as { time_str: string }[]).map((o) => o.time_str);
+    expect(times[0]).toMatch(/分钟前$/);
+    expect(times).toContainEqual(expect.stringMatching(/^\d{2}-\d{2}$/));
+  });
+
+  it('gives every care item standard and value-added services', async () => {
+    const items = (await s.call('/Supportworker/index')).caregiverslist as { id: number }[];
+    for (const { id } of items) {
+      const { lists } = (await s.call(`/Supportworker/cate_ability/id/${id}`)) as unknown as { lists: { sonlist: unknown[] }[] };
+      expect(lists.map((l) => l.sonlist.length > 0)).toEqual([true, true]);
+    }
+  });
+
+  it('gives the demo member two care recipients with ticked options', async () => {
+    const token = demoToken();
+    const { caregivers } = (await s.call('/Supportworker/caregivers', undefined, token)) as unknown as { caregivers: { id: number }[] };
+    expect(caregivers).toHaveLength(2);
+    const shown = await s.call('/Supportworker/show_caregivers', { id: caregivers[0].id }, token);
+    expect((shown.caregiverslist as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
+    expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
+  });
+
+  it('is not added a second time to a seeded database', async () => {
+    await seed(s.db, s.clock, 'demo-pass');
+    const count = (table: string) => s.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
+    expect([count('banners'), count('care_items'), count('care_recipients')]).toEqual([3, 4, 2]);
+  });
+});

@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../index';
+import type { Clock } from '../../services/clock';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const CHINA_OFFSET = 8 * 60 * MINUTE;
+const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
+
+/** A date text "YYYY-MM-DD" of the China day `at` falls on. */
+function chinaDate(at: number): string {
+  return new Date(at + CHINA_OFFSET).toISOString().slice(0, 10);
+}
+
+function zodiacOf(birthYear: number): string {
+  return ZODIAC[(((birthYear - 4) % 12) + 12) % 12];
+}
+
+const BANNERS = ['/uploads/banner/banner1.svg', '/uploads/banner/banner2.svg', '/uploads/banner/banner3.svg'];
+
+interface SeedWorker {
+  nickname: string;
+  sex: 1 | 2;
+  age: number;
+  dress: string;
+  region: string;
+  hospital: string;
+  language: string;
+  my_star: number;
+  order_num: number;
+  intro: string;
+  daily: number;
+}
+
+const WORKERS: SeedWorker[] = [
+  { nickname: '王秀英', sex: 2, age: 52, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵州省人民医院', language: '普通话、贵州话', my_star: 4.9, order_num: 326, intro: '擅长术后康复护理、老人陪护', daily: 220 },
+  { nickname: '张建国', sex: 1, age: 45, dress: '贵州 遵义', region: '贵州省 遵义市', hospital: '遵义医科大学附属医院', language: '普通话', my_star: 4.8, order_num: 195, intro: '擅长男性患者护理、术后翻身与康复训练', daily: 240 },
+  { nickname: '李桂兰', sex: 2, age: 48, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵州医科大学附属医院', language: '普通话、贵州话', my_star: 4.8, order_num: 278, intro: '重症陪护经验丰富，细心耐心，会吸痰护理', daily: 320 },
+  { nickname: '杨志强', sex: 1, age: 56, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵阳市第一人民医院', language: '普通话、贵州话', my_star: 4.9, order_num: 233, intro: '擅长脑卒中康复护理、鼻饲与导尿护理', daily: 260 },
+  { nickname: '陈美华', sex: 2, age: 41, dress: '贵州 安顺', region: '贵州省 安顺市', hospital: '安顺市人民医院', language: '普通话、布依语', my_star: 4.7, order_num: 156, intro: '擅长术后护理，会做营养餐', daily: 200 },
+  { nickname: '刘德明', sex: 1, age: 47, dress: '贵州 六盘水', region: '贵州省 六盘水市', hospital: '六盘水市人民医院', language: '普通话', my_star: 5.0, order_num: 412, intro: '从业十年，擅长失智老人照护、长期卧床护理', daily: 280 },
+];
+
+interface SeedItem {
+  title: string;
+  intro: string;
+  content: string;
+  value: number;
+  standard: string[];
+  increment: [string, number][];
+}
+
+const ITEMS: SeedItem[] = [
+  {
+    title: '普通护理',
+    intro: '生活照料、日常陪护，适合可部分自理的患者',
+    content: '为住院或居家的患者提供日常生活照料：协助进食、洗漱、如厕与床上活动，陪同检查并及时向家属反馈情况。护工均经实名认证与健康体检，持证上岗。',
+    value: 180,
+    standard: ['协助进食', '擦身洗漱', '协助如厕', '陪同检查', '整理床铺'],
+    increment: [['康复按摩', 50], ['夜间陪护', 80], ['代办住院手续', 30]],
+  },
+  {
+    title: '重症护理',
+    intro: '一对一看护，适合卧床、病情较重的患者',
+    content: '针对重症及长期卧床患者，一对一全天看护：定时翻身拍背、预防压疮、管路与体征观察，配合医护人员完成治疗，异常情况第一时间告知医护与家属。',
+    value: 320,
+    standard: ['翻身拍背', '压疮预防', '擦身洗漱', '鼻饲喂食', '大小便护理', '生命体征观察'],
+    increment: [['夜间陪护', 80], ['吸痰护理', 60], ['康复按摩', 50], ['营养餐制作', 40]],
+  },
+  {
+    title: '术后护理',
+    intro: '术后恢复期照护，协助早期康复',
+    content: '手术后恢复期的专业照护：伤口周围清洁、协助下床活动与康复训练、饮食起居照料，按医嘱提醒用药，帮助患者平稳度过术后恢复期。',
+    value: 260,
+    standard: ['协助下床活动', '翻身拍背', '擦身洗漱', '协助进食', '陪同复查'],
+    increment: [['康复训练指导', 60], ['夜间陪护', 80], ['营养餐制作', 40]],
+  },
+  {
+    title: '老人陪护',
+    intro: '居家或医院陪伴老人，照料起居',
+    content: '为高龄、失能或失智老人提供陪伴与照料：起居饮食、按时服药、散步活动与聊天陪伴，留意老人身体与情绪变化，让家人放心。',
+    value: 200,
+    standard: ['起居照料', '协助进食', '提醒服药', '陪同散步', '擦身洗漱'],
+    increment: [['康复按摩', 50], ['夜间陪护', 80], ['陪同就医', 60], ['认知训练', 40]],
+  },
+];
+
+const ILLS = ['高血压', '糖尿病', '心脏病', '脑卒中', '骨折', '阿尔茨海默病', '其他'];
+const CATHETERS = ['无', '胃管', '尿管', '气管插管', '引流管', '其他'];
+
+/** Other members, seen only as bookers in the ticker; they cannot sign in. */
+const BOOKERS = [
+  { phone: '13608510001', nickname: '张丽', head: '/uploads/member/m1.svg' },
+  { phone: '13608510002', nickname: '陈伟', head: '/uploads/member/m2.svg' },
+  { phone: '13608510003', nickname: '刘淑芬', head: '/uploads/member/m3.svg' },
+  { phone: '13608510004', nickname: '赵磊', head: '/uploads/member/m4.svg' },
+  { phone: '13608510005', nickname: '吴静', head: '/uploads/member/m5.svg' },
+  { phone: '13608510006', nickname: '周建华', head: '/uploads/member/m6.svg' },
+];
+
+/** Recent bookings; booker, worker and item are positions in the lists above. */
+const ORDERS = [
+  { minutesAgo: 3, booker: 0, worker: 0, item: 0, days: 5, state: 0 },
+  { minutesAgo: 18, booker: 1, worker: 2, item: 1, days: 7, state: 0 },
+  { minutesAgo: 46, booker: 2, worker: 5, item: 3, days: 10, state: 1 },
+  { minutesAgo: 95, booker: 3, worker: 3, item: 2, days: 6, state: 1 },
+  { minutesAgo: 230, booker: 4, worker: 1, item: 0, days: 3, state: 2 },
+  { minutesAgo: 520, booker: 5, worker: 4, item: 2, days: 8, state: 2 },
+  { minutesAgo: 1_580, booker: 0, worker: 5, item: 3, days: 15, state: 2 },
+  { minutesAgo: 3_100, booker: 2, worker: 0, item: 2, days: 5, state: 7 },
+  { minutesAgo: 5_900, booker: 3, worker: 2, item: 1, days: 4, state: 3 },
+];
+
+/** The demo member's recipients: fields, then medical history and catheters by title. */
+const RECIPIENTS = [
+  {
+    nickname: '张秀兰', tel: '13985012345', dress: '贵州省 贵阳市 云岩区', address: '中华北路128号3单元502', sex: 2,
+    relationship: '母亲', age: 78, height: 155, weight: 52.5, self_help: 1, intelligence: 0, remark: '行动不便，需协助翻身',
+    ill: ['高血压', '糖尿病'], catheters: ['无'],
+  },
+  {
+    nickname: '李国强', tel: '13765098765', dress: '贵州省 贵阳市 乌当区', address: '新添大道北段66号', sex: 1,
+    relationship: '父亲', age: 81, height: 168, weight: 63, self_help: 0, intelligence: 1, remark: '夜间需要有人陪护',
+    ill: ['心脏病', '阿尔茨海默病'], catheters: ['尿管'],
+  },
+];
+
+/** The catalogue, a few bookers with recent orders, and the demo member's care recipients. */
+export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
+  const now = clock.now();
+  const year = Number(chinaDate(now).slice(0, 4));
+  const insert = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
+
+  db.transaction(() => {
+    BANNERS.forEach((picture, i) => insert('INSERT INTO banners (category_picture, sort) VALUES (?, ?)', picture, i));
+
+    const workers = WORKERS.map((w, i) =>
+      insert(
+        `INSERT INTO care_workers (nickname, head, age, sex, zodiac, dress, region, hospital, language, my_star,
+                                   order_num, intro, daily_cents, is_star, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+        w.nickname, `/uploads/worker/w${i + 1}.svg`, w.age, w.sex, zodiacOf(year - w.age), w.dress, w.region,
+        w.hospital, w.language, w.my_star, w.order_num, w.intro, w.daily * 100, now,
+      ),
+    );
+
+    const items = ITEMS.map((item, i) => {
+      const itemId = insert(
+        `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents, sort)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        item.title, `/uploads/care/item${i + 1}.svg`, `/uploads/care/item${i + 1}-big.svg`, item.intro, item.content,
+        item.value * 100, i,
+      );
+      const service = `INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)`;
+      item.standard.forEach((title, sort) => insert(service, itemId, 'standard', title, 0, sort));
+      item.increment.forEach(([title, value], sort) => insert(service, itemId, 'increment', title, value * 100, sort));
+      return itemId;
+    });
+
+    const options = new Map<string, number>();
+    const addOptions = (kind: 'ill' | 'catheter', titles: string[]) =>
+      titles.forEach((title, sort) =>
+        options.set(`${kind}:${title}`, insert('INSERT INTO recipient_options (kind, title, sort) VALUES (?, ?, ?)', kind, title, sort)),
+      );
+    addOptions('ill', ILLS);
+    addOptions('catheter', CATHETERS);
+
+    const bookers = BOOKERS.map((b) =>
+      insert(
+        `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?)`,
+        b.phone, b.nickname, b.head, randomBytes(4).toString('hex').toUpperCase(), now - 30 * DAY,
+      ),
+    );
+
+    for (const { minutesAgo, booker, worker, item, days, state } of ORDERS) {
+      const at = now - minutesAgo * MINUTE;
+      const start = at + DAY;
+      insert(
+        `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, complete_status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        bookers[booker], workers[worker], items[item], chinaDate(start), chinaDate(start + (days - 1) * DAY), days,
+        ITEMS[item].value * 100 * days, state, at,
+      );
+    }
+
+    const demo = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(demoPhone);
+    if (!demo) throw new Error('the demo member is seeded before the care data');
+    for (const { ill, catheters, ...r } of RECIPIENTS) {
+      const recipient = insert(
+        `INSERT INTO care_recipients (member_id, nickname, tel, dress, address, sex, relationship, age, height, weight,
+                                      self_help, intelligence, remark, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        demo.id, r.nickname, r.tel, r.dress, r.address, r.sex, r.relationship, r.age, r.height, r.weight,
+        r.self_help, r.intelligence, r.remark, now, now,
+      );
+      const links = [...ill.map((t) => `ill:${t}`), ...catheters.map((t) => `catheter:${t}`)];
+      for (const key of links) {
+        insert('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)', recipient, options.get(key));
+      }
+    }
+  })();
+}

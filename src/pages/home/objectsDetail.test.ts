@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { tap, type } from '../../../test/support/dom';
+import type { UserRecord } from '@/common/types';
+import type { CaregiverRecord, ShowCaregiverAnswer } from './parts/caregivers';
+
+const user: UserRecord = { username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+
+const stored: CaregiverRecord = {
+  nickname: '张奶奶',
+  tel: '13900000001',
+  dress: '贵州省 贵阳市 乌当区',
+  address: '新添大道1号',
+  sex: 2,
+  relationship: '母女',
+  age: 78,
+  weight: '52.5',
+  height: 160,
+  self_help: 1,
+  intelligence: 0,
+  remark: '低盐饮食',
+};
+
+function showAnswer(record: Partial<CaregiverRecord> | undefined, ticked: number[] = []): ShowCaregiverAnswer {
+  const option = (id: number, title: string) => ({ id, title, checked: ticked.includes(id) });
+  return {
+    status: 1,
+    caregivers: record,
+    caregiverslist: [option(3, '高血压'), option(4, '糖尿病'), option(5, '冠心病')],
+    catheter_state: [option(21, '胃管'), option(22, '尿管')],
+  };
+}
+
+let app: Mounted;
+afterEach(() => app?.unmount());
+
+async function open(route: string, show: ShowCaregiverAnswer, save?: unknown) {
+  app = await mountApp({
+    route,
+    storage: { user, userToken: 't' },
+    script: (api) => {
+      api.on('/Supportworker/show_caregivers', show);
+      api.on('/Supportworker/caregivers', { caregivers: [] });
+      if (save !== undefined) api.on('/Supportworker/add_caregivers', save);
+    },
+  });
+}
+
+const value = (name: string) => app.screen().find<HTMLInputElement | HTMLTextAreaElement>(`[name=${name}]`).element.value;
+const tickedTitles = () =>
+  app
+    .screen()
+    .findAll('.van-checkbox')
+    .filter((box) => box.attributes('aria-checked') === 'true')
+    .map((box) => box.text());
+const saved = () => app.api.lastCall('/Supportworker/add_caregivers')?.data;
+
+async function save() {
+  await tap(app.screen(), '保存');
+}
+
+describe('care recipient details', () => {
+  it('fills the form of a stored recipient and saves it back with its id', async () => {
+    await open('/pages/home/objectsDetail?id=7&origin=', showAnswer(stored, [3, 5, 22]), { status: 1, info: '保存成功' });
+    expect(app.api.lastCall('/Supportworker/show_caregivers')).toMatchObject({ method: 'POST', data: { id: '7' } });
+    expect(
+      ['name', 'telephone', 'dress', 'dresss', 'sex', 'relation', 'age', 'height', 'weight', 'selfCare', 'iq', 'remarks'].map(value),
+    ).toEqual(['张奶奶', '13900000001', '贵州省 贵阳市 乌当区', '新添大道1号', '女', '母女', '78', '160', '52.5', '不能自理', '正常', '低盐饮食']);
+    expect(tickedTitles()).toEqual(['高血压', '冠心病', '尿管']);
+
+    await save();
+    expect(saved()).toEqual({
+      id: '7',
+      name: '张奶奶',
+      telephone: '13900000001',
+      dress: '贵州省 贵阳市 乌当区',
+      dresss: '新添大道1号',
+      sex: 2,
+      relation: '母女',
+      age: '78',
+      height: '160',
+      weight: '52.5',
+      selfCare: 1,
+      iq: 0,
+      ill: [3, 5],
+      daoguan: [22],
+      remarks: '低盐饮食',
+    });
+  });
+
+  it('starts a new recipient empty, picks the region from 贵阳 and sends no id', async () => {
+    await open('/pages/home/objectsDetail?origin=', showAnswer(undefined), { status: 1, info: '添加成功' });
+    expect(app.api.lastCall('/Supportworker/show_caregivers')?.data).toEqual({});
+    expect(['name', 'dress', 'sex', 'selfCare', 'iq'].map(value)).toEqual(['', '', '男', '能自理', '正常']);
+    expect(tickedTitles()).toEqual([]);
+
+    await type(app.screen(), 'input[name=name]', '李爷爷');
+    await type(app.screen(), 'input[name=telephone]', '13700000009');
+    await app.screen().find('input[name=dress]').trigger('click');
+    await settle();
+    expect(app.screen().findAll('.van-picker-column__item--selected').map((li) => li.text())).toEqual(['贵州省', '贵阳市', '乌当区']);
+    await tap(app.screen().find('.van-picker'), '确认');
+    await type(app.screen(), 'input[name=dresss]', '3栋2单元');
+    await app.screen().find('input[name=sex]').trigger('click');
+    await tap(app.screen().find('.van-action-sheet'), '女');
+    await tap(app.screen(), '糖尿病');
+    await save();
+
+    expect(saved()).toEqual({
+      name: '李爷爷',
+      telephone: '13700000009',
+      dress: '贵州省 贵阳市 乌当区',
+      dresss: '3栋2单元',
+      sex: 2,
+      relation: '',
+      age: '',
+      height: '',
+      weight: '',
+      selfCare: 0,
+      iq: 0,
+      ill: [4],
+      daoguan: [],
+      remarks: '',
+    });
+  });
+
+  it.each([
+    [{ nickname: '', tel: '' }, '姓名不能为空'],
+    [{ tel: '', dress: '' }, '电话号码不能为空'],
+    [{ tel: '12900000001', dress: '' }, '电话号码格式不正确'],
+    [{ tel: '1390000000' }, '电话号码格式不正确'],
+    [{ dress: '' }, '地址不能为空'],
+    [{ address: '' }, '地址不能为空'],
+  ])('refuses %j with "%s" and sends nothing', async (change, message) => {
+    await open('/pages/home/objectsDetail?id=7', showAnswer({ ...stored, ...change }), { status: 1, info: '保存成功' });
+    await save();
+    expect(app.platform.toasts).toEqual([{ title: message, icon: 'none' }]);
+    expect(saved()).toBeUndefined();
+  });
+
+  it.each([
+    ['', '/pages/home/objectsOfcare'],
+    ['seek', '/pages/seek/seek'],
+  ])('with origin "%s" returns to %s once the saved dialog closes', async (origin, target) => {
+    await open(`/pages/home/objectsDetail?id=7&origin=${origin}`, showAnswer(stored), { status: 1, info: '保存成功' });
+    await save();
+    const modal = app.platform.lastModal()!;
+    expect(modal.options).toEqual({ content: '保存成功', showCancel: false });
+    expect(app.topPath()).toBe('/pages/home/objectsDetail');
+
+    await modal.confirm();
+    await settle();
+    expect(app.topPath()).toBe(target);
+    if (target === '/pages/home/objectsOfcare') {
+      expect(app.navigator.state.stack.map((entry) => entry.location.path).slice(-2)).toEqual([
+        '/pages/home/objectsDetail',
+        '/pages/home/objectsOfcare',
+      ]);
+    }
+  });
+
+  it.each([[{ status: 0, info: '保存失败' }], [{ status: '0', info: '保存失败' }], [{ info: '保存失败' }]])(
+    'shows nothing and keeps the form on %j',
+    async (answer) => {
+      await open('/pages/home/objectsDetail?id=7&origin=seek', showAnswer(stored), answer);
+      await type(app.screen(), 'input[name=relation]', '父子');
+      await save();
+      expect(saved()).toBeDefined();
+      expect(app.platform.modals).toEqual([]);
+      expect(app.platform.toasts).toEqual([]);
+      expect(app.topPath()).toBe('/pages/home/objectsDetail');
+      expect([value('name'), value('relation')]).toEqual(['张奶奶', '父子']);
+    },
+  );
+});

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import type { ScriptedApi } from '../../../test/support/scriptedApi';
+import { hasText, tap } from '../../../test/support/dom';
+import type { UserRecord } from '@/common/types';
+
+const user: UserRecord = { username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+const signedIn = { user, userToken: 't' };
+
+const recipients = [
+  { id: 7, nickname: '张奶奶', tel: '13900000001', dress: '贵州省 贵阳市 乌当区', address: '新添大道1号' },
+  { id: 9, nickname: '李爷爷', tel: '13900000002', dress: '北京市 北京市 东城区', address: '' },
+  { id: 12, nickname: '王阿姨', tel: '13900000003', dress: '贵州省 贵阳市 云岩区', address: '' },
+];
+
+let app: Mounted;
+afterEach(() => app?.unmount());
+
+async function open(route = '/pages/home/objectsOfcare', script?: (api: ScriptedApi) => void) {
+  app = await mountApp({
+    route,
+    storage: signedIn,
+    script: (api) => {
+      api.on('/Supportworker/caregivers', { caregivers: recipients, caregiverslist: [{ id: 1, title: '医院陪护' }] });
+      script?.(api);
+    },
+  });
+}
+
+const names = () => app.screen().findAll('.row-name').map((n) => n.text());
+
+describe('care recipient list', () => {
+  it('lists the recipients in the server order with phone and service address', async () => {
+    await open();
+    expect(app.api.lastCall('/Supportworker/caregivers')).toMatchObject({ method: 'GET', header: { token: 't' } });
+    expect(names()).toEqual(['张奶奶', '李爷爷', '王阿姨']);
+    const first = app.screen().find('.row');
+    expect(first.text()).toContain('手机：13900000001');
+    expect(first.text()).toContain('服务地址：贵州省 贵阳市 乌当区');
+    expect(first.text()).toContain('删除');
+  });
+
+  it('shows the blank state for no recipients, with the add button still there', async () => {
+    await open(undefined, (api) => api.on('/Supportworker/caregivers', { caregivers: [], caregiverslist: [] }));
+    const empty = app.screen().find('.empty');
+    expect(empty.find('img').attributes('src')).toMatch(/empty/);
+    expect(empty.text()).toBe('暂时还未护理对象');
+    expect(app.screen().findAll('.row')).toHaveLength(0);
+    expect(hasText(app.screen(), '新增护理对象')).toBe(true);
+  });
+
+  it('sends a visitor without a stored user to sign in', async () => {
+    app = await mountApp({ route: '/pages/home/objectsOfcare' });
+    expect(app.topPath()).toBe('/pages/login/login');
+    expect(app.api.callsTo('/Supportworker/caregivers')).toHaveLength(0);
+  });
+
+  it.each([
+    ['/pages/home/objectsOfcare', ''],
+    ['/pages/home/objectsOfcare?origin=seek', 'seek'],
+  ])('from %s opens a row and a new recipient with origin "%s"', async (route, origin) => {
+    await open(route);
+    await tap(app.screen(), '李爷爷');
+    expect(app.topPath()).toBe('/pages/home/objectsDetail');
+    expect(app.navigator.top.value?.ctx.query).toEqual({ id: '9', origin });
+
+    app.navigator.navigateBack();
+    await settle();
+    await tap(app.screen(), '新增护理对象');
+    expect(app.topPath()).toBe('/pages/home/objectsDetail');
+    expect(app.navigator.top.value?.ctx.query).toEqual({ origin });
+  });
+
+  describe('删除', () => {
+    async function askToDelete(name: string) {
+      const row = app.screen().findAll('.row').find((r) => r.find('.row-name').text() === name)!;
+      await row.find('.row-delete').trigger('click');
+      const modal = app.platform.lastModal()!;
+      expect(modal.options).toEqual({ content: '确认删除此护理信息？' });
+      return modal;
+    }
+
+    it('asks first and keeps the row when the question is cancelled', async () => {
+      await open();
+      await (await askToDelete('李爷爷')).cancel();
+      expect(app.api.callsTo('/Supportworker/del_caregivers')).toHaveLength(0);
+      expect(names()).toEqual(['张奶奶', '李爷爷', '王阿姨']);
+      expect(app.topPath()).toBe('/pages/home/objectsOfcare');
+    });
+
+    it.each([
+      [1, ['张奶奶', '王阿姨']],
+      [0, ['张奶奶', '李爷爷', '王阿姨']],
+    ])('on confirm posts the id; status %s leaves %j', async (status, left) => {
+      await open(undefined, (api) => api.on('/Supportworker/del_caregivers', { status, info: status ? '删除成功' : '删除失败' }));
+      await (await askToDelete('李爷爷')).confirm();
+      await settle();
+      expect(app.api.lastCall('/Supportworker/del_caregivers')).toMatchObject({ method: 'POST', data: { id: 9 } });
+      expect(names()).toEqual(left);
+      expect(app.platform.toasts).toEqual([]);
+      expect(app.platform.modals).toHaveLength(1);
+    });
+
+    it('removes the right rows when two deletions are answered late', async () => {
+      const held: Array<() => void> = [];
+      await open(undefined, (api) =>
+        api.on('/Supportworker/del_caregivers', () => new Promise((done) => held.push(() => done({ status: 1 })))),
+      );
+      await (await askToDelete('张奶奶')).confirm();
+      await (await askToDelete('王阿姨')).confirm();
+      await settle();
+      for (const answer of held) {
+        answer();
+        await settle();
+      }
+      expect(names()).toEqual(['李爷爷']);
+    });
+  });
+});
