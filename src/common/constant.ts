@@ -47,13 +47,22 @@ export function request<T = unknown>(options: RequestOptions<T>): boolean {
   return true;
 }
 
-/** Calls made before or outside a sign-in: straight to the server, no `token` header. */
-export function post<T = unknown>(path: string, data: Record<string, unknown>, success: (res: Answer<T>) => void): void {
+/**
+ * Calls made before or outside a sign-in: straight to the server, no `token`
+ * header. A transport failure shows nothing; `fail` lets a caller tidy up.
+ */
+export function post<T = unknown>(
+  path: string,
+  data: Record<string, unknown>,
+  success: (res: Answer<T>) => void,
+  fail?: (err: HttpFailure) => void,
+): void {
   usePlatform().request({
     url: Interface + path,
     method: 'POST',
     data,
     success: success as (res: { statusCode: number; data: unknown }) => void,
+    fail,
   });
 }
 

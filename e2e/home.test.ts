@@ -1,0 +1,25 @@
+import { expect, open, screen, shot, test } from './support';
+
+test('the home tab fills from the seeded server and a care item opens its details', async ({ page, server }) => {
+  await open(page, server);
+  const home = screen(page);
+  await expect(home).toContainText('本周明星护工');
+  await expect(home).toContainText('专职护理');
+  await expect(home).toContainText('按天计费');
+  await expect(home.getByText('普通护理', { exact: true }).first()).toBeVisible();
+  await expect(home).toContainText('成功预约了');
+  await expect(home).toContainText('¥180元/天起');
+  await expect(home.locator('img[src*="/uploads/banner/"]').first()).toBeVisible();
+  await shot(page, 'home');
+
+  await home.getByText('普通护理', { exact: true }).first().click();
+  const detail = screen(page);
+  await expect(detail.locator('.nav-title')).toHaveText('服务详情');
+  await expect(detail).toContainText('服务简介');
+  for (const badge of ['实名认证', '健康认证', '护理认证', '服务保障']) await expect(detail).toContainText(badge);
+  await expect(detail).toContainText('标准护理');
+  await expect(detail).toContainText('¥180元/天起');
+  await expect(detail).toContainText('增值护理');
+  await expect(detail).toContainText(/\(\d+(\.\d+)?元\/天\)/);
+  await shot(page, 'service-detail');
+});

@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigateBack, navigateTo } from '@/app/navigation';
+import type { UserRecord } from '@/common/types';
+import defImage from '@/static/image/home/def-image.png';
+import { mountApp, settle, type Mounted, type MountOptions } from '../../../test/support/mountApp';
+import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
+import { byText, hasText } from '../../../test/support/dom';
+import type { IndexAnswer, IndexStarWorker } from './parts/homeData';
+
+const star = (id: number, nickname: string): IndexStarWorker => ({
+  id,
+  head: `/uploads/worker/w${id}.svg`,
+  nickname,
+  age: 45,
+  dress: '贵州贵阳',
+  my_star: 4.5,
+  order_num: 12,
+  intro: '擅长术后护理与老年陪护',
+});
+
+const answer: IndexAnswer = {
+  banner: [{ category_picture: '/uploads/banner/banner1.svg' }, { category_picture: '/uploads/banner/banner2.svg' }],
+  order: [
+    { id: 31, head: '/uploads/member/m1.svg', nickname: '张**', title: '医院陪护', time_str: '3分钟前' },
+    { id: 30, head: '', nickname: '李**', title: '居家护理', time_str: '1小时前' },
+  ],
+  star_work: [star(5, '王芳'), star(6, '刘敏'), star(7, '陈静')],
+  caregiverslist: [
+    { id: 2, category_picture: '/uploads/care/item1.svg', title: '医院陪护', category_intro: '24小时贴身照护', value: 200 },
+    { id: 3, category_picture: '/uploads/care/item2.svg', title: '居家护理', category_intro: '上门照护起居', value: '180.5' },
+  ],
+};
+
+const user: UserRecord = { username: '13800138000', head: '/uploads/member/m2.svg', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+
+let app: Mounted;
+afterEach(() => app?.unmount());
+
+async function open(options: { body?: unknown; storage?: MountOptions['storage'] } = {}) {
+  app = await mountApp({
+    storage: options.storage,
+    script: (api) => {
+      api.on('/Supportworker/index', 'body' in options ? options.body : answer);
+    },
+  });
+}
+
+const screen = () => app.screen();
+const srcs = (selector: string) => screen().findAll<HTMLImageElement>(selector).map((i) => i.attributes('src'));
+const texts = (selector: string) => screen().findAll(selector).map((e) => e.text());
+const portrait = () => screen().find('.top-portrait img').attributes('src');
+
+/** Brings the home tab to the front again, as coming back from a pushed screen does. */
+async function showAgain() {
+  await navigateTo('/pages/tips');
+  await settle();
+  navigateBack();
+  await settle();
+}
+
+function touch(el: Element, type: string, x: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 0 }] });
+  el.dispatchEvent(event);
+}
+
+/** Drags the star cards sideways by `dx` pixels. */
+async function dragStars(dx: number) {
+  const strip = screen().find('.strip').element;
+  strip.dispatchEvent(new PointerEvent('pointerdown', { clientX: 300, clientY: 0, bubbles: true }));
+  strip.dispatchEvent(new PointerEvent('pointermove', { clientX: 300 + dx / 2, clientY: 0, bubbles: true }));
+  strip.dispatchEvent(new PointerEvent('pointermove', { clientX: 300 + dx, clientY: 0, bubbles: true }));
+  strip.dispatchEvent(new PointerEvent('pointerup', { clientX: 300 + dx, clientY: 0, bubbles: true }));
+  await settle();
+}
+
+const stripState = () => ({
+  transform: screen().find<HTMLElement>('.track').element.style.transform,
+  slots: screen().findAll<HTMLElement>('.slot').map((s) => s.element.style.width),
+  current: screen().findAll('.slot').findIndex((s) => s.classes('current')),
+});
+
+describe('home screen', () => {
+  it('fills itself from the index answer, signed out, in answer order', async () => {
+    await open();
+    expect(app.api.lastCall('/Supportworker/index')).toMatchObject({ method: 'GET', header: { token: '' } });
+    expect(byText(screen(), '首页')).toBeTruthy();
+
+    expect(srcs('.banner-picture')).toEqual([`${API_BASE}/uploads/banner/banner1.svg`, `${API_BASE}/uploads/banner/banner2.svg`]);
+    expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([true, false]);
+
+    expect(texts('.ticker-line')).toEqual(['张**成功预约了医院陪护3分钟前', '李**成功预约了居家护理1小时前']);
+    expect(srcs('.ticker-portrait')).toEqual([`${API_BASE}/uploads/member/m1.svg`, defImage]);
+
+    expect(hasText(screen(), '本周明星护工')).toBe(true);
+    expect(texts('.card-name')).toEqual(['王芳', '刘敏', '陈静']);
+    const card = screen().find('.card');
+    expect(card.find('.card-portrait').attributes('src')).toBe(`${API_BASE}/uploads/worker/w5.svg`);
+    expect(card.find('.card-age').text()).toBe('45岁');
+    expect(card.find('.card-dress').text()).toBe('贵州贵阳');
+    expect(card.find('.card-speciality').text()).toBe('擅长术后护理与老年陪护');
+    expect(card.find('.card-served').text()).toBe('服务过12个用户');
+    expect(card.find('.star-score').text()).toBe('4.5分');
+    expect(card.findAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(4);
+    expect(card.findAll('.van-rate__icon--half')).toHaveLength(1);
+
+    expect(hasText(screen(), '专职护理')).toBe(true);
+    expect(byText(screen(), '按天计费')).toBeTruthy();
+    expect(texts('.nursing-name')).toEqual(['医院陪护', '居家护理']);
+    expect(texts('.nursing-intro')).toEqual(['24小时贴身照护', '上门照护起居']);
+    expect(texts('.nursing-price')).toEqual(['¥200元/天起', '¥180.5元/天起']);
+    expect(srcs('.nursing-picture')).toEqual([`${API_BASE}/uploads/care/item1.svg`, `${API_BASE}/uploads/care/item2.svg`]);
+  });
+
+  it('moves the banner dot with a swipe', async () => {
+    await open();
+    const track = screen().find('.banner .van-swipe__track').element;
+    touch(track, 'touchstart', 300);
+    touch(track, 'touchmove', 250);
+    touch(track, 'touchmove', 150);
+    touch(track, 'touchend', 150);
+    await settle();
+    expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([false, true]);
+  });
+
+  it('shows neither pictures nor dots without banners, the rest all the same', async () => {
+    await open({ body: { ...answer, banner: [] } });
+    expect(screen().findAll('.banner-picture')).toHaveLength(0);
+    expect(screen().findAll('.banner-dot')).toHaveLength(0);
+    expect(texts('.card-name')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no answer', NO_ANSWER],
+    ['a refusal without lists', { status: 0, info: '系统繁忙' }],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('shows nothing of the lists after %s, and no message', async (_, body) => {
+    await open({ body });
+    for (const part of ['.banner', '.ticker', '.stars', '.nursing']) expect(screen().find(part).exists()).toBe(false);
+    expect(app.platform.toasts).toEqual([]);
+    expect(app.platform.modals).toEqual([]);
+    expect(byText(screen(), '首页')).toBeTruthy();
+    expect(portrait()).toBe(defImage);
+  });
+});
+
+describe('star care worker cards', () => {
+  it('gives a single card the full width, with no strip of another', async () => {
+    await open({ body: { ...answer, star_work: [star(5, '王芳')] } });
+    expect(stripState()).toEqual({ transform: 'translateX(0%)', slots: ['100%'], current: 0 });
+    await dragStars(-120);
+    expect(stripState().transform).toBe('translateX(0%)');
+  });
+
+  it('shows the next card at the right, and on the last card the previous one at the left', async () => {
+    await open();
+    expect(stripState()).toEqual({ transform: 'translateX(0%)', slots: ['92%', '92%', '92%'], current: 0 });
+    await dragStars(-120);
+    expect(stripState()).toMatchObject({ transform: 'translateX(-92%)', current: 1 });
+    await dragStars(-120);
+    expect(stripState()).toMatchObject({ transform: 'translateX(-176%)', current: 2 });
+    await dragStars(-120);
+    expect(stripState().current).toBe(2);
+    await dragStars(120);
+    expect(stripState()).toMatchObject({ transform: 'translateX(-92%)', current: 1 });
+  });
+
+  it('does not open a card at the end of a drag', async () => {
+    await open();
+    await dragStars(-120);
+    screen().findAll<HTMLElement>('.card')[1].element.click();
+    await settle();
+    expect(app.topPath()).toBe('/pages/index/index');
+  });
+});
+
+describe('top area', () => {
+  it('shows the default portrait signed out, then the chosen picture once shown again', async () => {
+    await open();
+    expect(portrait()).toBe(defImage);
+    app.member.memberObj.image = 'blob:chosen';
+    await showAgain();
+    expect(portrait()).toBe('blob:chosen');
+  });
+
+  it('prefers the stored head over any picture chosen in this process', async () => {
+    await open({ storage: { user, userToken: 't' } });
+    expect(portrait()).toBe(`${API_BASE}/uploads/member/m2.svg`);
+    app.member.memberObj.image = 'blob:chosen';
+    await showAgain();
+    expect(portrait()).toBe(`${API_BASE}/uploads/member/m2.svg`);
+  });
+
+  it('falls back to the default picture when the portrait is emptied and the stored head is empty', async () => {
+    await open({ storage: { user: { ...user, head: '' }, userToken: 't' } });
+    app.member.memberObj.image = '';
+    await showAgain();
+    expect(portrait()).toBe(defImage);
+  });
+
+  it.each([
+    ['the city of the position', { latitude: 26.6, longitude: 106.7, address: { province: '贵州省', city: '贵阳市' } }, '贵阳市'],
+    ['"贵州" when the position has no city', { latitude: 26.6, longitude: 106.7 }, '贵州'],
+    ['"贵州" when the location is refused', undefined, '贵州'],
+  ])('shows %s', async (_, position, shown) => {
+    app = await mountApp({ script: (api, platform) => void (platform.position = position) });
+    expect(screen().find('.top-place-name').text()).toBe(shown);
+  });
+});
+
+describe('routes out of the home screen', () => {
+  it.each([
+    ['the portrait', () => screen().find('.top-portrait'), '/pages/home/home', {}],
+    ['a star card', () => screen().findAll('.card')[0], '/pages/seek/hugongDetail', { id: '5', objectsName: '1' }],
+    ['a care item', () => screen().findAll('.nursing-item')[1], '/pages/index/serviceDetail', { id: '3' }],
+  ])('tapping %s opens its screen', async (_, target, path, query) => {
+    await open();
+    (target().element as HTMLElement).click();
+    await settle();
+    expect(app.topPath()).toBe(path);
+    expect(app.navigator.top.value?.ctx.query).toEqual(query);
+  });
+});

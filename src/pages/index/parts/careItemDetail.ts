@@ -1,0 +1,49 @@
+import { serverPicture } from '@/common/picture';
+import type { Num } from '@/common/types';
+
+export interface StandardService {
+  id?: Num;
+  title: string;
+}
+
+export interface IncrementService {
+  id?: Num;
+  title: string;
+  /** Its own daily price, in yuan. */
+  value: Num;
+}
+
+/** The answer of "/Supportworker/cate_ability/id/": `info` is the care item itself, not a message. */
+export interface CateAbilityAnswer {
+  info?: { two_picture: string; content: string; value: Num } | string;
+  lists?: [{ sonlist?: StandardService[] }, { sonlist?: IncrementService[] }?];
+}
+
+export interface CareItemDetail {
+  banner: string;
+  introduce: string;
+  money: Num;
+  standard: StandardService[];
+  increment: IncrementService[];
+}
+
+/**
+ * What the service detail screen shows of the answer; nothing when the answer
+ * carries no care item (a refusal puts its message text in `info`).
+ */
+export function careItemDetail(answer: CateAbilityAnswer | null | undefined): CareItemDetail | undefined {
+  const info = answer?.info;
+  if (!info || typeof info !== 'object') return undefined;
+  const lists = Array.isArray(answer.lists) ? answer.lists : [];
+  const sonlist = <T>(at: number): T[] => {
+    const list = (lists[at] as { sonlist?: T[] } | undefined)?.sonlist;
+    return Array.isArray(list) ? list : [];
+  };
+  return {
+    banner: serverPicture(info.two_picture),
+    introduce: info.content,
+    money: info.value,
+    standard: sonlist<StandardService>(0),
+    increment: sonlist<IncrementService>(1),
+  };
+}

@@ -1,0 +1,116 @@
+import { serverPicture } from '@/common/picture';
+import type { Num } from '@/common/types';
+
+/** One banner of "/Supportworker/index". */
+export interface IndexBanner {
+  category_picture: string;
+}
+
+/** A recent booking, for the ticker. */
+export interface IndexOrder {
+  id: Num;
+  head: string;
+  nickname: string;
+  title: string;
+  /** Already formatted by the server ("3分钟前"). */
+  time_str: string;
+}
+
+/** One of this week's star care workers. */
+export interface IndexStarWorker {
+  id: Num;
+  head: string;
+  nickname: string;
+  age: Num;
+  dress: string;
+  my_star: Num;
+  order_num: Num;
+  intro: string;
+}
+
+/** A care item sold by the day. */
+export interface IndexCareItem {
+  id: Num;
+  category_picture: string;
+  title: string;
+  category_intro: string;
+  value: Num;
+}
+
+/** The answer of "/Supportworker/index"; any list may be missing. */
+export interface IndexAnswer {
+  banner?: IndexBanner[];
+  order?: IndexOrder[];
+  star_work?: IndexStarWorker[];
+  caregiverslist?: IndexCareItem[];
+}
+
+export interface RollEntry {
+  id: Num;
+  img: string;
+  name: string;
+  info: string;
+  time: string;
+}
+
+export interface StarEntry {
+  id: Num;
+  img: string;
+  name: string;
+  age: Num;
+  dress: string;
+  rateValue: Num;
+  sNum: Num;
+  speciality: string;
+}
+
+export interface NursingEntry {
+  id: Num;
+  picture: string;
+  nursingType: string;
+  nursingProject: string;
+  price: Num;
+}
+
+export interface HomeData {
+  bananrBackground: string[];
+  rollList: RollEntry[];
+  starList: StarEntry[];
+  nursingList: NursingEntry[];
+}
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** What the home screen shows of an index answer, in answer order; a missing list gives none. */
+export function homeData(answer: IndexAnswer | null | undefined): HomeData {
+  const data: IndexAnswer = answer && typeof answer === 'object' ? answer : {};
+  return {
+    bananrBackground: listOf(data.banner).map((b) => serverPicture(b.category_picture)),
+    rollList: listOf(data.order).map((o) => ({
+      id: o.id,
+      img: serverPicture(o.head),
+      name: o.nickname,
+      info: '成功预约了' + o.title,
+      time: o.time_str,
+    })),
+    starList: listOf(data.star_work).map((s) => ({
+      id: s.id,
+      img: serverPicture(s.head),
+      name: s.nickname,
+      age: s.age,
+      dress: s.dress,
+      rateValue: s.my_star,
+      sNum: s.order_num,
+      speciality: s.intro,
+    })),
+    nursingList: listOf(data.caregiverslist).map((c) => ({
+      id: c.id,
+      picture: serverPicture(c.category_picture),
+      nursingType: c.title,
+      nursingProject: c.category_intro,
+      price: c.value,
+    })),
+  };
+}

@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { API_BASE, NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
+import type { FakePlatform } from '../../../test/support/fakePlatform';
+import { hasText, tap, type } from '../../../test/support/dom';
+
+const PHONE = '13800138000';
+const USER = { username: PHONE, head: '/uploads/head/7.png', nickname: '小王', money: '12.50', spread: 0, referral_code: 'AB12' };
+
+let app: Mounted;
+afterEach(() => app?.unmount());
+
+async function open(route = '/pages/login/login', script?: (api: ScriptedApi, platform: FakePlatform) => void) {
+  app = await mountApp({ route, script, storage: { userToken: 'old-token' } });
+}
+
+const screen = () => app.screen();
+const fill = (placeholder: string, value: string) => type(screen(), `placeholder:${placeholder}`, value);
+const valueOf = (placeholder: string) => screen().find<HTMLInputElement>(`[placeholder="${placeholder}"]`).element.value;
+const ticked = () => screen().find('.agreement-line [role="checkbox"]').attributes('aria-checked') === 'true';
+const submit = async () => {
+  await screen().find('.submit-button').trigger('click');
+  await settle();
+};
+const toasts = () => app.platform.toasts;
+const openModals = () => app.platform.openModals.map((m) => m.options);
+
+async function fillSignIn(phone: string, password: string, tick: boolean) {
+  if (phone) await fill('请输入手机号', phone);
+  if (password) await fill('请输入密码', password);
+  if (tick) await tap(screen(), '阅读并同意');
+}
+
+async function fillRegistration(phone: string, code: string, password: string, again: string, tick: boolean) {
+  await tap(screen(), '注册');
+  if (phone) await fill('请输入手机号', phone);
+  if (code) await fill('请输入验证码', code);
+  if (password) await fill('请输入6位以上的密码', password);
+  if (again) await fill('请再次输入你的密码', again);
+  if (tick) await tap(screen(), '阅读并同意');
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['nothing typed', '', '', true, '电话号码不能为空'],
+    ['no password', PHONE, '', true, '密码不能为空'],
+    ['a 5-character password', PHONE, '12345', true, '密码不能低于6位'],
+    ['a short password before an ill-formed number', '1380013', '12345', true, '密码不能低于6位'],
+    ['a second digit 2', '12800138000', '123456', true, '电话号码格式不正确'],
+    ['the agreement unticked', PHONE, '123456', false, '请勾选协议'],
+  ])('%s: "%s" / "%s" stops at its toast and sends nothing', async (_case, phone, password, tick, text) => {
+    await open();
+    await fillSignIn(phone, password, tick);
+    await submit();
+    expect(toasts()).toEqual([{ title: text, icon: 'none' }]);
+    expect(app.api.callsTo('/login/login')).toHaveLength(0);
+  });
+
+  it('stores the record as received, fills $member with the full portrait address and starts again on 我的', async () => {
+    await open('/pages/login/login', (api) => api.on('/login/login', { status: 1, user: USER, userToken: 'tok-1' }));
+    await fillSignIn(PHONE, 'secret1', true);
+    await submit();
+
+    const call = app.api.lastCall('/login/login')!;
+    expect(call).toMatchObject({ method: 'POST', data: { username: PHONE, password: 'secret1' } });
+    expect(call.header?.token).toBeUndefined();
+    expect(app.platform.storage.get('user')).toEqual(USER);
+    expect(app.platform.storage.get('userToken')).toBe('tok-1');
+    expect(app.member.memberObj.info).toEqual({ ...USER, head: `${API_BASE}/uploads/head/7.png` });
+    expect(app.member.memberObj.isLogin).toBe(true);
+    expect(app.topPath()).toBe('/pages/home/home');
+    expect(app.navigator.state.stack).toHaveLength(0);
+    expect(app.navigator.state.tabs.map((t) => t.location.path)).toEqual(['/pages/home/home']);
+  });
+
+  it.each([
+    ['status 0 shows the message', { status: 0, message: '密码错误' }, [{ content: '密码错误', showCancel: false }]],
+    ['status 2 does nothing', { status: 2, message: '维护中' }, []],
+    ['a transport failure shows nothing', NO_ANSWER, []],
+  ])('%s and stays', async (_case, answer, modals) => {
+    await open('/pages/login/login', (api) => api.on('/login/login', answer));
+    await fillSignIn(PHONE, 'secret1', true);
+    await submit();
+    expect(openModals()).toEqual(modals);
+    expect(toasts()).toEqual([]);
+    expect(app.topPath()).toBe('/pages/login/login');
+    expect(app.platform.storage.get('user')).toBeUndefined();
+    expect(app.member.memberObj.isLogin).toBe(false);
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['no number', '', '1234', 'abc', 'abc', true, '请输入正确的电话号码'],
+    ['a second digit 2', '12800138000', '1234', 'abc', 'abc', true, '请输入正确的电话号码'],
+    ['no code', PHONE, '', 'abc', 'abc', true, '验证码不能为空'],
+    ['no password', PHONE, '1234', '', 'abc', true, '密码不能为空'],
+    ['no second password', PHONE, '1234', 'abc', '', true, '请再次输入你的密码'],
+    ['two different passwords', PHONE, '1234', 'abc', 'abd', true, '两次密码不一致'],
+    ['the agreement unticked', PHONE, '1234', 'abc', 'abc', false, '请勾选注册协议'],
+  ])('%s stops at its toast and sends nothing', async (_case, phone, code, password, again, tick, text) => {
+    await open();
+    await fillRegistration(phone, code, password, again, tick);
+    await submit();
+    expect(toasts()).toEqual([{ title: text, icon: 'none' }]);
+    expect(app.api.callsTo('/Verification/checkSMS')).toHaveLength(0);
+    expect(app.api.callsTo('/Login/register')).toHaveLength(0);
+  });
+
+  it('checks the code, then registers even a 3-character password, without a token header', async () => {
+    await open('/pages/login/login', (api) => {
+      api.on('/Verification/checkSMS', { status: 1 });
+      api.on('/Login/register', { status: 1, info: '注册成功' });
+    });
+    await fillRegistration(PHONE, '4821', 'abc', 'abc', true);
+    await submit();
+    const [check, register] = app.api.calls.filter((c) => c.path === '/Verification/checkSMS' || c.path === '/Login/register');
+    expect(check).toMatchObject({ path: '/Verification/checkSMS', method: 'POST', data: { code: '4821', username: PHONE } });
+    expect(register).toMatchObject({ path: '/Login/register', method: 'POST', data: { username: PHONE, password: 'abc' } });
+    expect(check.header?.token).toBeUndefined();
+    expect(register.header?.token).toBeUndefined();
+    expect(toasts()).toEqual([]);
+    expect(hasText(screen(), '注册成功')).toBe(true);
+  });
+
+  it.each([
+    ['a refused code shows its info and does not register', { status: 0, info: '验证码错误' }, { status: 1 }, '验证码错误', 0],
+    ['a refused registration shows its message', { status: 1 }, { status: 0, message: '该手机号已注册' }, '该手机号已注册', 1],
+  ])('%s', async (_case, check, register, text, registrations) => {
+    await open('/pages/login/login', (api) => {
+      api.on('/Verification/checkSMS', check);
+      api.on('/Login/register', register);
+    });
+    await fillRegistration(PHONE, '4821', 'secret1', 'secret1', true);
+    await submit();
+    expect(openModals()).toEqual([{ content: text, showCancel: false }]);
+    expect(app.api.callsTo('/Login/register')).toHaveLength(registrations);
+    expect(hasText(screen(), '注册成功')).toBe(false);
+  });
+
+  it.each([
+    ['status 2 counts as created', { status: 2 }, true],
+    ['an answer that is no envelope created nothing', '<html>502 Bad Gateway</html>', false],
+  ])('%s', async (_case, answer, opened) => {
+    await open('/pages/login/login', (api) => {
+      api.on('/Verification/checkSMS', { status: 1 });
+      api.on('/Login/register', answer);
+    });
+    await fillRegistration(PHONE, '4821', 'secret1', 'secret1', true);
+    await submit();
+    expect(hasText(screen(), '注册成功')).toBe(opened);
+    expect(openModals()).toEqual([]);
+  });
+
+  it('keeps the success popup over a tap beside it; 去登录 shows sign-in empty and unticked', async () => {
+    await open('/pages/login/login', (api) => {
+      api.on('/Verification/checkSMS', { status: 1 });
+      api.on('/Login/register', { status: 1 });
+    });
+    await fillRegistration(PHONE, '4821', 'secret1', 'secret1', true);
+    await submit();
+    expect(hasText(screen(), '请牢记你的密码')).toBe(true);
+
+    await screen().find('.van-overlay').trigger('click');
+    await settle();
+    expect(screen().find('.van-popup').isVisible()).toBe(true);
+
+    await tap(screen(), '去登录');
+    expect(screen().find('.van-popup').isVisible()).toBe(false);
+    expect(screen().find('[placeholder="请输入密码"]').exists()).toBe(true);
+    expect(valueOf('请输入手机号')).toBe('');
+    expect(valueOf('请输入密码')).toBe('');
+    expect(ticked()).toBe(false);
+  });
+});
+
+describe('the two modes', () => {
+  it('a switch empties every field and unticks the agreement, also when opened ticked', async () => {
+    await open('/pages/login/login?statu=true');
+    expect(screen().find('.switch-item--active').text()).toBe('登录');
+    expect(ticked()).toBe(true);
+    await fillSignIn(PHONE, 'secret1', false);
+
+    await tap(screen(), '注册');
+    expect(screen().find('.switch-item--active').text()).toBe('注册');
+    expect(['请输入手机号', '请输入验证码', '请输入6位以上的密码', '请再次输入你的密码'].map(valueOf)).toEqual(['', '', '', '']);
+    expect(ticked()).toBe(false);
+
+    await fill('请输入手机号', PHONE);
+    await fill('请输入验证码', '4821');
+    await fill('请输入6位以上的密码', 'secret1');
+    await fill('请再次输入你的密码', 'secret1');
+    await tap(screen(), '阅读并同意');
+    await tap(screen(), '登录');
+    expect([valueOf('请输入手机号'), valueOf('请输入密码')]).toEqual(['', '']);
+    expect(ticked()).toBe(false);
+
+    await tap(screen(), '注册');
+    expect(['请输入手机号', '请输入验证码', '请输入6位以上的密码', '请再次输入你的密码'].map(valueOf)).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    ['sign-in', '', false],
+    ['sign-in', '1380013', true],
+    ['sign-in', PHONE, false],
+    ['registration', '', false],
+    ['registration', '1380013', true],
+  ])('%s: a phone field left with "%s" warns on blur: %s', async (mode, value, warns) => {
+    await open();
+    if (mode === 'registration') await tap(screen(), '注册');
+    if (value) await fill('请输入手机号', value);
+    await screen().find('[placeholder="请输入手机号"]').trigger('blur');
+    await settle();
+    expect(openModals()).toEqual(warns ? [{ content: '电话号码格式不正确', showCancel: false }] : []);
+  });
+});
+
+describe('around the forms', () => {
+  it.each([
+    ['忘记密码', '/pages/login/forgetOne'],
+    ['《用户许可协议》', '/pages/login/Agreement'],
+    ['《隐私政策》', '/pages/login/agreement2'],
+  ])('"%s" pushes %s', async (text, path) => {
+    await open();
+    await tap(screen(), text);
+    expect(app.topPath()).toBe(path);
+    expect(app.navigator.state.stack.map((e) => e.location.path)).toEqual(['/pages/login/login', path]);
+  });
+
+  it('the back arrow switches to the 我的 tab', async () => {
+    await open();
+    await screen().find('.login-back').trigger('click');
+    await settle();
+    expect(app.topPath()).toBe('/pages/home/home');
+    expect(app.navigator.state.stack).toHaveLength(0);
+  });
+
+  it('stores the geocoded address on load, whether or not anyone signs in', async () => {
+    const address = { province: '贵州省', city: '贵阳市', district: '乌当区' };
+    await open('/pages/login/login', (_api, platform) => {
+      platform.position = { latitude: 26.6, longitude: 106.7, address };
+    });
+    expect(app.platform.storage.get('address')).toEqual(address);
+  });
+
+  it('a refused location request is silent and leaves the stored address alone', async () => {
+    app = await mountApp({ route: '/pages/login/login', storage: { address: { city: '遵义市' } } });
+    expect(app.platform.storage.get('address')).toEqual({ city: '遵义市' });
+    expect(app.platform.modals).toHaveLength(0);
+    expect(app.platform.toasts).toHaveLength(0);
+  });
+});
