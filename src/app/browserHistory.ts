@@ -24,7 +24,7 @@ export function locationFromHash(hash: string): Location | undefined {
  */
 export function attachBrowserHistory(navigator: Navigator): void {
   const { state } = navigator;
-  const depth = () => state.stack.length - (state.activeTab ? 0 : 1);
+  const depth = navigator.pushedDepth;
   let ignoring = 0;
   let afterIgnored: (() => void) | undefined;
   let fromBrowser = false;

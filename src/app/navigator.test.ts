@@ -120,4 +120,26 @@ describe('navigator', () => {
     await settle();
     expect(app.screen().find('.nav-bar').exists()).toBe(false);
   });
+
+  it('tells the address bar how many pushed screens each move closed', async () => {
+    await start();
+    const moves: string[] = [];
+    app.navigator.setHistory({
+      pushed: (l) => moves.push(`push ${l.path}`),
+      popped: (n, l) => moves.push(`pop ${n} to ${l.path}`),
+      replaced: (l, n) => moves.push(`replace ${n} with ${l.path}`),
+    });
+    await navigateTo('/pages/login/forgetOne');
+    await navigateTo('forgetTwo');
+    await reLaunch('/pages/login/login');
+    navigateBack();
+    await reLaunch('/pages/home/home');
+    expect(moves).toEqual([
+      'push /pages/login/forgetOne',
+      'push /pages/login/forgetTwo',
+      'replace 2 with /pages/login/login',
+      // The one screen a replace-all opened has no history entry above it to close.
+      'replace 0 with /pages/home/home',
+    ]);
+  });
 });

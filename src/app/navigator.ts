@@ -66,6 +66,11 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
     for (const e of [...entries].reverse()) if (e.mounted) firePage(e.ctx, 'unload');
   }
 
+  /** Screens pushed above the base screen (a tab, or the one screen a replace-all opened). */
+  function pushedDepth(): number {
+    return state.stack.length - (state.activeTab ? 0 : 1);
+  }
+
   function resolve(url: string): Location {
     return resolveRoute(url, currentPath());
   }
@@ -85,6 +90,8 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
   return {
     state,
     top,
+
+    pushedDepth,
 
     setHistory(listener: HistoryListener | undefined) {
       history = listener;
@@ -118,33 +125,33 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
         return;
       }
       const pushed = state.stack;
+      const depth = pushedDepth();
       const leaving = top.value;
       if (pushed.length === 0 && leaving?.location.path === location.path) return;
       hide(leaving);
       close(pushed);
       state.stack = [];
       await openTab(location);
-      history?.replaced(top.value!.location, pushed.length);
+      history?.replaced(top.value!.location, depth);
     },
 
     /** Close every screen, tabs included, and open the named one alone. */
     async reLaunch(url: string): Promise<void> {
       const location = resolve(url);
       const entry = isTab(location.path) ? undefined : await makeEntry(location);
-      const pushed = state.stack.length;
+      const depth = pushedDepth();
       close([...state.tabs, ...state.stack]);
       state.tabs = [];
       state.stack = [];
       state.activeTab = null;
       if (entry) state.stack = [entry];
       else await openTab(location);
-      history?.replaced(top.value!.location, pushed);
+      history?.replaced(top.value!.location, depth);
     },
 
     /** Close the top screen(s); a tab screen has nothing under it. */
     navigateBack(delta = 1): void {
-      const base = state.activeTab ? 0 : 1;
-      const count = Math.min(Math.max(1, delta), state.stack.length - base);
+      const count = Math.min(Math.max(1, delta), pushedDepth());
       if (count <= 0) return;
       const closing = state.stack.slice(-count);
       close(closing);
