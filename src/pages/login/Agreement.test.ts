@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 const screen = () => app.screen();
-const button = () => screen().find('.agreement-button');
+const button = () => screen().find('.fixed-footer button');
 const ticked = () => screen().find('.agreement-line [role="checkbox"]').attributes('aria-checked') === 'true';
 const stackPaths = () => app.navigator.state.stack.map((e) => e.location.path);
 
