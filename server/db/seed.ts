@@ -1,14 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from './index';
 import { hashPassword } from '../services/passwords';
 import type { Clock } from '../services/clock';
-import { seedCare } from './seed/care';
+import { newReferralCode } from '../services/referralCode';
+import { seedCare } from './demo/care';
 
 export const DEMO_PHONE = '13800138000';
-
-export function newReferralCode(): string {
-  return randomBytes(4).toString('hex').toUpperCase();
-}
 
 /** Fills an empty database with the demo data; a database with members is left alone. */
 export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<void> {

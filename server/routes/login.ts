@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteContext } from '../app';
-import { newReferralCode } from '../db/seed';
+import { newReferralCode } from '../services/referralCode';
 import { ok, Refusal } from '../http/envelope';
 import { PHONE, read, text } from '../http/validate';
 import { yuan } from '../services/money';

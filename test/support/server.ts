@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { openDatabase, type Db } from '../../server/db';
-import { newReferralCode } from '../../server/db/seed';
+import { newReferralCode } from '../../server/services/referralCode';
 import { testSettings, type Settings } from '../../server/settings';
 import { fakeClock } from '../../server/services/clock';
 import { hashPassword } from '../../server/services/passwords';

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { newReferralCode } from '../../services/referralCode';
 import type { Db } from '../index';
 import type { Clock } from '../../services/clock';
 
@@ -168,7 +168,7 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
     const bookers = BOOKERS.map((b) =>
       insert(
         `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?)`,
-        b.phone, b.nickname, b.head, randomBytes(4).toString('hex').toUpperCase(), now - 30 * DAY,
+        b.phone, b.nickname, b.head, newReferralCode(), now - 30 * DAY,
       ),
     );
 
