@@ -2,15 +2,11 @@ import { getConfig } from '@/common/config';
 import type { Platform } from '../types';
 import { navigationBarLoading, webHideLoading, webShowLoading, webShowModal, webShowToast } from './feedback';
 import { webRequest, webUpload } from './http';
-import {
-  webChooseImage,
-  webGetLocation,
-  webPreviewImage,
-  webRequestPayment,
-  webShare,
-  webSystemInfo,
-} from './services';
 import { createWebStorage } from './storage';
+import { webSystemInfo } from './systemInfo';
+
+// Payment, sharing, location and pictures are loaded when first used, to keep the first screen light.
+const services = () => import('./services');
 
 export function createWebPlatform(): Platform {
   return {
@@ -29,11 +25,13 @@ export function createWebPlatform(): Platform {
     uploadFile: webUpload,
     getProvider: async (service) =>
       service === 'payment' ? getConfig().paymentProviders : getConfig().shareProviders,
-    requestPayment: webRequestPayment,
-    share: webShare,
-    getLocation: webGetLocation,
-    chooseImage: webChooseImage,
-    previewImage: webPreviewImage,
+    requestPayment: async (request) => (await services()).webRequestPayment(request),
+    share: async (request) => (await services()).webShare(request),
+    getLocation: async (options) => (await services()).webGetLocation(options),
+    chooseImage: async (options) => (await services()).webChooseImage(options),
+    previewImage: (options) => {
+      void services().then((s) => s.webPreviewImage(options));
+    },
     makePhoneCall: (phoneNumber) => {
       window.location.href = `tel:${phoneNumber}`;
     },

@@ -2,8 +2,7 @@ import { showConfirmDialog, showImagePreview } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import { getConfig } from '@/common/config';
-import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest, SystemInfo } from '../types';
-import { APP_VERSION } from '@/app/version';
+import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
 
 /** What the sandbox payment provider of our server puts into its order info. */
@@ -107,10 +106,4 @@ export function webChooseImage({ count }: { count: number }): Promise<string[]> 
 export function webPreviewImage({ urls, current }: { urls: string[]; current?: string }): void {
   const start = current ? Math.max(0, urls.indexOf(current)) : 0;
   showImagePreview({ images: urls, startPosition: start });
-}
-
-export function webSystemInfo(): SystemInfo {
-  const ua = navigator.userAgent;
-  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
-  return { platform, appId: getConfig().appId, appVersion: APP_VERSION };
 }
