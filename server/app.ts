@@ -5,7 +5,9 @@ import { createAuth, type MemberOf } from './http/auth';
 import type { Settings } from './settings';
 import type { Clock } from './services/clock';
 import type { SmsSender } from './services/sms';
+import { createPaymentSandbox, type PaymentSandbox } from './services/paymentSandbox';
 import { loginRoutes } from './routes/login';
+import { sandboxRoutes } from './routes/sandbox';
 import { staticRoutes } from './routes/static';
 import { supportworkerRoutes } from './routes/supportworker';
 import { verificationRoutes } from './routes/verification';
@@ -21,6 +23,7 @@ export interface ServerDeps {
 /** What every route family receives. */
 export interface RouteContext extends ServerDeps {
   memberOf: MemberOf;
+  payments: PaymentSandbox;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -55,10 +58,23 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ status: 0, info: '接口不存在' }));
 
-  const ctx: RouteContext = { ...deps, memberOf: createAuth(deps.db, deps.clock) };
+  const ctx: RouteContext = {
+    ...deps,
+    memberOf: createAuth(deps.db, deps.clock),
+    payments: createPaymentSandbox(deps.db, deps.clock),
+  };
+  // Payment calls and tests reach the sandbox provider through the instance.
+  app.decorate('payments', ctx.payments);
   await app.register(loginRoutes(ctx));
   await app.register(verificationRoutes(ctx));
   await app.register(supportworkerRoutes(ctx));
+  await app.register(sandboxRoutes(ctx));
   await app.register(staticRoutes(ctx));
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    payments: PaymentSandbox;
+  }
 }

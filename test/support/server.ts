@@ -6,6 +6,7 @@ import { testSettings, type Settings } from '../../server/settings';
 import { fakeClock } from '../../server/services/clock';
 import { hashPassword } from '../../server/services/passwords';
 import { ConsoleSmsSender } from '../../server/services/sms';
+import type { PaymentSandbox } from '../../server/services/paymentSandbox';
 import { hashToken, newToken } from '../../server/services/tokens';
 
 export interface TestServer {
@@ -13,6 +14,7 @@ export interface TestServer {
   db: Db;
   clock: ReturnType<typeof fakeClock>;
   sms: ConsoleSmsSender;
+  payments: PaymentSandbox;
   /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer. */
   call(path: string, body?: unknown, token?: string): Promise<Record<string, unknown> & { status: number }>;
   /** Creates a member with a live session; returns its id and token. */
@@ -33,6 +35,7 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     db,
     clock,
     sms,
+    payments: app.payments,
     async call(path, body, token) {
       const headers: Record<string, string> = token === undefined ? {} : { token };
       const res = await app.inject(
