@@ -124,6 +124,22 @@ describe('care recipient details', () => {
     });
   });
 
+  it('keeps what the member typed on a new recipient when the option lists arrive late', async () => {
+    let answer: (body: ShowCaregiverAnswer) => void = () => {};
+    app = await mountApp({
+      route: '/pages/home/objectsDetail?origin=',
+      storage: { user, userToken: 't' },
+      script: (api) => api.on('/Supportworker/show_caregivers', () => new Promise((done) => (answer = done))),
+    });
+    await type(app.screen(), 'input[name=name]', '李爷爷');
+    await app.screen().find('input[name=sex]').trigger('click');
+    await tap(app.screen().find('.van-action-sheet'), '女');
+    answer(showAnswer(undefined, [4]));
+    await settle();
+    expect(['name', 'sex'].map(value)).toEqual(['李爷爷', '女']);
+    expect(tickedTitles()).toEqual(['糖尿病']);
+  });
+
   it.each([
     [{ nickname: '', tel: '' }, '姓名不能为空'],
     [{ tel: '', dress: '' }, '电话号码不能为空'],
@@ -172,4 +188,16 @@ describe('care recipient details', () => {
       expect([value('name'), value('relation')]).toEqual(['张奶奶', '父子']);
     },
   );
+
+  it('sends one save for taps made before the answer, and saves again after a refusal', async () => {
+    let answer: (body: unknown) => void = () => {};
+    await open('/pages/home/objectsDetail?id=7', showAnswer(stored), () => new Promise((resolve) => (answer = resolve)));
+    await save();
+    await save();
+    expect(app.api.callsTo('/Supportworker/add_caregivers')).toHaveLength(1);
+    answer({ status: 0, info: '保存失败' });
+    await settle();
+    await save();
+    expect(app.api.callsTo('/Supportworker/add_caregivers')).toHaveLength(2);
+  });
 });
