@@ -34,9 +34,8 @@ test('a new member registers with an SMS code, signs in, lands on 我的 and sta
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tovela:user') ?? 'null'));
   expect(stored).toMatchObject({ username: phone, nickname: '用户5678' });
 
-  await page.reload();
-  await page.goto(`${server.url}/#/pages/home/objectsOfcare`);
-  await page.reload();
+  // A fresh load of the app, straight onto a screen for members only.
+  await open(page, server, '/pages/home/objectsOfcare');
   await expect(screen(page).locator('.nav-title')).toHaveText('护理对象信息');
   await expect(screen(page)).toContainText('暂时还未护理对象');
 });

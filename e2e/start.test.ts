@@ -15,8 +15,7 @@ test('every screen of the map opens at its address with its title', async ({ pag
   const { screens } = await import('../src/app/screens');
   await open(page, server);
   for (const s of screens.filter((x) => x.navigationBar === 'system' && x.tab === undefined)) {
-    await page.goto(`${server.url}/#${s.path}`);
-    await page.reload();
+    await open(page, server, s.path);
     // A screen for members only may lie under the sign-in screen its guard pushed.
     await expect(page.locator(`section.page[data-route="${s.path}"] .nav-title`)).toHaveText(s.title);
   }

@@ -56,8 +56,13 @@ export const test = base.extend<{ server: RunningServer }>({
 
 export { expect };
 
-/** Opens the app at a screen's address ("/pages/home/home"), or at its start. */
+/**
+ * Loads the app afresh at a screen's address ("/pages/home/home"), or at its
+ * start, and waits until it has started. A change of the address alone would
+ * not load the app again.
+ */
 export async function open(page: Page, server: RunningServer, route = ''): Promise<void> {
+  if (page.url() !== 'about:blank') await page.goto('about:blank');
   await page.goto(`${server.url}/${route ? `#${route}` : ''}`);
   await expect(page.locator('#launch')).toHaveCount(0);
 }

@@ -118,6 +118,39 @@ describe('/Login/register refusals', () => {
   });
 });
 
+describe('the proof belongs to the client that passed the SMS check', () => {
+  it('refuses the same number from another client, even while a proof is fresh', async () => {
+    await s.member(PHONE, 'secret1');
+    const attacker = s.newClient();
+    await prove();
+    expect(await attacker('/Login/forget', { username: PHONE, password: 'taken99' })).toEqual(refused('请先完成短信验证'));
+    expect(await attacker('/Login/register', { username: '13700000001', password: 'taken99' })).toEqual(
+      refused('请先完成短信验证'),
+    );
+    expect(await forget(PHONE, 'secret2')).toMatchObject({ status: 1 });
+  });
+
+  it('keeps its secret in an HttpOnly, same-site cookie, one secret for every number it proves', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/Verification/sendSMS',
+      payload: { username: '13600000002' },
+    });
+    expect(res.json().status).toBe(1);
+    const check = await s.app.inject({
+      method: 'POST',
+      url: '/Verification/checkSMS',
+      payload: { username: '13600000002', code: s.sms.lastCode('13600000002') },
+    });
+    expect(String(check.headers['set-cookie'])).toMatch(/^sms_proof=[\w-]+; Path=\/; Max-Age=600; HttpOnly; SameSite=Strict$/);
+
+    await prove('15012345678');
+    await prove();
+    expect(await register('15012345678', 'secret1')).toMatchObject({ status: 1 });
+    expect(await register(PHONE, 'secret1')).toMatchObject({ status: 1 });
+  });
+});
+
 describe('/Login/forget', () => {
   it('sets the new password, ends every session and lifts a sign-in lock', async () => {
     const { token } = await s.member(PHONE, 'secret1');

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { RouteContext } from '../app';
 import { newReferralCode } from '../services/referralCode';
 import { ok, Refusal } from '../http/envelope';
+import { proofHolderOf } from '../http/proofCookie';
 import { PHONE, read, text } from '../http/validate';
 import { yuan } from '../services/money';
 import { hashPassword, verifyPassword } from '../services/passwords';
@@ -110,15 +111,15 @@ export function loginRoutes({ db, clock, settings }: RouteContext): FastifyPlugi
 
   // The checks before the password is hashed run again here, in one step with
   // the change, so that two requests for one number cannot both pass them.
-  const register = db.transaction((phone: string, hash: string) => {
-    if (!proofs.use(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
+  const register = db.transaction((phone: string, holder: string | undefined, hash: string) => {
+    if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
     if (memberByPhone.get(phone)) throw new Refusal('该手机号已注册', 'message');
     insertMember.run(phone, hash, `用户${phone.slice(-4)}`, freeReferralCode(), clock.now());
   });
 
   // A reset is often done because the account is at risk: it ends every session.
-  const resetPassword = db.transaction((phone: string, hash: string) => {
-    if (!proofs.use(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
+  const resetPassword = db.transaction((phone: string, holder: string | undefined, hash: string) => {
+    if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
     const member = memberByPhone.get(phone);
     if (!member) throw new Refusal('该手机号未注册', 'message');
     setPassword.run(hash, member.id);
@@ -126,8 +127,8 @@ export function loginRoutes({ db, clock, settings }: RouteContext): FastifyPlugi
     throttle.succeeded(phone);
   });
 
-  const requireProof = (phone: string) => {
-    if (!proofs.isProven(phone)) throw new Refusal(PROOF_REQUIRED, 'message');
+  const requireProof = (phone: string, holder: string | undefined) => {
+    if (!proofs.isProven(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
   };
 
   return async (app) => {
@@ -156,17 +157,19 @@ export function loginRoutes({ db, clock, settings }: RouteContext): FastifyPlugi
 
     app.post('/Login/register', async (req) => {
       const body = read(newPasswordBody, req.body, 'message');
-      requireProof(body.username);
+      const holder = proofHolderOf(req);
+      requireProof(body.username, holder);
       if (memberByPhone.get(body.username)) throw new Refusal('该手机号已注册', 'message');
-      register(body.username, await hashPassword(body.password));
+      register(body.username, holder, await hashPassword(body.password));
       return ok({}, '注册成功');
     });
 
     app.post('/Login/forget', async (req) => {
       const body = read(newPasswordBody, req.body, 'message');
-      requireProof(body.username);
+      const holder = proofHolderOf(req);
+      requireProof(body.username, holder);
       if (!memberByPhone.get(body.username)) throw new Refusal('该手机号未注册', 'message');
-      resetPassword(body.username, await hashPassword(body.password));
+      resetPassword(body.username, holder, await hashPassword(body.password));
       return ok({}, '密码修改成功');
     });
   };

@@ -42,12 +42,13 @@ describe('/Verification/sendSMS', () => {
     expect(stored).not.toContain(code);
   });
 
-  it('sends at most once a minute per number', async () => {
+  it('sends at most once per 55 seconds per number, so the returned button is served', async () => {
     const first = await sent();
-    s.clock.advance(59_999);
+    s.clock.advance(54_999);
     expect(await send(PHONE)).toEqual({ status: 0, info: '发送过于频繁，请稍后再试' });
     expect(await send(OTHER)).toMatchObject({ status: 1 });
-    s.clock.advance(1);
+    // The app's button is back 59 seconds after the answer.
+    s.clock.advance(4_001);
     const second = await sent();
     if (second !== first) expect(await check(first)).toEqual({ status: 0, info: '验证码错误' });
     expect(await check(second)).toMatchObject({ status: 1 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteContext } from '../app';
 import { ok, Refusal } from '../http/envelope';
+import { issueProofHolder } from '../http/proofCookie';
 import { PHONE, read } from '../http/validate';
 import { createPhoneProofs } from '../services/phoneProofs';
 import { ConsoleSmsSender } from '../services/sms';
@@ -47,11 +48,11 @@ export function verificationRoutes({ db, clock, sms, settings }: RouteContext): 
       return ok({}, '验证码已发送');
     });
 
-    app.post('/Verification/checkSMS', async (req) => {
+    app.post('/Verification/checkSMS', async (req, reply) => {
       const body = read(checkBody, req.body);
       const outcome = codes.check(body.username, body.code);
       if (outcome !== 'accepted') throw new Refusal(CHECK_REFUSALS[outcome]);
-      proofs.record(body.username);
+      proofs.record(body.username, issueProofHolder(req, reply));
       return ok({}, '验证成功');
     });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { Clock } from './clock';
+import { hashToken } from './tokens';
 
 /** How long an accepted SMS code lets its number register, reset its password, etc. */
 export const PROOF_TTL_MS = 10 * 60_000;
@@ -8,33 +9,36 @@ export const PROOF_TTL_MS = 10 * 60_000;
 export const PROOF_REQUIRED = '请先完成短信验证';
 
 export interface PhoneProofs {
-  /** Records that the number's SMS code was just accepted. */
-  record(phone: string): void;
-  /** True while the number has an unused, fresh proof. */
-  isProven(phone: string): boolean;
-  /** Uses up the number's fresh proof; false when there is none. Call inside the action's transaction. */
-  use(phone: string): boolean;
+  /** Records that `holder` (the client's proof secret) just had the number's SMS code accepted. */
+  record(phone: string, holder: string): void;
+  /** True while `holder` has an unused, fresh proof of the number. */
+  isProven(phone: string, holder: string | undefined): boolean;
+  /** Uses up that proof; false when there is none. Call inside the action's transaction. */
+  use(phone: string, holder: string | undefined): boolean;
 }
 
 /**
  * The calls that follow an SMS check carry no proof of it; the server keeps
- * one per number instead, and the action it allows uses it up.
+ * one per number, held by the client that passed the check, and the action
+ * it allows uses it up.
  */
 export function createPhoneProofs(db: Db, clock: Clock): PhoneProofs {
-  const put = db.prepare<[string, number]>(
-    'INSERT INTO phone_proofs (phone, proven_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET proven_at = excluded.proven_at',
+  const put = db.prepare<[string, number, string]>(
+    `INSERT INTO phone_proofs (phone, proven_at, holder_hash) VALUES (?, ?, ?)
+     ON CONFLICT (phone) DO UPDATE SET proven_at = excluded.proven_at, holder_hash = excluded.holder_hash`,
   );
-  const get = db.prepare<[string, number], { phone: string }>(
-    'SELECT phone FROM phone_proofs WHERE phone = ? AND proven_at > ?',
+  const get = db.prepare<[string, number, string], { phone: string }>(
+    'SELECT phone FROM phone_proofs WHERE phone = ? AND proven_at > ? AND holder_hash = ?',
   );
-  const take = db.prepare<[string, number], { phone: string }>(
-    'DELETE FROM phone_proofs WHERE phone = ? AND proven_at > ? RETURNING phone',
+  const take = db.prepare<[string, number, string], { phone: string }>(
+    'DELETE FROM phone_proofs WHERE phone = ? AND proven_at > ? AND holder_hash = ? RETURNING phone',
   );
+  const fresh = () => clock.now() - PROOF_TTL_MS;
   return {
-    record: (phone) => {
-      put.run(phone, clock.now());
+    record: (phone, holder) => {
+      put.run(phone, clock.now(), hashToken(holder));
     },
-    isProven: (phone) => get.get(phone, clock.now() - PROOF_TTL_MS) !== undefined,
-    use: (phone) => take.get(phone, clock.now() - PROOF_TTL_MS) !== undefined,
+    isProven: (phone, holder) => !!holder && get.get(phone, fresh(), hashToken(holder)) !== undefined,
+    use: (phone, holder) => !!holder && take.get(phone, fresh(), hashToken(holder)) !== undefined,
   };
 }

@@ -4,7 +4,11 @@ import type { Clock } from './clock';
 import type { SmsSender } from './sms';
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_AFTER_MS = 60_000;
+/**
+ * The app's code button comes back 59 s after the send was answered; the
+ * window ends a little before that, so a tap on the returned button is served.
+ */
+export const RESEND_AFTER_MS = 55_000;
 export const MAX_WRONG_TRIES = 5;
 
 export type SendOutcome = 'sent' | 'too_soon';

@@ -19,33 +19,45 @@ export function locationFromHash(hash: string): Location | undefined {
 
 /**
  * Keeps the browser's history as deep as the stack of pushed screens, so the
- * address bar shows the top screen and the back button closes it. History
- * moves the app makes itself are followed by events that are ignored.
+ * address bar shows the top screen and the back button closes it. A history
+ * move lands later, in a popstate event; writes asked for meanwhile wait for
+ * it, so that a quick tap after a move cannot be undone by the move.
  */
 export function attachBrowserHistory(navigator: Navigator): void {
   const { state } = navigator;
   const depth = navigator.pushedDepth;
-  let ignoring = 0;
-  let afterIgnored: (() => void) | undefined;
+  const waiting: Array<() => void> = [];
+  let moving = false;
   let fromBrowser = false;
 
-  function goBack(count: number, then?: () => void) {
-    ignoring++;
-    afterIgnored = then;
-    window.history.go(-count);
+  function run(write: () => void) {
+    if (moving) waiting.push(write);
+    else write();
+  }
+
+  function move(delta: number) {
+    run(() => {
+      moving = true;
+      window.history.go(delta);
+    });
+  }
+
+  function landed() {
+    moving = false;
+    while (waiting.length > 0 && !moving) waiting.shift()!();
   }
 
   const listener: HistoryListener = {
     pushed(location) {
-      window.history.pushState({ depth: depth() } satisfies Entry, '', hashOf(location));
+      const entry: Entry = { depth: depth() };
+      run(() => window.history.pushState(entry, '', hashOf(location)));
     },
     popped(count) {
-      if (!fromBrowser) goBack(count);
+      if (!fromBrowser) move(-count);
     },
     replaced(top, closedPushed) {
-      const replace = () => window.history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(top));
-      if (closedPushed > 0) goBack(closedPushed, replace);
-      else replace();
+      if (closedPushed > 0) move(-closedPushed);
+      run(() => window.history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(top)));
     },
   };
 
@@ -59,10 +71,8 @@ export function attachBrowserHistory(navigator: Navigator): void {
   navigator.setHistory(listener);
 
   window.addEventListener('popstate', (event) => {
-    if (ignoring > 0) {
-      ignoring--;
-      afterIgnored?.();
-      afterIgnored = undefined;
+    if (moving) {
+      landed();
       return;
     }
     const target = (event.state as Entry | null)?.depth ?? 0;
@@ -73,8 +83,7 @@ export function attachBrowserHistory(navigator: Navigator): void {
       fromBrowser = false;
     } else if (target > current) {
       // Forward into screens that were closed: stay where we are.
-      ignoring++;
-      window.history.go(current - target);
+      move(current - target);
     }
   });
 }

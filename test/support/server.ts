@@ -15,14 +15,36 @@ export interface TestServer {
   clock: ReturnType<typeof fakeClock>;
   sms: ConsoleSmsSender;
   payments: PaymentSandbox;
-  /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer. */
-  call(path: string, body?: unknown, token?: string): Promise<Record<string, unknown> & { status: number }>;
+  /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer; keeps cookies like a browser. */
+  call: Call;
+  /** Another client, with cookies of its own. */
+  newClient(): Call;
   /** Creates a member with a live session; returns its id and token. */
   member(phone?: string, password?: string): Promise<{ id: number; token: string; phone: string }>;
   close(): Promise<void>;
 }
 
+type Call = (path: string, body?: unknown, token?: string) => Promise<Record<string, unknown> & { status: number }>;
+
 let phones = 0;
+
+function client(app: FastifyInstance): Call {
+  const jar = new Map<string, string>();
+  return async (path, body, token) => {
+    const headers: Record<string, string> = token === undefined ? {} : { token };
+    if (jar.size > 0) headers.cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    const res = await app.inject(
+      body === undefined ? { method: 'GET', url: path, headers } : { method: 'POST', url: path, headers, payload: body as object },
+    );
+    const set = res.headers['set-cookie'];
+    for (const cookie of Array.isArray(set) ? set : set ? [set] : []) {
+      const [pair] = cookie.split(';');
+      const eq = pair.indexOf('=');
+      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    return res.json();
+  };
+}
 
 /** A server on a fresh in-memory database with a fake clock and the console SMS sender. */
 export async function makeServer(settings: Partial<Settings> = {}): Promise<TestServer> {
@@ -36,13 +58,8 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     clock,
     sms,
     payments: app.payments,
-    async call(path, body, token) {
-      const headers: Record<string, string> = token === undefined ? {} : { token };
-      const res = await app.inject(
-        body === undefined ? { method: 'GET', url: path, headers } : { method: 'POST', url: path, headers, payload: body as object },
-      );
-      return res.json();
-    },
+    call: client(app),
+    newClient: () => client(app),
     async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {
       const hash = await hashPassword(password);
       const { lastInsertRowid } = db
