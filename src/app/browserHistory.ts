@@ -22,8 +22,9 @@ export function locationFromHash(hash: string): Location | undefined {
  * address bar shows the top screen and the back button closes it. A history
  * move lands later, in a popstate event; writes asked for meanwhile wait for
  * it, so that a quick tap after a move cannot be undone by the move.
+ * Returns the function that detaches it again.
  */
-export function attachBrowserHistory(navigator: Navigator): void {
+export function attachBrowserHistory(navigator: Navigator): () => void {
   const { state } = navigator;
   const depth = navigator.pushedDepth;
   const waiting: Array<() => void> = [];
@@ -70,7 +71,7 @@ export function attachBrowserHistory(navigator: Navigator): void {
   });
   navigator.setHistory(listener);
 
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     if (moving) {
       landed();
       return;
@@ -85,5 +86,10 @@ export function attachBrowserHistory(navigator: Navigator): void {
       // Forward into screens that were closed: stay where we are.
       move(current - target);
     }
-  });
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    navigator.setHistory(undefined);
+  };
 }
