@@ -59,26 +59,6 @@ export interface ShowCaregiverAnswer extends Envelope {
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
-/** The body of "/Supportworker/add_caregivers". */
-export interface SaveCaregiverBody {
-  /** Only when an existing recipient is saved. */
-  id?: Num;
-  name: string;
-  telephone: string;
-  dress: string;
-  dresss: string;
-  sex: number;
-  relation: string;
-  age: string;
-  height: string;
-  weight: string;
-  selfCare: number;
-  iq: number;
-  ill: Num[];
-  daoguan: Num[];
-  remarks: string;
-}
-
 export const SEX_OPTIONS = ['男', '女'] as const;
 export const SELF_CARE_OPTIONS = ['能自理', '不能自理'] as const;
 export const IQ_OPTIONS = ['正常', '失智'] as const;
@@ -100,6 +80,17 @@ export interface CaregiverForm {
   ill: CaregiverOption[];
   daoguan: CaregiverOption[];
 }
+
+/**
+ * The body of "/Supportworker/add_caregivers": the form's fields, with the
+ * ticked options as ids and `sex` as 1 or 2 rather than a picker position.
+ */
+export type SaveCaregiverBody = Omit<CaregiverForm, 'ill' | 'daoguan'> & {
+  /** Only when an existing recipient is saved. */
+  id?: Num;
+  ill: Num[];
+  daoguan: Num[];
+};
 
 export function emptyForm(): CaregiverForm {
   return {
