@@ -64,6 +64,16 @@ function touch(el: Element, type: string, x: number) {
   el.dispatchEvent(event);
 }
 
+/** Swipes the banner one picture to the left. */
+async function swipeBanner() {
+  const track = screen().find('.banner .van-swipe__track').element;
+  touch(track, 'touchstart', 300);
+  touch(track, 'touchmove', 250);
+  touch(track, 'touchmove', 150);
+  touch(track, 'touchend', 150);
+  await settle();
+}
+
 /** Drags the star cards sideways by `dx` pixels. */
 async function dragStars(dx: number) {
   const strip = screen().find('.strip').element;
@@ -114,12 +124,7 @@ describe('home screen', () => {
 
   it('moves the banner dot with a swipe', async () => {
     await open();
-    const track = screen().find('.banner .van-swipe__track').element;
-    touch(track, 'touchstart', 300);
-    touch(track, 'touchmove', 250);
-    touch(track, 'touchmove', 150);
-    touch(track, 'touchend', 150);
-    await settle();
+    await swipeBanner();
     expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([false, true]);
   });
 
@@ -213,12 +218,18 @@ describe('home screen without its data', () => {
   });
 
   it('replaces what it shows with a pulled refresh', async () => {
-    const fresh: IndexAnswer = { ...answer, star_work: [star(8, '赵丽')], caregiverslist: answer.caregiverslist!.slice(1) };
+    const fresh: IndexAnswer = {
+      banner: answer.banner!.slice(0, 1),
+      star_work: [star(8, '赵丽')],
+      caregiverslist: answer.caregiverslist!.slice(1),
+    };
     await openAnswering(answer, fresh);
+    await swipeBanner();
     await pull(160);
     expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
     expect(texts('.card-name')).toEqual(['赵丽']);
     expect(texts('.nursing-name')).toEqual(['居家护理']);
+    expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([true]);
   });
 
   it('keeps what it shows when a pulled refresh fails, and says so', async () => {
