@@ -147,6 +147,11 @@ describe('care recipient details', () => {
     [{ tel: '1390000000' }, '电话号码格式不正确'],
     [{ dress: '' }, '地址不能为空'],
     [{ address: '' }, '地址不能为空'],
+    [{ address: '', age: 200 }, '地址不能为空'],
+    [{ age: 200, height: 10 }, '年龄应在0至150岁之间'],
+    [{ height: 10, weight: 0 }, '身高应在20至250cm之间'],
+    [{ weight: 0 }, '体重应在1至300kg之间'],
+    [{ weight: '-5' }, '体重格式不正确'],
   ])('refuses %j with "%s" and sends nothing', async (change, message) => {
     await open('/pages/home/objectsDetail?id=7', showAnswer({ ...stored, ...change }), { status: 1, info: '保存成功' });
     await save();
@@ -175,19 +180,25 @@ describe('care recipient details', () => {
     }
   });
 
-  it.each([[{ status: 0, info: '保存失败' }], [{ status: '0', info: '保存失败' }], [{ info: '保存失败' }]])(
-    'shows nothing and keeps the form on %j',
-    async (answer) => {
-      await open('/pages/home/objectsDetail?id=7&origin=seek', showAnswer(stored), answer);
-      await type(app.screen(), 'input[name=relation]', '父子');
-      await save();
-      expect(saved()).toBeDefined();
-      expect(app.platform.modals).toEqual([]);
-      expect(app.platform.toasts).toEqual([]);
-      expect(app.topPath()).toBe('/pages/home/objectsDetail');
-      expect([value('name'), value('relation')]).toEqual(['张奶奶', '父子']);
-    },
-  );
+  it.each([
+    [{ status: 0, info: '病史选项不存在' }, '病史选项不存在'],
+    [{ status: '0', info: '保存失败' }, '保存失败'],
+    [{ info: '保存失败' }, '保存失败'],
+    [{ status: 0 }, '保存失败，请稍后再试'],
+    ['<html>502</html>', '保存失败，请稍后再试'],
+  ])('shows the refusal %j as "%s" in a dialog and keeps the form', async (answer, shown) => {
+    await open('/pages/home/objectsDetail?id=7&origin=seek', showAnswer(stored), answer);
+    await type(app.screen(), 'input[name=relation]', '父子');
+    await save();
+    expect(saved()).toBeDefined();
+    expect(app.platform.modals.map((m) => m.options)).toEqual([{ content: shown, showCancel: false }]);
+    expect(app.platform.toasts).toEqual([]);
+
+    await app.platform.lastModal()!.confirm();
+    await settle();
+    expect(app.topPath()).toBe('/pages/home/objectsDetail');
+    expect([value('name'), value('relation')]).toEqual(['张奶奶', '父子']);
+  });
 
   it('sends one save for taps made before the answer, and saves again after a refusal', async () => {
     let answer: (body: unknown) => void = () => {};

@@ -89,16 +89,16 @@ describe('care recipient list', () => {
     });
 
     it.each([
-      [1, ['张奶奶', '王阿姨']],
-      [0, ['张奶奶', '李爷爷', '王阿姨']],
-    ])('on confirm posts the id; status %s leaves %j', async (status, left) => {
+      [1, ['张奶奶', '王阿姨'], []],
+      [0, ['张奶奶', '李爷爷', '王阿姨'], [{ content: '删除失败', showCancel: false }]],
+    ])('on confirm posts the id; status %s leaves %j and shows %j', async (status, left, shown) => {
       await open(undefined, (api) => api.on('/Supportworker/del_caregivers', { status, info: status ? '删除成功' : '删除失败' }));
       await (await askToDelete('李爷爷')).confirm();
       await settle();
       expect(app.api.lastCall('/Supportworker/del_caregivers')).toMatchObject({ method: 'POST', data: { id: 9 } });
       expect(names()).toEqual(left);
       expect(app.platform.toasts).toEqual([]);
-      expect(app.platform.modals).toHaveLength(1);
+      expect(app.platform.modals.slice(1).map((m) => m.options)).toEqual(shown);
     });
 
     it('removes the right rows when two deletions are answered late', async () => {

@@ -4,7 +4,7 @@ import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted, type MountOptions } from '../../../test/support/mountApp';
 import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
-import { byText, hasText } from '../../../test/support/dom';
+import { byText, hasText, tap } from '../../../test/support/dom';
 import type { IndexAnswer, IndexStarWorker } from './parts/homeData';
 
 const star = (id: number, nickname: string): IndexStarWorker => ({
@@ -64,6 +64,16 @@ function touch(el: Element, type: string, x: number) {
   el.dispatchEvent(event);
 }
 
+/** Swipes the banner one picture to the left. */
+async function swipeBanner() {
+  const track = screen().find('.banner .van-swipe__track').element;
+  touch(track, 'touchstart', 300);
+  touch(track, 'touchmove', 250);
+  touch(track, 'touchmove', 150);
+  touch(track, 'touchend', 150);
+  await settle();
+}
+
 /** Drags the star cards sideways by `dx` pixels. */
 async function dragStars(dx: number) {
   const strip = screen().find('.strip').element;
@@ -114,12 +124,7 @@ describe('home screen', () => {
 
   it('moves the banner dot with a swipe', async () => {
     await open();
-    const track = screen().find('.banner .van-swipe__track').element;
-    touch(track, 'touchstart', 300);
-    touch(track, 'touchmove', 250);
-    touch(track, 'touchmove', 150);
-    touch(track, 'touchend', 150);
-    await settle();
+    await swipeBanner();
     expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([false, true]);
   });
 
@@ -141,6 +146,105 @@ describe('home screen', () => {
     expect(app.platform.modals).toEqual([]);
     expect(byText(screen(), '首页')).toBeTruthy();
     expect(portrait()).toBe(defImage);
+  });
+});
+
+describe('home screen without its data', () => {
+  /** Answers the index calls in turn with `bodies`; later calls get the last one. */
+  async function openAnswering(...bodies: unknown[]) {
+    app = await mountApp({
+      script: (api) => {
+        api.on('/Supportworker/index', () => (bodies.length > 1 ? bodies.shift() : bodies[0]));
+      },
+    });
+  }
+
+  const headings = () => texts('.heading').map((t) => t.replace(/\s+/g, ''));
+  const emptyText = () => screen().find('.home-empty .van-empty__description').text();
+
+  /** Pulls the page down by `dy` pixels and lets go, as a finger does. */
+  async function pull(dy: number) {
+    // happy-dom's window has a `scrollTop` that holds no number, which the pull-down reads as "not at the top".
+    const real = Object.getOwnPropertyDescriptor(window, 'scrollTop');
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+    const el = screen().find('.van-pull-refresh__track').element;
+    const at = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      const touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }];
+      Object.defineProperties(event, { touches: { value: touches }, changedTouches: { value: touches } });
+      el.dispatchEvent(event);
+    };
+    try {
+      at('touchstart', 100);
+      for (let y = 120; y <= 100 + dy; y += 20) at('touchmove', y);
+      at('touchend', 100 + dy);
+    } finally {
+      if (real) Object.defineProperty(window, 'scrollTop', real);
+    }
+    await settle();
+  }
+
+  it.each([
+    ['no answer', NO_ANSWER],
+    ['a refusal without lists', { status: 0, info: '系统繁忙' }],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('keeps its headings after %s and fills itself when asked again', async (_, body) => {
+    await openAnswering(body, answer);
+    expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
+    expect(screen().find('.part-none').text()).toBe('明星护工暂时无法显示');
+    expect(emptyText()).toBe('网络不给力，护理项目没有加载出来');
+
+    await tap(screen(), '重新加载');
+    expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
+    expect(texts('.card-name')).toEqual(['王芳', '刘敏', '陈静']);
+    expect(texts('.nursing-name')).toEqual(['医院陪护', '居家护理']);
+    expect(screen().find('.home-empty').exists()).toBe(false);
+    expect(screen().find('.part-none').exists()).toBe(false);
+  });
+
+  it('says there is nothing on offer when the answer has empty lists, and still offers a retry', async () => {
+    await openAnswering({ banner: [], order: [], star_work: [], caregiverslist: [] });
+    expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
+    expect(screen().find('.part-none').text()).toBe('本周暂无明星护工');
+    expect(emptyText()).toBe('暂时没有可预约的护理项目');
+    expect(hasText(screen(), '重新加载')).toBe(true);
+  });
+
+  it('shows its headings over placeholders while the first answer is on its way', async () => {
+    app = await mountApp();
+    expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
+    expect(screen().findAll('.part-waiting .van-skeleton')).toHaveLength(2);
+    expect(screen().find('.home-empty').exists()).toBe(false);
+  });
+
+  it('replaces what it shows with a pulled refresh', async () => {
+    const fresh: IndexAnswer = {
+      banner: answer.banner!.slice(0, 1),
+      star_work: [star(8, '赵丽')],
+      caregiverslist: answer.caregiverslist!.slice(1),
+    };
+    await openAnswering(answer, fresh);
+    await swipeBanner();
+    await pull(160);
+    expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
+    expect(texts('.card-name')).toEqual(['赵丽']);
+    expect(texts('.nursing-name')).toEqual(['居家护理']);
+    expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([true]);
+  });
+
+  it('keeps what it shows when a pulled refresh fails, and says so', async () => {
+    await openAnswering(answer, NO_ANSWER);
+    await pull(160);
+    expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
+    expect(texts('.nursing-name')).toEqual(['医院陪护', '居家护理']);
+    expect(app.platform.toasts).toEqual([{ title: '刷新失败，请稍后再试', icon: 'none' }]);
+  });
+
+  it('fills itself from a pulled refresh after a failed start', async () => {
+    await openAnswering(NO_ANSWER, answer);
+    await pull(160);
+    expect(texts('.nursing-name')).toEqual(['医院陪护', '居家护理']);
+    expect(app.platform.toasts).toEqual([]);
   });
 });
 

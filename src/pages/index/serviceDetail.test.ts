@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../../test/support/mountApp';
 import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
-import { hasText } from '../../../test/support/dom';
+import { hasText, tap } from '../../../test/support/dom';
 import type { CateAbilityAnswer } from './parts/careItemDetail';
 
 const PATH = '/Supportworker/cate_ability/id/2';
@@ -52,15 +52,40 @@ describe('service detail', () => {
     expect(texts('.group-title')).toEqual(['标准护理', '增值护理']);
   });
 
-  it.each([
-    ['before the answer', undefined],
-    ['after no answer', NO_ANSWER],
-    ['after a refusal', { status: 0, info: '护理项目不存在' }],
-  ])('shows the skeleton and no sample content %s', async (_, body) => {
-    await open(body);
+  it('shows the skeleton and no sample content before the answer', async () => {
+    await open();
     expect(screen().find('.waiting .van-skeleton').exists()).toBe(true);
     expect(hasText(screen(), '标准护理')).toBe(false);
     expect(screen().find('img').exists()).toBe(false);
     expect(app.platform.modals).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', NO_ANSWER, '网络不给力，服务详情没有加载出来', true],
+    ['a refusal', { status: 0, info: '护理项目不存在' }, '护理项目不存在', false],
+    ['a body that is not JSON', '<html>502</html>', '暂时无法查看这项服务', true],
+  ])('after %s shows "%s" and a way back instead of the skeleton', async (_, body, reason, retry) => {
+    await open(body);
+    expect(screen().find('.waiting').exists()).toBe(false);
+    expect(screen().find('.failed .van-empty__description').text()).toBe(reason);
+    expect(hasText(screen(), '重新加载')).toBe(retry);
+    expect(hasText(screen(), '标准护理')).toBe(false);
+    expect(screen().find('img').exists()).toBe(false);
+    expect(app.platform.modals).toEqual([]);
+
+    await tap(screen(), '返回');
+    expect(app.topPath()).toBe('/pages/index/index');
+  });
+
+  it('asks again after a failure and then shows the care item', async () => {
+    const answers: unknown[] = [NO_ANSWER, item];
+    app = await mountApp({
+      route: '/pages/index/serviceDetail?id=2',
+      script: (api) => void api.on(PATH, () => answers.shift()),
+    });
+    await tap(screen(), '重新加载');
+    expect(app.api.callsTo(PATH)).toHaveLength(2);
+    expect(screen().find('.failed').exists()).toBe(false);
+    expect(screen().find('.introduce').text()).toBe('医院内24小时陪护');
   });
 });

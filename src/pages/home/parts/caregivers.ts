@@ -146,13 +146,51 @@ export function formFromShow(answer: ShowCaregiverAnswer): CaregiverForm {
   };
 }
 
-/** The first failing check's message, in the order the member fixes them; undefined when the form may be saved. */
+/** An optional measure and the bounds the server holds it to; the texts are the server's own. */
+interface Measure {
+  field: 'age' | 'height' | 'weight';
+  label: string;
+  unit: string;
+  min: number;
+  max: number;
+  whole: boolean;
+}
+
+const MEASURES: readonly Measure[] = [
+  { field: 'age', label: '年龄', unit: '岁', min: 0, max: 150, whole: true },
+  { field: 'height', label: '身高', unit: 'cm', min: 20, max: 250, whole: false },
+  { field: 'weight', label: '体重', unit: 'kg', min: 1, max: 300, whole: false },
+];
+
+function measureProblem(value: string, m: Measure): string | undefined {
+  const t = value.trim();
+  if (t === '') return undefined;
+  if (!(m.whole ? /^\d+$/ : /^\d+(\.\d+)?$/).test(t)) return `${m.label}格式不正确`;
+  const n = Number(t);
+  if (n < m.min || n > m.max) return `${m.label}应在${m.min}至${m.max}${m.unit}之间`;
+  return undefined;
+}
+
+/**
+ * The first failing check's message, in the order the member fixes them;
+ * undefined when the form may be saved. The measures are held to the
+ * server's bounds, so a value it would refuse never leaves the screen.
+ */
 export function checkForm(form: CaregiverForm): string | undefined {
-  if (!form.name) return '姓名不能为空';
+  if (!form.name.trim()) return '姓名不能为空';
   if (!form.telephone) return '电话号码不能为空';
   if (!isPhone(form.telephone)) return '电话号码格式不正确';
-  if (!form.dress || !form.dresss) return '地址不能为空';
+  if (!form.dress || !form.dresss.trim()) return '地址不能为空';
+  for (const m of MEASURES) {
+    const problem = measureProblem(form[m.field], m);
+    if (problem) return problem;
+  }
   return undefined;
+}
+
+/** What a refused save or deletion shows: the server's text, or `fallback` when it sent none. */
+export function refusalText(info: unknown, fallback: string): string {
+  return typeof info === 'string' && info.trim() ? info : fallback;
 }
 
 const ticked = (list: CaregiverOption[]): Num[] => list.filter((o) => o.checked).map((o) => o.id);

@@ -83,6 +83,18 @@ function listOf<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
+const LISTS = ['banner', 'order', 'star_work', 'caregiverslist'] as const;
+
+/**
+ * Whether `answer` is an index answer at all: a refusal or an error page
+ * carries none of its lists, and must not pass for a service with nothing on offer.
+ */
+export function isIndexAnswer(answer: unknown): answer is IndexAnswer {
+  if (!answer || typeof answer !== 'object') return false;
+  const record = answer as Record<string, unknown>;
+  return LISTS.some((list) => Array.isArray(record[list]));
+}
+
 /** What the home screen shows of an index answer, in answer order; a missing list gives none. */
 export function homeData(answer: IndexAnswer | null | undefined): HomeData {
   const data: IndexAnswer = answer && typeof answer === 'object' ? answer : {};
