@@ -1,7 +1,8 @@
 #!/bin/sh
 # Renders the SVG sources in this folder to PNG:
-#   image/**.svg  -> src/static/image/**.png
-#   public/*.svg  -> public/*.png
+#   image/**.svg   -> src/static/image/**.png
+#   public/*.svg   -> public/*.png
+#   uploads/**.svg -> server/assets/uploads/**.png (the demo data's pictures)
 # Output size is the width/height set on each SVG. Needs rsvg-convert (librsvg2-bin).
 set -e
 here=$(cd "$(dirname "$0")" && pwd)
@@ -16,3 +17,4 @@ render() { # src-dir dest-dir
 }
 render "$here/image" "$root/src/static/image"
 render "$here/public" "$root/public"
+render "$here/uploads" "$root/server/assets/uploads"

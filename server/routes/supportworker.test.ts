@@ -16,7 +16,7 @@ function insert(sql: string, ...params: unknown[]): number {
 function careItem(title: string, valueCents: number): number {
   return insert(
     `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents)
-     VALUES (?, '/uploads/care/a.svg', '/uploads/care/a-big.svg', '简介', '内容', ?)`,
+     VALUES (?, '/uploads/care/a.png', '/uploads/care/a-big.png', '简介', '内容', ?)`,
     title,
     valueCents,
   );
@@ -25,7 +25,7 @@ function careItem(title: string, valueCents: number): number {
 function worker(nickname: string, isStar: 0 | 1): number {
   return insert(
     `INSERT INTO care_workers (nickname, head, age, sex, dress, my_star, order_num, intro, daily_cents, is_star, created_at)
-     VALUES (?, '/uploads/worker/w1.svg', 52, 2, '贵州 贵阳', 4.9, 326, '擅长老人陪护', 22000, ?, 0)`,
+     VALUES (?, '/uploads/worker/w1.png', 52, 2, '贵州 贵阳', 4.9, 326, '擅长老人陪护', 22000, ?, 0)`,
     nickname,
     isStar,
   );
@@ -47,12 +47,12 @@ describe('/Supportworker/index', () => {
   });
 
   it('answers banners, star workers only, items in yuan and the ticker newest first', async () => {
-    insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.svg')`);
+    insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.png')`);
     const star = worker('王秀英', 1);
     worker('普通人', 0);
     const item = careItem('普通护理', 18050);
     const zhang = await s.member('13608510001');
-    s.db.prepare(`UPDATE members SET nickname = '张丽', head = '/uploads/member/m1.svg' WHERE id = ?`).run(zhang.id);
+    s.db.prepare(`UPDATE members SET nickname = '张丽', head = '/uploads/member/m1.png' WHERE id = ?`).run(zhang.id);
     const nameless = await s.member('13608510002');
     s.db.prepare(`UPDATE members SET nickname = '' WHERE id = ?`).run(nameless.id);
     const order = (member: number, minutesAgo: number) =>
@@ -69,14 +69,14 @@ describe('/Supportworker/index', () => {
 
     const body = await s.call('/Supportworker/index');
     expect(body).toMatchObject({
-      banner: [{ id: 1, category_picture: '/uploads/banner/banner1.svg' }],
+      banner: [{ id: 1, category_picture: '/uploads/banner/banner1.png' }],
       star_work: [
-        { id: star, head: '/uploads/worker/w1.svg', nickname: '王秀英', age: 52, dress: '贵州 贵阳', my_star: 4.9, order_num: 326, intro: '擅长老人陪护' },
+        { id: star, head: '/uploads/worker/w1.png', nickname: '王秀英', age: 52, dress: '贵州 贵阳', my_star: 4.9, order_num: 326, intro: '擅长老人陪护' },
       ],
-      caregiverslist: [{ id: item, category_picture: '/uploads/care/a.svg', title: '普通护理', category_intro: '简介', value: 180.5 }],
+      caregiverslist: [{ id: item, category_picture: '/uploads/care/a.png', title: '普通护理', category_intro: '简介', value: 180.5 }],
       order: [
         { id: newer, head: '', nickname: '136****0002', title: '普通护理', time_str: '3分钟前' },
-        { id: older, head: '/uploads/member/m1.svg', nickname: '张**', title: '普通护理', time_str: '2小时前' },
+        { id: older, head: '/uploads/member/m1.png', nickname: '张**', title: '普通护理', time_str: '2小时前' },
       ],
     });
     expect(body.star_work).toHaveLength(1);
@@ -96,7 +96,7 @@ describe('/Supportworker/cate_ability/id/', () => {
 
     expect(await s.call(`/Supportworker/cate_ability/id/${item}`)).toEqual({
       status: 1,
-      info: { two_picture: '/uploads/care/a-big.svg', content: '内容', value: 320, title: '重症护理' },
+      info: { two_picture: '/uploads/care/a-big.png', content: '内容', value: 320, title: '重症护理' },
       lists: [
         { title: '标准护理', sonlist: [{ id: feed, title: '协助进食' }, { id: turn, title: '翻身拍背' }] },
         { title: '增值护理', sonlist: [{ id: night, title: '夜间陪护', value: 80.5 }] },

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../../../test/support/server';
 import { hashToken, newToken } from '../../services/tokens';
+import { ASSET_UPLOADS } from '../../routes/static';
 import { DEMO_PHONE, seed } from '../seed';
 
 let s: TestServer;
@@ -45,6 +48,26 @@ describe('the seeded demo data', () => {
     const shown = await s.call('/Supportworker/show_caregivers', { id: caregivers[0].id }, token);
     expect((shown.caregiverslist as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
+  });
+
+  it('names only PNG pictures that ship with the server', () => {
+    const pictures = s.db
+      .prepare<[], { picture: string }>(
+        `SELECT category_picture AS picture FROM banners
+         UNION SELECT head FROM care_workers
+         UNION SELECT category_picture FROM care_items UNION SELECT two_picture FROM care_items
+         UNION SELECT head FROM members WHERE head <> ''`,
+      )
+      .all()
+      .map((r) => r.picture);
+    expect(pictures.length).toBeGreaterThan(10);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+    for (const picture of pictures) {
+      expect(picture).toMatch(/^\/uploads\/[a-z]+\/[\w-]+\.png$/);
+      const file = path.join(ASSET_UPLOADS, picture.slice('/uploads/'.length));
+      expect(fs.existsSync(file), picture).toBe(true);
+      expect(fs.readFileSync(file).subarray(0, 4).equals(png), picture).toBe(true);
+    }
   });
 
   it('is not added a second time to a seeded database', async () => {

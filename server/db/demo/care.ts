@@ -16,7 +16,7 @@ function zodiacOf(birthYear: number): string {
   return ZODIAC[(((birthYear - 4) % 12) + 12) % 12];
 }
 
-const BANNERS = ['/uploads/banner/banner1.svg', '/uploads/banner/banner2.svg', '/uploads/banner/banner3.svg'];
+const BANNERS = ['/uploads/banner/banner1.png', '/uploads/banner/banner2.png', '/uploads/banner/banner3.png'];
 
 interface SeedWorker {
   nickname: string;
@@ -90,12 +90,12 @@ const CATHETERS = ['无', '胃管', '尿管', '气管插管', '引流管', '其�
 
 /** Other members, seen only as bookers in the ticker; they cannot sign in. */
 const BOOKERS = [
-  { phone: '13608510001', nickname: '张丽', head: '/uploads/member/m1.svg' },
-  { phone: '13608510002', nickname: '陈伟', head: '/uploads/member/m2.svg' },
-  { phone: '13608510003', nickname: '刘淑芬', head: '/uploads/member/m3.svg' },
-  { phone: '13608510004', nickname: '赵磊', head: '/uploads/member/m4.svg' },
-  { phone: '13608510005', nickname: '吴静', head: '/uploads/member/m5.svg' },
-  { phone: '13608510006', nickname: '周建华', head: '/uploads/member/m6.svg' },
+  { phone: '13608510001', nickname: '张丽', head: '/uploads/member/m1.png' },
+  { phone: '13608510002', nickname: '陈伟', head: '/uploads/member/m2.png' },
+  { phone: '13608510003', nickname: '刘淑芬', head: '/uploads/member/m3.png' },
+  { phone: '13608510004', nickname: '赵磊', head: '/uploads/member/m4.png' },
+  { phone: '13608510005', nickname: '吴静', head: '/uploads/member/m5.png' },
+  { phone: '13608510006', nickname: '周建华', head: '/uploads/member/m6.png' },
 ];
 
 /** Recent bookings; booker, worker and item are positions in the lists above. */
@@ -139,7 +139,7 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
         `INSERT INTO care_workers (nickname, head, age, sex, zodiac, dress, region, hospital, language, my_star,
                                    order_num, intro, daily_cents, is_star, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        w.nickname, `/uploads/worker/w${i + 1}.svg`, w.age, w.sex, zodiacOf(year - w.age), w.dress, w.region,
+        w.nickname, `/uploads/worker/w${i + 1}.png`, w.age, w.sex, zodiacOf(year - w.age), w.dress, w.region,
         w.hospital, w.language, w.my_star, w.order_num, w.intro, w.daily * 100, now,
       ),
     );
@@ -148,7 +148,7 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
       const itemId = insert(
         `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        item.title, `/uploads/care/item${i + 1}.svg`, `/uploads/care/item${i + 1}-big.svg`, item.intro, item.content,
+        item.title, `/uploads/care/item${i + 1}.png`, `/uploads/care/item${i + 1}-big.png`, item.intro, item.content,
         item.value * 100, i,
       );
       const service = `INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)`;

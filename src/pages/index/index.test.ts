@@ -9,7 +9,7 @@ import type { IndexAnswer, IndexStarWorker } from './parts/homeData';
 
 const star = (id: number, nickname: string): IndexStarWorker => ({
   id,
-  head: `/uploads/worker/w${id}.svg`,
+  head: `/uploads/worker/w${id}.png`,
   nickname,
   age: 45,
   dress: '贵州贵阳',
@@ -19,19 +19,19 @@ const star = (id: number, nickname: string): IndexStarWorker => ({
 });
 
 const answer: IndexAnswer = {
-  banner: [{ category_picture: '/uploads/banner/banner1.svg' }, { category_picture: '/uploads/banner/banner2.svg' }],
+  banner: [{ category_picture: '/uploads/banner/banner1.png' }, { category_picture: '/uploads/banner/banner2.png' }],
   order: [
-    { id: 31, head: '/uploads/member/m1.svg', nickname: '张**', title: '医院陪护', time_str: '3分钟前' },
+    { id: 31, head: '/uploads/member/m1.png', nickname: '张**', title: '医院陪护', time_str: '3分钟前' },
     { id: 30, head: '', nickname: '李**', title: '居家护理', time_str: '1小时前' },
   ],
   star_work: [star(5, '王芳'), star(6, '刘敏'), star(7, '陈静')],
   caregiverslist: [
-    { id: 2, category_picture: '/uploads/care/item1.svg', title: '医院陪护', category_intro: '24小时贴身照护', value: 200 },
-    { id: 3, category_picture: '/uploads/care/item2.svg', title: '居家护理', category_intro: '上门照护起居', value: '180.5' },
+    { id: 2, category_picture: '/uploads/care/item1.png', title: '医院陪护', category_intro: '24小时贴身照护', value: 200 },
+    { id: 3, category_picture: '/uploads/care/item2.png', title: '居家护理', category_intro: '上门照护起居', value: '180.5' },
   ],
 };
 
-const user: UserRecord = { username: '13800138000', head: '/uploads/member/m2.svg', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+const user: UserRecord = { username: '13800138000', head: '/uploads/member/m2.png', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
 let app: Mounted;
 afterEach(() => app?.unmount());
@@ -96,16 +96,16 @@ describe('home screen', () => {
     expect(app.api.lastCall('/Supportworker/index')).toMatchObject({ method: 'GET', header: { token: '' } });
     expect(byText(screen(), '首页')).toBeTruthy();
 
-    expect(srcs('.banner-picture')).toEqual([`${API_BASE}/uploads/banner/banner1.svg`, `${API_BASE}/uploads/banner/banner2.svg`]);
+    expect(srcs('.banner-picture')).toEqual([`${API_BASE}/uploads/banner/banner1.png`, `${API_BASE}/uploads/banner/banner2.png`]);
     expect(screen().findAll('.banner-dot').map((d) => d.classes('active'))).toEqual([true, false]);
 
     expect(texts('.ticker-line')).toEqual(['张**成功预约了医院陪护3分钟前', '李**成功预约了居家护理1小时前']);
-    expect(srcs('.ticker-portrait')).toEqual([`${API_BASE}/uploads/member/m1.svg`, defImage]);
+    expect(srcs('.ticker-portrait')).toEqual([`${API_BASE}/uploads/member/m1.png`, defImage]);
 
     expect(hasText(screen(), '本周明星护工')).toBe(true);
     expect(texts('.card-name')).toEqual(['王芳', '刘敏', '陈静']);
     const card = screen().find('.card');
-    expect(card.find('.card-portrait').attributes('src')).toBe(`${API_BASE}/uploads/worker/w5.svg`);
+    expect(card.find('.card-portrait').attributes('src')).toBe(`${API_BASE}/uploads/worker/w5.png`);
     expect(card.find('.card-age').text()).toBe('45岁');
     expect(card.find('.card-dress').text()).toBe('贵州贵阳');
     expect(card.find('.card-speciality').text()).toBe('擅长术后护理与老年陪护');
@@ -119,7 +119,7 @@ describe('home screen', () => {
     expect(texts('.nursing-name')).toEqual(['医院陪护', '居家护理']);
     expect(texts('.nursing-intro')).toEqual(['24小时贴身照护', '上门照护起居']);
     expect(texts('.nursing-price')).toEqual(['¥200元/天起', '¥180.5元/天起']);
-    expect(srcs('.nursing-picture')).toEqual([`${API_BASE}/uploads/care/item1.svg`, `${API_BASE}/uploads/care/item2.svg`]);
+    expect(srcs('.nursing-picture')).toEqual([`${API_BASE}/uploads/care/item1.png`, `${API_BASE}/uploads/care/item2.png`]);
   });
 
   it('moves the banner dot with a swipe', async () => {
@@ -289,10 +289,10 @@ describe('top area', () => {
 
   it('prefers the stored head over any picture chosen in this process', async () => {
     await open({ storage: { user, userToken: 't' } });
-    expect(portrait()).toBe(`${API_BASE}/uploads/member/m2.svg`);
+    expect(portrait()).toBe(`${API_BASE}/uploads/member/m2.png`);
     app.member.memberObj.image = 'blob:chosen';
     await showAgain();
-    expect(portrait()).toBe(`${API_BASE}/uploads/member/m2.svg`);
+    expect(portrait()).toBe(`${API_BASE}/uploads/member/m2.png`);
   });
 
   it('falls back to the default picture when the portrait is emptied and the stored head is empty', async () => {

@@ -7,7 +7,7 @@ import type { CateAbilityAnswer } from './parts/careItemDetail';
 const PATH = '/Supportworker/cate_ability/id/2';
 
 const item: CateAbilityAnswer = {
-  info: { two_picture: '/uploads/care/item1-big.svg', content: '医院内24小时陪护', value: 200 },
+  info: { two_picture: '/uploads/care/item1-big.png', content: '医院内24小时陪护', value: 200 },
   lists: [
     { sonlist: [{ id: 1, title: '协助进食' }, { id: 2, title: '翻身拍背' }] },
     { sonlist: [{ id: 3, title: '陪同检查', value: 30 }, { id: 4, title: '夜间陪护', value: '50.5' }] },
@@ -34,7 +34,7 @@ describe('service detail', () => {
     await open(item);
     expect(app.api.lastCall(PATH)).toMatchObject({ method: 'GET', header: { token: '' } });
     expect(screen().find('.nav-bar').text()).toBe('服务详情');
-    expect(screen().find('img.banner').attributes('src')).toBe(`${API_BASE}/uploads/care/item1-big.svg`);
+    expect(screen().find('img.banner').attributes('src')).toBe(`${API_BASE}/uploads/care/item1-big.png`);
     expect(screen().find('.introduce').text()).toBe('医院内24小时陪护');
     expect(texts('.auth-name')).toEqual(['实名认证', '健康认证', '护理认证', '服务保障']);
     expect(texts('.heading')).toEqual(['服务简介', '项目内容']);
