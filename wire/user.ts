@@ -11,6 +11,6 @@ export interface UserRecord {
   /** Wallet balance in yuan. */
   money: Numeric;
   /** 1 once the member has applied to the endorsement programme. */
-  spread: Numeric<0 | 1>;
+  spread: Numeric;
   referral_code: string;
 }

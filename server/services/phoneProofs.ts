@@ -5,9 +5,6 @@ import { hashToken } from './tokens';
 /** How long an accepted SMS code lets its number register, reset its password, etc. */
 export const PROOF_TTL_MS = 10 * 60_000;
 
-/** The refusal of an action that needs a freshly proven number. */
-export const PROOF_REQUIRED = '请先完成短信验证';
-
 export interface PhoneProofs {
   /** Records that `holder` (the client's proof secret) just had the number's SMS code accepted. */
   record(phone: string, holder: string): void;
