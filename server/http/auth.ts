@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Sessions } from '../services/sessions';
-import { Refusal } from './envelope';
+import { SessionRefusal } from './envelope';
 import { SESSION_ENDED, SIGN_IN_FIRST } from './refusals';
 
 export type MemberOf = (req: FastifyRequest) => number;
@@ -10,9 +10,9 @@ export function createAuth(sessions: Sessions): MemberOf {
   return (req) => {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (!token) throw new Refusal(SIGN_IN_FIRST);
+    if (!token) throw new SessionRefusal(SIGN_IN_FIRST);
     const member = sessions.memberOf(token);
-    if (member === undefined) throw new Refusal(SESSION_ENDED);
+    if (member === undefined) throw new SessionRefusal(SESSION_ENDED);
     return member;
   };
 }

@@ -21,3 +21,10 @@ export class Refusal extends Error {
     return this.field === 'message' ? { status: 0, info: '', message: this.text } : { status: 0, info: this.text };
   }
 }
+
+/** A call refused for want of a live session: the marker tells the app to sign the member in again. */
+export class SessionRefusal extends Refusal {
+  override body(): Refused {
+    return { status: 0, info: this.text, relogin: 1 };
+  }
+}

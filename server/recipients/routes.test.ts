@@ -63,9 +63,15 @@ describe('care recipients', () => {
     ['/Supportworker/show_caregivers', {}],
     ['/Supportworker/add_caregivers', {}],
     ['/Supportworker/del_caregivers', { id: 1 }],
-  ])('%s needs a sign-in', async (path, body) => {
-    expect(await s.call(path, body)).toEqual({ status: 0, info: '请先登录' });
-    expect(await s.call(path, body, 'expired')).toEqual({ status: 0, info: '登录已失效，请重新登录' });
+  ])('%s needs a live session, and marks its refusal for a new sign-in', async (path, body) => {
+    const relogin = (info: string) => ({ status: 0, info, relogin: 1 });
+    expect(await s.call(path, body)).toEqual(relogin('请先登录'));
+    expect(await s.call(path, body, 'not-a-session')).toEqual(relogin('登录已失效，请重新登录'));
+    const { token } = await s.member();
+    s.clock.advance(86_400_000 - 1);
+    expect((await s.call(path, body, token)).relogin).toBeUndefined();
+    s.clock.advance(1);
+    expect(await s.call(path, body, token)).toEqual(relogin('登录已失效，请重新登录'));
   });
 
   it('lists no recipients, but the care items, for a new member', async () => {
