@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
-import { issueProofHolder } from '../http/proofCookie';
+import { issueProofHolder, proofHolderOf } from '../http/proofCookie';
 import { accountPhone, body, read } from '../http/validate';
 import { ConsoleSmsSender } from '../services/sms';
 import type { CheckOutcome } from '../services/smsCodes';
@@ -22,6 +22,8 @@ const checkBody = body({
 
 const CHECK_REFUSALS: Record<Exclude<CheckOutcome, 'accepted'>, string> = {
   none: '请先获取验证码',
+  // Used up by another client, or by this one's registration or reset.
+  repeated: '请先获取验证码',
   exhausted: '验证码错误次数过多，请重新获取',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
@@ -39,11 +41,15 @@ export function verificationRoutes({ db, sms, settings, codes, proofs }: RouteCo
       return ok({}, '验证码已发送') satisfies AnswerOf<'/Verification/sendSMS'>;
     });
 
+    // A screen that checks the code again before each try of its action (a
+    // registration retried after a refusal) passes while its proof is unused.
     app.post('/Verification/checkSMS', async (req, reply) => {
       const { username, code } = read(checkBody, req.body);
       const outcome = codes.check(username, code);
-      if (outcome !== 'accepted') throw new Refusal(CHECK_REFUSALS[outcome]);
-      proofs.record(username, issueProofHolder(req, reply));
+      if (outcome === 'accepted') proofs.record(username, issueProofHolder(req, reply), code);
+      else if (outcome !== 'repeated' || !proofs.heldFrom(username, proofHolderOf(req), code)) {
+        throw new Refusal(CHECK_REFUSALS[outcome]);
+      }
       return ok({}, '验证成功') satisfies AnswerOf<'/Verification/checkSMS'>;
     });
 
