@@ -92,7 +92,8 @@ export function catalogueRoutes({ db, clock }: RouteContext): FastifyPluginAsync
     app.get('/Supportworker/cate_ability/id/:id', async (req) => {
       const item = catalogue.careItem(read(idParam, req.params).id);
       if (!item) throw new Refusal('护理项目不存在');
-      return { status: 1, ...careItemAnswer(item, catalogue.services(item.id)) } satisfies AnswerOf<'/Supportworker/cate_ability/id/'>;
+      const detail = careItemAnswer(item, catalogue.services(item.id));
+      return { status: 1, ...detail } satisfies AnswerOf<'/Supportworker/cate_ability/id/'>;
     });
   };
 }

@@ -1,6 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '@wire/calls';
-import type { CareItemTitle, RecipientEntry, RecipientOption, RecipientRecord, RecipientShowAnswer } from '@wire/recipients';
+import type {
+  CareItemTitle,
+  RecipientEntry,
+  RecipientListAnswer,
+  RecipientOption,
+  RecipientRecord,
+  RecipientShowAnswer,
+} from '@wire/recipients';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { body, id, read } from '../http/validate';
@@ -49,7 +56,7 @@ export function recipientRoutes({ db, clock }: RouteContext): FastifyPluginAsync
 
   return async (app) => {
     app.get('/Supportworker/caregivers', async (req) => {
-      const answer = {
+      const answer: RecipientListAnswer = {
         caregivers: recipients
           .listOf(req.memberId)
           .map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
@@ -58,14 +65,16 @@ export function recipientRoutes({ db, clock }: RouteContext): FastifyPluginAsync
       return ok(answer) satisfies AnswerOf<'/Supportworker/caregivers'>;
     });
 
+    // Without an id, the empty form of a new recipient.
     app.post('/Supportworker/show_caregivers', async (req) => {
       const wanted = read(showBody, req.body).id;
-      if (wanted === undefined) {
-        return ok<RecipientShowAnswer>({ caregivers: {}, ...optionLists(recipients.options(undefined)) }) satisfies AnswerOf<'/Supportworker/show_caregivers'>;
-      }
-      const found = recipients.find(wanted, req.memberId);
-      if (!found) throw new Refusal(NOT_FOUND);
-      return ok<RecipientShowAnswer>({ caregivers: record(found), ...optionLists(recipients.options(found.id)) }) satisfies AnswerOf<'/Supportworker/show_caregivers'>;
+      const found = wanted === undefined ? undefined : recipients.find(wanted, req.memberId);
+      if (wanted !== undefined && !found) throw new Refusal(NOT_FOUND);
+      const answer: RecipientShowAnswer = {
+        caregivers: found ? record(found) : {},
+        ...optionLists(recipients.options(found?.id)),
+      };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/show_caregivers'>;
     });
 
     app.post('/Supportworker/add_caregivers', async (req) => {

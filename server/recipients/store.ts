@@ -75,7 +75,9 @@ export function createRecipientStore(db: Db) {
       WHERE id = @id AND member_id = @member`,
   );
   const clearLinks = db.prepare<[number]>('DELETE FROM recipient_option_links WHERE recipient_id = ?');
-  const addLink = db.prepare<[number, number]>('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)');
+  const addLink = db.prepare<[number, number]>(
+    'INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)',
+  );
   const remove = db.prepare<[number, number]>('DELETE FROM care_recipients WHERE id = ? AND member_id = ?');
 
   /** Saves the draft with its options; undefined when the recipient to save over is not the member's. */

@@ -36,7 +36,8 @@ export function versionRoutes({ db }: RouteContext): FastifyPluginAsync {
       if (!published || !VERSION.test(published.version) || compareVersions(published.version, asked.version) <= 0) {
         throw new Refusal('已是最新版本');
       }
-      return ok<EditionAnswer>({ note: published.note, url: published.url, version: published.version }) satisfies AnswerOf<'/Login/edition'>;
+      const offer: EditionAnswer = { note: published.note, url: published.url, version: published.version };
+      return ok(offer) satisfies AnswerOf<'/Login/edition'>;
     });
   };
 }
