@@ -22,4 +22,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // What travels between the app and the server: types only, and no field name left open.
+    files: ['wire/**/*.ts'],
+    ignores: ['wire/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ImportDeclaration, ExportNamedDeclaration, TSInterfaceDeclaration, TSTypeAliasDeclaration)',
+          message: 'wire/ holds types only.',
+        },
+        {
+          selector: 'ExportNamedDeclaration[exportKind!="type"]',
+          message: 'wire/ holds types only.',
+        },
+        { selector: 'ImportDeclaration[importKind!="type"]', message: 'wire/ imports types only.' },
+        { selector: 'TSIndexSignature', message: 'A wire type names every field it has.' },
+      ],
+    },
+  },
 );

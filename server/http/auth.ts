@@ -1,22 +1,52 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import { hashToken } from '../services/tokens';
-import type { Clock } from '../services/clock';
-import { Refusal } from './envelope';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Sessions } from '../services/sessions';
+import { SessionRefusal } from './envelope';
+import { SESSION_ENDED, SIGN_IN_FIRST } from './refusals';
 
 export type MemberOf = (req: FastifyRequest) => number;
 
 /** Resolves the `token` header to the signed-in member; refused without a live session. */
-export function createAuth(db: Db, clock: Clock): MemberOf {
-  const session = db.prepare<[string, number], { member_id: number }>(
-    'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
+export function createAuth(sessions: Sessions): MemberOf {
   return (req) => {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (!token) throw new Refusal('请先登录');
-    const row = session.get(hashToken(token), clock.now());
-    if (!row) throw new Refusal('登录已失效，请重新登录');
-    return row.member_id;
+    if (!token) throw new SessionRefusal(SIGN_IN_FIRST);
+    const member = sessions.memberOf(token);
+    if (member === undefined) throw new SessionRefusal(SESSION_ENDED);
+    return member;
   };
+}
+
+/**
+ * Registers the route families that need a signed-in member. A hook resolves
+ * the token once per request, after the body is read and before the
+ * handler, which finds the member in `req.memberId`.
+ */
+export async function registerSignedIn(
+  app: FastifyInstance,
+  memberOf: MemberOf,
+  families: FastifyPluginAsync[],
+): Promise<void> {
+  const members = new WeakMap<FastifyRequest, number>();
+  app.decorateRequest('memberId', {
+    getter(this: FastifyRequest) {
+      const member = members.get(this);
+      // Read outside the signed-in routes it is a fault of the server, never anyone's id.
+      if (member === undefined) throw new Error('memberId read outside the signed-in routes');
+      return member;
+    },
+  });
+  await app.register(async (group) => {
+    group.addHook('preHandler', async (req) => {
+      members.set(req, memberOf(req));
+    });
+    for (const family of families) await group.register(family);
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member of a request to a signed-in route. */
+    readonly memberId: number;
+  }
 }

@@ -1,7 +1,7 @@
-/** Every answer: `status` 1 done, 0 refused; `info` a text for the member; payload beside them. */
-export type Envelope<P extends object = object> = { status: 0 | 1; info: string } & P;
+import type { Refused, RefusedInMessage } from '@wire/envelope';
 
-export function ok<P extends object>(payload: P = {} as P, info = ''): Envelope<P> {
+/** A done call's answer: `status` 1, `info` a text for the member, the payload beside them. */
+export function ok<P extends object>(payload: P, info = ''): { status: 1; info: string } & P {
   return { status: 1, info, ...payload };
 }
 
@@ -17,7 +17,14 @@ export class Refusal extends Error {
     super(text);
   }
 
-  body(): Record<string, unknown> {
+  body(): Refused | RefusedInMessage {
     return this.field === 'message' ? { status: 0, info: '', message: this.text } : { status: 0, info: this.text };
+  }
+}
+
+/** A call refused for want of a live session: the marker tells the app to sign the member in again. */
+export class SessionRefusal extends Refusal {
+  override body(): Refused {
+    return { status: 0, info: this.text, relogin: 1 };
   }
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { Refusal } from './envelope';
+import { BAD_BODY, BAD_PHONE } from './refusals';
 
 /**
  * Reads a request's fields with a schema; the first problem becomes the
@@ -10,6 +11,11 @@ export function read<S extends z.ZodType>(schema: S, value: unknown, field: 'inf
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   throw new Refusal(issue?.message || '参数不正确', field);
+}
+
+/** A JSON body: an object of these fields; anything else is refused as a whole. */
+export function body<S extends z.ZodRawShape>(shape: S) {
+  return z.object(shape, { error: BAD_BODY });
 }
 
 /** A required text, trimmed, of at most `max` characters. */
@@ -38,12 +44,8 @@ export function id(label = 'id') {
   );
 }
 
+/** 11 digits, the first 1, the second 3 to 9. */
 export const PHONE = /^1[3-9]\d{9}$/;
 
-export function phone(label = '电话号码') {
-  return z
-    .string({ error: `${label}不能为空` })
-    .trim()
-    .min(1, `${label}不能为空`)
-    .regex(PHONE, `${label}格式不正确`);
-}
+/** The phone number of an account (sign-in, registration, SMS codes), sent as a text. */
+export const accountPhone = z.string({ error: BAD_PHONE }).trim().regex(PHONE, BAD_PHONE);

@@ -1,18 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { SandboxOrderInfo } from '@wire/sandbox';
 import type { Db } from '../db';
 import type { Clock } from './clock';
 import { yuan } from './money';
 
-export type SandboxProvider = 'alipay' | 'wxpay';
-
-/** The provider's order info the app hands to its payment sheet. */
-export interface SandboxOrderInfo {
-  sandbox_id: string;
-  provider: SandboxProvider;
-  /** Yuan. */
-  amount: number;
-  subject: string;
-}
+export type SandboxProvider = SandboxOrderInfo['provider'];
 
 export type SettleOutcome = 'paid' | 'refused' | 'unknown' | 'settled';
 

@@ -1,11 +1,7 @@
+import type { EditionAnswer } from '@wire/account';
 import { usePlatform } from '@/platform';
 import { Interface } from '@/common/constant';
 import type { Envelope } from '@/common/types';
-
-interface EditionAnswer extends Envelope {
-  note?: string;
-  url?: string;
-}
 
 /**
  * Asks the server whether a newer version exists, once per start. The
@@ -19,7 +15,7 @@ export function checkVersion(): void {
     method: 'POST',
     data: { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform },
     success: (res) => {
-      const answer = res.data as EditionAnswer | null;
+      const answer = res.data as (Envelope & Partial<EditionAnswer>) | null;
       if (Number(answer?.status) !== 1) return;
       platform
         .showModal({ title: '更新提示', content: String(answer?.note ?? '') })

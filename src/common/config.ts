@@ -1,14 +1,4 @@
-/** Settings the built app reads from config.js (window.TOVELA_CONFIG). */
-export interface AppConfig {
-  /** The server's base address; empty means the page's own origin. */
-  apiBase: string;
-  appId: string;
-  shareThumbnail: string;
-  paymentProviders: string[];
-  shareProviders: string[];
-  /** Reverse geocoder (GET ?lat=&lng= answering an address record); empty: none. */
-  geocoderUrl: string;
-}
+import type { AppConfig } from '@wire/config';
 
 export const defaultConfig: AppConfig = {
   apiBase: '',

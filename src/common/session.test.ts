@@ -6,7 +6,7 @@ import { DEFAULT_PORTRAIT, useMember } from './member';
 import { defineComponent, h } from 'vue';
 import { navigateTo } from '@/app/navigation';
 
-const user = { username: '13800138000', head: '', nickname: '演示', money: 0, spread: 0, referral_code: 'AB12' };
+const user = { id: 1, username: '13800138000', head: '', nickname: '演示', money: 0, spread: 0, referral_code: 'AB12' };
 
 let app: Mounted;
 afterEach(() => app?.unmount());

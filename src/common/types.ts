@@ -2,16 +2,7 @@
 export type Num = number | string;
 
 /** The signed-in member's record as the sign-in answer gives it; stored whole. */
-export interface UserRecord {
-  username: string;
-  /** Portrait path relative to the server's base address; may be empty. */
-  head: string;
-  nickname: string;
-  money: Num;
-  spread: Num;
-  referral_code: string;
-  [field: string]: unknown;
-}
+export type { UserRecord } from '@wire/user';
 
 /** One option of the search tab's sort and filter bar. */
 export interface FilterOption {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../../../test/support/server';
 import { hashToken, newToken } from '../../services/tokens';
-import { ASSET_UPLOADS } from '../../routes/static';
+import { ASSET_UPLOADS } from '../../static/routes';
 import { DEMO_PHONE, seed } from '../seed';
 
 let s: TestServer;

@@ -4,9 +4,10 @@ import { tap, type } from '../../../test/support/dom';
 import type { UserRecord } from '@/common/types';
 import type { CaregiverRecord, ShowCaregiverAnswer } from './parts/caregivers';
 
-const user: UserRecord = { username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
 const stored: CaregiverRecord = {
+  id: 9,
   nickname: '张奶奶',
   tel: '13900000001',
   dress: '贵州省 贵阳市 乌当区',
@@ -21,7 +22,7 @@ const stored: CaregiverRecord = {
   remark: '低盐饮食',
 };
 
-function showAnswer(record: Partial<CaregiverRecord> | undefined, ticked: number[] = []): ShowCaregiverAnswer {
+function showAnswer(record: ShowCaregiverAnswer['caregivers'], ticked: number[] = []): ShowCaregiverAnswer {
   const option = (id: number, title: string) => ({ id, title, checked: ticked.includes(id) });
   return {
     status: 1,

@@ -4,7 +4,7 @@ import type { ScriptedApi } from '../../../test/support/scriptedApi';
 import { hasText, tap } from '../../../test/support/dom';
 import type { UserRecord } from '@/common/types';
 
-const user: UserRecord = { username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 const signedIn = { user, userToken: 't' };
 
 const recipients = [

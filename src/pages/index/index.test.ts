@@ -5,7 +5,7 @@ import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted, type MountOptions } from '../../../test/support/mountApp';
 import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
-import type { IndexAnswer, IndexStarWorker } from './parts/homeData';
+import type { IndexAnswer, IndexStarWorker } from '@wire/catalogue';
 
 const star = (id: number, nickname: string): IndexStarWorker => ({
   id,
@@ -19,7 +19,10 @@ const star = (id: number, nickname: string): IndexStarWorker => ({
 });
 
 const answer: IndexAnswer = {
-  banner: [{ category_picture: '/uploads/banner/banner1.png' }, { category_picture: '/uploads/banner/banner2.png' }],
+  banner: [
+    { id: 1, category_picture: '/uploads/banner/banner1.png' },
+    { id: 2, category_picture: '/uploads/banner/banner2.png' },
+  ],
   order: [
     { id: 31, head: '/uploads/member/m1.png', nickname: '张**', title: '医院陪护', time_str: '3分钟前' },
     { id: 30, head: '', nickname: '李**', title: '居家护理', time_str: '1小时前' },
@@ -31,7 +34,7 @@ const answer: IndexAnswer = {
   ],
 };
 
-const user: UserRecord = { username: '13800138000', head: '/uploads/member/m2.png', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+const user: UserRecord = { id: 1, username: '13800138000', head: '/uploads/member/m2.png', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
 let app: Mounted;
 afterEach(() => app?.unmount());
@@ -220,6 +223,7 @@ describe('home screen without its data', () => {
   it('replaces what it shows with a pulled refresh', async () => {
     const fresh: IndexAnswer = {
       banner: answer.banner!.slice(0, 1),
+      order: [],
       star_work: [star(8, '赵丽')],
       caregiverslist: answer.caregiverslist!.slice(1),
     };

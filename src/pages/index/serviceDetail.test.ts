@@ -7,7 +7,7 @@ import type { CateAbilityAnswer } from './parts/careItemDetail';
 const PATH = '/Supportworker/cate_ability/id/2';
 
 const item: CateAbilityAnswer = {
-  info: { two_picture: '/uploads/care/item1-big.png', content: '医院内24小时陪护', value: 200 },
+  info: { two_picture: '/uploads/care/item1-big.png', content: '医院内24小时陪护', value: 200, title: '医院陪护' },
   lists: [
     { sonlist: [{ id: 1, title: '协助进食' }, { id: 2, title: '翻身拍背' }] },
     { sonlist: [{ id: 3, title: '陪同检查', value: 30 }, { id: 4, title: '夜间陪护', value: '50.5' }] },

@@ -1,16 +1,10 @@
 import { showConfirmDialog, showImagePreview } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
+import type { SandboxOrderInfo } from '@wire/sandbox';
 import { getConfig } from '@/common/config';
 import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
-
-/** What the sandbox payment provider of our server puts into its order info. */
-interface SandboxOrderInfo {
-  sandbox_id: string;
-  amount: number | string;
-  subject?: string;
-}
 
 function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
   return !!info && typeof info === 'object' && typeof (info as SandboxOrderInfo).sandbox_id === 'string';

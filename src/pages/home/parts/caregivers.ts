@@ -1,19 +1,18 @@
+import type {
+  CareItemTitle,
+  RecipientEntry,
+  RecipientOption,
+  RecipientRecord,
+  RecipientSaveBody,
+} from '@wire/recipients';
 import type { Envelope, Num } from '@/common/types';
 import { isPhone } from '@/common/phone';
 
 /** One care recipient of "/Supportworker/caregivers". */
-export interface CaregiverEntry {
-  id: Num;
-  nickname: string;
-  tel: string;
-  dress: string;
-}
+export type CaregiverEntry = RecipientEntry;
 
 /** A care item a booking can be made for; read by the search tab only. */
-export interface CareItem {
-  id: Num;
-  title: string;
-}
+export type CareItem = CareItemTitle;
 
 export interface CaregiversAnswer extends Envelope {
   caregivers?: CaregiverEntry[];
@@ -24,40 +23,21 @@ export interface CaregiversAnswer extends Envelope {
 export type CaregiverRow = Pick<CaregiverEntry, 'id' | 'nickname' | 'tel' | 'dress'>;
 
 /** A medical history or catheter option; `checked` when the recipient has it. */
-export interface CaregiverOption {
-  id: Num;
-  title: string;
-  checked: boolean;
-}
+export type CaregiverOption = RecipientOption;
 
 /** The stored recipient as "/Supportworker/show_caregivers" returns it. */
-export interface CaregiverRecord {
-  nickname: string;
-  tel: string;
-  dress: string;
-  address: string;
-  /** 1 = 男, 2 = 女. */
-  sex: Num;
-  relationship: string;
-  age: Num;
-  weight: Num;
-  height: Num;
-  /** 0 = 能自理, 1 = 不能自理. */
-  self_help: Num;
-  /** 0 = 正常, 1 = 失智. */
-  intelligence: Num;
-  remark: string;
-}
+export type CaregiverRecord = RecipientRecord;
 
 export interface ShowCaregiverAnswer extends Envelope {
   /** Absent (or empty) for a new recipient. */
-  caregivers?: Partial<Nullable<CaregiverRecord>> | null;
+  caregivers?: Loose<CaregiverRecord> | null;
   /** The medical history options. */
   caregiverslist?: CaregiverOption[];
   catheter_state?: CaregiverOption[];
 }
 
-type Nullable<T> = { [K in keyof T]: T[K] | null };
+/** The record's fields as the screen reads them: any may be missing, null, or a code it does not know. */
+type Loose<T> = { [K in keyof T]?: Num | null };
 
 export const SEX_OPTIONS = ['男', '女'] as const;
 export const SELF_CARE_OPTIONS = ['能自理', '不能自理'] as const;
@@ -85,12 +65,7 @@ export interface CaregiverForm {
  * The body of "/Supportworker/add_caregivers": the form's fields, with the
  * ticked options as ids and `sex` as 1 or 2 rather than a picker position.
  */
-export type SaveCaregiverBody = Omit<CaregiverForm, 'ill' | 'daoguan'> & {
-  /** Only when an existing recipient is saved. */
-  id?: Num;
-  ill: Num[];
-  daoguan: Num[];
-};
+export type SaveCaregiverBody = RecipientSaveBody;
 
 export function emptyForm(): CaregiverForm {
   return {

@@ -1,21 +1,12 @@
+import type { CareItemInfo, IncrementService, StandardService } from '@wire/catalogue';
 import { serverPicture } from '@/common/picture';
 import type { Num } from '@/common/types';
 
-export interface StandardService {
-  id?: Num;
-  title: string;
-}
-
-export interface IncrementService {
-  id?: Num;
-  title: string;
-  /** Its own daily price, in yuan. */
-  value: Num;
-}
+export type { IncrementService, StandardService };
 
 /** The answer of "/Supportworker/cate_ability/id/": `info` is the care item itself, not a message. */
 export interface CateAbilityAnswer {
-  info?: { two_picture: string; content: string; value: Num } | string;
+  info?: CareItemInfo | string;
   lists?: [{ sonlist?: StandardService[] }, { sonlist?: IncrementService[] }?];
 }
 

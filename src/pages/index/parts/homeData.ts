@@ -1,49 +1,8 @@
+import type { IndexAnswer } from '@wire/catalogue';
 import { serverPicture } from '@/common/picture';
 import type { Num } from '@/common/types';
 
-/** One banner of "/Supportworker/index". */
-export interface IndexBanner {
-  category_picture: string;
-}
-
-/** A recent booking, for the ticker. */
-export interface IndexOrder {
-  id: Num;
-  head: string;
-  nickname: string;
-  title: string;
-  /** Already formatted by the server ("3分钟前"). */
-  time_str: string;
-}
-
-/** One of this week's star care workers. */
-export interface IndexStarWorker {
-  id: Num;
-  head: string;
-  nickname: string;
-  age: Num;
-  dress: string;
-  my_star: Num;
-  order_num: Num;
-  intro: string;
-}
-
-/** A care item sold by the day. */
-export interface IndexCareItem {
-  id: Num;
-  category_picture: string;
-  title: string;
-  category_intro: string;
-  value: Num;
-}
-
-/** The answer of "/Supportworker/index"; any list may be missing. */
-export interface IndexAnswer {
-  banner?: IndexBanner[];
-  order?: IndexOrder[];
-  star_work?: IndexStarWorker[];
-  caregiverslist?: IndexCareItem[];
-}
+export type { IndexAnswer };
 
 export interface RollEntry {
   id: Num;
@@ -96,8 +55,8 @@ export function isIndexAnswer(answer: unknown): answer is IndexAnswer {
 }
 
 /** What the home screen shows of an index answer, in answer order; a missing list gives none. */
-export function homeData(answer: IndexAnswer | null | undefined): HomeData {
-  const data: IndexAnswer = answer && typeof answer === 'object' ? answer : {};
+export function homeData(answer: Partial<IndexAnswer> | null | undefined): HomeData {
+  const data: Partial<IndexAnswer> = answer && typeof answer === 'object' ? answer : {};
   return {
     bananrBackground: listOf(data.banner).map((b) => serverPicture(b.category_picture)),
     rollList: listOf(data.order).map((o) => ({

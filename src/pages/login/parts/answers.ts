@@ -1,7 +1,5 @@
-import type { Envelope, UserRecord } from '@/common/types';
+import type { SignInAnswer } from '@wire/account';
+import type { Envelope } from '@/common/types';
 
 /** "/login/login": a refusal carries its reason in `message`, not `info`. */
-export interface LoginAnswer extends Envelope {
-  user?: UserRecord;
-  userToken?: string;
-}
+export type LoginAnswer = Envelope & Partial<SignInAnswer>;

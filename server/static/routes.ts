@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { RouteContext } from '../app';
+import type { AppConfig } from '@wire/config';
+import type { RouteContext } from '../http/context';
 import type { Settings } from '../settings';
 
 /** The demo's own pictures (banners, portraits, care items), served under /uploads/. */
 export const ASSET_UPLOADS = path.resolve(import.meta.dirname, '..', 'assets', 'uploads');
 
 /** The app's settings script, written from the server's own settings. */
-export function configScript(settings: Settings): string {
+function configScript(settings: Settings): string {
   const config = {
     apiBase: settings.publicBase,
     appId: settings.appId,
@@ -17,10 +18,11 @@ export function configScript(settings: Settings): string {
     paymentProviders: settings.paymentProviders,
     shareProviders: settings.shareProviders,
     geocoderUrl: settings.geocoderUrl,
-  };
+  } satisfies AppConfig;
   return `window.TOVELA_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
 }
 
+/** The settings script, the uploaded and demo pictures, and the built app. */
 export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     const script = configScript(settings);

@@ -66,7 +66,10 @@ describe('/Verification/checkSMS', () => {
     const code = await sent();
     if ((await sent(OTHER)) !== code) expect(await check(code, OTHER)).toEqual({ status: 0, info: '验证码错误' });
     expect(await check(` ${code} `)).toMatchObject({ status: 1 });
-    expect(await check(code)).toEqual({ status: 0, info: '请先获取验证码' });
+    expect(await s.newClient()('/Verification/checkSMS', { code, username: PHONE })).toEqual({
+      status: 0,
+      info: '请先获取验证码',
+    });
   });
 
   it('refuses a code checked before any was sent', async () => {
@@ -95,6 +98,45 @@ describe('/Verification/checkSMS', () => {
     ['a missing number', { code: '123456' }, '请输入正确的电话号码'],
   ])('refuses %s in info', async (_name, body, info) => {
     expect(await s.call('/Verification/checkSMS', body)).toEqual({ status: 0, info });
+  });
+});
+
+describe('/Verification/checkSMS again with an accepted code', () => {
+  const NONE = { status: 0, info: '请先获取验证码' };
+
+  it('passes for the client holding the unused proof that code gave, as a retried registration needs', async () => {
+    const code = await sent();
+    expect(await check(code)).toMatchObject({ status: 1 });
+    expect(await s.call('/Login/register', { username: PHONE, password: '123' })).toMatchObject({ status: 0 });
+    expect(await check(code)).toEqual({ status: 1, info: '验证成功' });
+    expect(await s.call('/Login/register', { username: PHONE, password: '123456' })).toMatchObject({ status: 1 });
+    expect(await check(code)).toEqual(NONE);
+  });
+
+  it.each<[string, (code: string) => Promise<unknown>]>([
+    ['another client, with the right code', (code) => s.newClient()('/Verification/checkSMS', { code, username: PHONE })],
+    ['the holder, with another code', (code) => check(wrong(code))],
+    [
+      'the holder, once the code has lived five minutes',
+      (code) => {
+        s.clock.advance(5 * 60_000);
+        return check(code);
+      },
+    ],
+  ])('is refused for %s', async (_name, again) => {
+    const code = await sent();
+    expect(await check(code)).toMatchObject({ status: 1 });
+    expect(await again(code)).toEqual(NONE);
+  });
+
+  it('is refused once a new code replaced it', async () => {
+    const first = await sent();
+    expect(await check(first)).toMatchObject({ status: 1 });
+    s.clock.advance(60_000);
+    const second = await sent();
+    if (second === first) return;
+    expect(await check(first)).toEqual({ status: 0, info: '验证码错误' });
+    expect(await check(second)).toMatchObject({ status: 1 });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAuth } from '../http/auth';
+import { createSessions } from '../services/sessions';
 import { hashToken } from '../services/tokens';
 import { makeServer, type TestServer } from '../../test/support/server';
 
@@ -27,7 +28,8 @@ async function prove(phone = PHONE) {
   });
 }
 
-const memberOf = (token: string) => createAuth(s.db, s.clock)({ headers: { token } } as unknown as FastifyRequest);
+const memberOf = (token: string) =>
+  createAuth(createSessions(s.db, s.clock, 30))({ headers: { token } } as unknown as FastifyRequest);
 
 describe('registration and sign-in', () => {
   it('registers a proven number, which then signs in with a live session', async () => {

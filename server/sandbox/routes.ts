@@ -1,16 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { RouteContext } from '../app';
+import type { AnswerOf } from '@wire/calls';
+import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
-import { read } from '../http/validate';
+import { body, read } from '../http/validate';
 
-const payBody = z.object(
-  {
-    sandbox_id: z.string({ error: '支付单号不正确' }).min(1, '支付单号不正确').max(64, '支付单号不正确'),
-    confirm: z.boolean({ error: '请确认或取消支付' }),
-  },
-  { error: '请求内容格式不正确' },
-);
+const payBody = body({
+  sandbox_id: z.string({ error: '支付单号不正确' }).min(1, '支付单号不正确').max(64, '支付单号不正确'),
+  confirm: z.boolean({ error: '请确认或取消支付' }),
+});
 
 const REFUSALS = { refused: '支付已取消', unknown: '支付单不存在', settled: '该支付单已处理' } as const;
 
@@ -18,10 +16,10 @@ const REFUSALS = { refused: '支付已取消', unknown: '支付单不存在', se
 export function sandboxRoutes({ payments }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     app.post('/sandbox/pay', async (req) => {
-      const body = read(payBody, req.body);
-      const outcome = payments.settle(body.sandbox_id, body.confirm);
+      const choice = read(payBody, req.body);
+      const outcome = payments.settle(choice.sandbox_id, choice.confirm);
       if (outcome !== 'paid') throw new Refusal(REFUSALS[outcome]);
-      return ok({}, '支付成功');
+      return ok({}, '支付成功') satisfies AnswerOf<'/sandbox/pay'>;
     });
   };
 }

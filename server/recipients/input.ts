@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { id, optionalText, PHONE } from '../http/validate';
-
-export const BAD_BODY = '请求内容格式不正确';
+import { body, id, optionalText, PHONE } from '../http/validate';
+import type { RecipientDraft } from './store';
 
 /** Missing (or null) reads as empty; any other non-text is a format fault. */
 function filled(label: string, emptyText: string) {
@@ -59,28 +58,42 @@ function optionIds(label: string) {
 export const recipientId = z.preprocess((v) => (v === '' || v === null ? undefined : v), id('护理对象').optional());
 
 /**
- * The details screen's save. Keys are checked in this order, the screen's
- * own order first: name, phone, region and address.
+ * The details screen's save, read into the server's own names. Keys are
+ * checked in this order, the screen's own order first: name, phone, region
+ * and address.
  */
-export const recipientInput = z.object(
-  {
-    id: recipientId,
-    name: bounded('姓名', '姓名不能为空', 20),
-    telephone: filled('电话号码', '电话号码不能为空').pipe(z.string().regex(PHONE, '电话号码格式不正确')),
-    dress: bounded('服务区域', '地址不能为空', 100),
-    dresss: bounded('详细地址', '地址不能为空', 200),
-    sex: code('性别', [1, 2] as const),
-    relation: optionalText('与之关系', 20),
-    age: measure('年龄', '岁', 0, 150, true),
-    height: measure('身高', 'cm', 20, 250, false),
-    weight: measure('体重', 'kg', 1, 300, false),
-    selfCare: code('自理能力', [0, 1] as const),
-    iq: code('智力情况', [0, 1] as const),
-    ill: optionIds('病史选项'),
-    daoguan: optionIds('导管选项'),
-    remarks: optionalText('备注', 100),
-  },
-  { error: BAD_BODY },
+export const recipientInput = body({
+  id: recipientId,
+  name: bounded('姓名', '姓名不能为空', 20),
+  telephone: filled('电话号码', '电话号码不能为空').pipe(z.string().regex(PHONE, '电话号码格式不正确')),
+  dress: bounded('服务区域', '地址不能为空', 100),
+  dresss: bounded('详细地址', '地址不能为空', 200),
+  sex: code('性别', [1, 2] as const),
+  relation: optionalText('与之关系', 20),
+  age: measure('年龄', '岁', 0, 150, true),
+  height: measure('身高', 'cm', 20, 250, false),
+  weight: measure('体重', 'kg', 1, 300, false),
+  selfCare: code('自理能力', [0, 1] as const),
+  iq: code('智力情况', [0, 1] as const),
+  ill: optionIds('病史选项'),
+  daoguan: optionIds('导管选项'),
+  remarks: optionalText('备注', 100),
+}).transform(
+  (b): RecipientDraft => ({
+    id: b.id,
+    name: b.name,
+    phone: b.telephone,
+    region: b.dress,
+    address: b.dresss,
+    sex: b.sex,
+    relationship: b.relation,
+    age: b.age,
+    height: b.height,
+    weight: b.weight,
+    selfHelp: b.selfCare,
+    intelligence: b.iq,
+    remark: b.remarks,
+    illnesses: b.ill,
+    catheters: b.daoguan,
+  }),
 );
-
-export type RecipientInput = z.infer<typeof recipientInput>;

@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { SignInAnswer } from '@wire/account';
+import type { AnswerOf } from '@wire/calls';
+import type { UserRecord } from '@wire/user';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { proofHolderOf } from '../http/proofCookie';
+import { accountPhone, body, read } from '../http/validate';
+import { yuan } from '../services/money';
+import { hashPassword, verifyPassword } from '../services/passwords';
+import { newReferralCode } from '../services/referralCode';
+import { createAccountStore, type Member } from './store';
+
+const WRONG_CREDENTIALS = '手机号或密码错误';
+const LOCKED = '密码错误次数过多，请15分钟后再试';
+/** The refusal of an action that needs a freshly proven number. */
+const PROOF_REQUIRED = '请先完成短信验证';
+
+const password = z.string({ error: '密码不能为空' }).min(1, '密码不能为空').max(64, '密码不能超过64位');
+const signInBody = body({ username: accountPhone, password });
+/** A new password: the sign-in screen's own minimum of 6 holds for every password set here. */
+const newPasswordBody = body({ username: accountPhone, password: password.min(6, '密码不能低于6位') });
+
+function userRecord(m: Member): UserRecord {
+  return {
+    id: m.id,
+    username: m.phone,
+    head: m.portrait,
+    nickname: m.nickname,
+    money: yuan(m.balanceCents),
+    spread: m.spread,
+    referral_code: m.referralCode,
+  };
+}
+
+/** Sign-in, and the two calls that set a password on a number its SMS check proved: registration and reset. */
+export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteContext): FastifyPluginAsync {
+  const members = createAccountStore(db);
+
+  const freeReferralCode = (): string => {
+    let code = newReferralCode();
+    while (members.referralCodeTaken(code)) code = newReferralCode();
+    return code;
+  };
+
+  // The checks before the password is hashed run again here, in one step with
+  // the change, so that two requests for one number cannot both pass them.
+  const register = db.transaction((phone: string, holder: string | undefined, passwordHash: string) => {
+    if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
+    if (members.memberByPhone(phone)) throw new Refusal('该手机号已注册', 'message');
+    members.addMember({
+      phone,
+      passwordHash,
+      nickname: `用户${phone.slice(-4)}`,
+      referralCode: freeReferralCode(),
+      createdAt: clock.now(),
+    });
+  });
+
+  // A reset is often done because the account is at risk: it ends every session.
+  const resetPassword = db.transaction((phone: string, holder: string | undefined, passwordHash: string) => {
+    if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
+    const member = members.memberByPhone(phone);
+    if (!member) throw new Refusal('该手机号未注册', 'message');
+    members.setPassword(member.id, passwordHash);
+    sessions.endAll(member.id);
+    throttle.succeeded(phone);
+  });
+
+  const requireProof = (phone: string, holder: string | undefined) => {
+    if (!proofs.isProven(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
+  };
+
+  return async (app) => {
+    app.post('/login/login', async (req) => {
+      const { username, password } = read(signInBody, req.body, 'message');
+      if (!throttle.admit(username)) throw new Refusal(LOCKED, 'message');
+      const member = members.memberByPhone(username);
+      if (!member || !(await verifyPassword(password, member.passwordHash))) {
+        throw new Refusal(WRONG_CREDENTIALS, 'message');
+      }
+      throttle.succeeded(username);
+      const answer: SignInAnswer = { user: userRecord(member), userToken: sessions.open(member.id) };
+      return ok(answer, '登录成功') satisfies AnswerOf<'/login/login'>;
+    });
+
+    app.post('/Login/register', async (req) => {
+      const { username, password } = read(newPasswordBody, req.body, 'message');
+      const holder = proofHolderOf(req);
+      requireProof(username, holder);
+      if (members.memberByPhone(username)) throw new Refusal('该手机号已注册', 'message');
+      register(username, holder, await hashPassword(password));
+      return ok({}, '注册成功') satisfies AnswerOf<'/Login/register'>;
+    });
+
+    app.post('/Login/forget', async (req) => {
+      const { username, password } = read(newPasswordBody, req.body, 'message');
+      const holder = proofHolderOf(req);
+      requireProof(username, holder);
+      if (!members.memberByPhone(username)) throw new Refusal('该手机号未注册', 'message');
+      resetPassword(username, holder, await hashPassword(password));
+      return ok({}, '密码修改成功') satisfies AnswerOf<'/Login/forget'>;
+    });
+  };
+}

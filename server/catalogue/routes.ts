@@ -1,0 +1,99 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type {
+  CareItemAnswer,
+  IncrementService,
+  IndexAnswer,
+  IndexBanner,
+  IndexCareItem,
+  IndexOrder,
+  IndexStarWorker,
+  StandardService,
+} from '@wire/catalogue';
+import type { AnswerOf } from '@wire/calls';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { id, read } from '../http/validate';
+import { yuan } from '../services/money';
+import { maskPhone } from '../services/sms';
+import { timeAgo } from '../services/timeAgo';
+import { createCatalogueStore, type CareItem, type CareService, type RecentBooking, type StarWorker } from './store';
+
+/** How many entries the home screen's ticker and star carousel show. */
+const TICKER_SIZE = 10;
+const STAR_COUNT = 10;
+
+const idParam = z.object({ id: id('护理项目') });
+
+/** "张**": enough of a booker's name to feel real without naming them. */
+function maskName(name: string, phone: string): string {
+  const first = [...name.trim()][0];
+  return first ? `${first}**` : maskPhone(phone);
+}
+
+function tickerEntry(b: RecentBooking, now: number): IndexOrder {
+  return {
+    id: b.id,
+    head: b.bookerPortrait,
+    nickname: maskName(b.bookerName, b.bookerPhone),
+    title: b.careItem,
+    time_str: timeAgo(b.bookedAt, now),
+  };
+}
+
+function starEntry(w: StarWorker): IndexStarWorker {
+  return {
+    id: w.id,
+    head: w.portrait,
+    nickname: w.name,
+    age: w.age,
+    dress: w.origin,
+    my_star: w.rating,
+    order_num: w.orderCount,
+    intro: w.intro,
+  };
+}
+
+function careItemEntry(i: CareItem): IndexCareItem {
+  return { id: i.id, category_picture: i.picture, title: i.title, category_intro: i.intro, value: yuan(i.dailyCents) };
+}
+
+function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer {
+  const of = (kind: CareService['kind']) => services.filter((s) => s.kind === kind);
+  return {
+    info: { two_picture: item.detailPicture, content: item.content, value: yuan(item.dailyCents), title: item.title },
+    lists: [
+      { title: '标准护理', sonlist: of('standard').map((s): StandardService => ({ id: s.id, title: s.title })) },
+      {
+        title: '增值护理',
+        sonlist: of('increment').map((s): IncrementService => ({ id: s.id, title: s.title, value: yuan(s.dailyCents) })),
+      },
+    ],
+  };
+}
+
+/** The home screen's lists and the care item details; open to visitors. */
+export function catalogueRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+  const catalogue = createCatalogueStore(db);
+
+  return async (app) => {
+    app.get('/Supportworker/index', async () => {
+      const now = clock.now();
+      const answer: IndexAnswer = {
+        banner: catalogue.banners().map((b): IndexBanner => ({ id: b.id, category_picture: b.picture })),
+        order: catalogue.recentBookings(TICKER_SIZE).map((b) => tickerEntry(b, now)),
+        star_work: catalogue.starWorkers(STAR_COUNT).map(starEntry),
+        caregiverslist: catalogue.careItems().map(careItemEntry),
+      };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/index'>;
+    });
+
+    // The answer's `info` is the item itself, not a message.
+    app.get('/Supportworker/cate_ability/id/:id', async (req) => {
+      const item = catalogue.careItem(read(idParam, req.params).id);
+      if (!item) throw new Refusal('护理项目不存在');
+      const detail = careItemAnswer(item, catalogue.services(item.id));
+      return { status: 1, ...detail } satisfies AnswerOf<'/Supportworker/cate_ability/id/'>;
+    });
+  };
+}

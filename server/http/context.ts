@@ -1,0 +1,50 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import type { Clock } from '../services/clock';
+import { createPaymentSandbox, type PaymentSandbox } from '../services/paymentSandbox';
+import { createPhoneProofs, type PhoneProofs } from '../services/phoneProofs';
+import { createSessions, type Sessions } from '../services/sessions';
+import { createSignInThrottle, type SignInThrottle } from '../services/signInThrottle';
+import type { SmsSender } from '../services/sms';
+import { createSmsCodes, type SmsCodes } from '../services/smsCodes';
+import { createAuth, type MemberOf } from './auth';
+
+/** What the server is built from; tests pass an in-memory database and a fake clock. */
+export interface ServerDeps {
+  db: Db;
+  clock: Clock;
+  sms: SmsSender;
+  settings: Settings;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** What every route family receives: the deps and the services, each built once. */
+export interface RouteContext {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  sms: SmsSender;
+  codes: SmsCodes;
+  proofs: PhoneProofs;
+  throttle: SignInThrottle;
+  sessions: Sessions;
+  payments: PaymentSandbox;
+  memberOf: MemberOf;
+}
+
+export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
+  const sessions = createSessions(db, clock, settings.tokenTtlDays);
+  return {
+    db,
+    clock,
+    settings,
+    sms,
+    codes: createSmsCodes(db, clock, sms),
+    proofs: createPhoneProofs(db, clock),
+    throttle: createSignInThrottle(db, clock),
+    sessions,
+    payments: createPaymentSandbox(db, clock),
+    memberOf: createAuth(sessions),
+  };
+}

@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '@wire/calls';
+import type {
+  CareItemTitle,
+  RecipientEntry,
+  RecipientListAnswer,
+  RecipientOption,
+  RecipientRecord,
+  RecipientShowAnswer,
+} from '@wire/recipients';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { body, id, read } from '../http/validate';
+import { recipientId, recipientInput } from './input';
+import { createRecipientStore, type OptionKind, type Recipient, type RecipientOption as Option } from './store';
+
+const NOT_FOUND = '护理对象不存在';
+
+const showBody = body({ id: recipientId });
+const deleteBody = body({ id: id('护理对象') });
+
+const blank = (n: number | null): number | '' => (n == null ? '' : n);
+
+function record(r: Recipient): RecipientRecord {
+  return {
+    id: r.id,
+    nickname: r.name,
+    tel: r.phone,
+    dress: r.region,
+    address: r.address,
+    sex: r.sex,
+    relationship: r.relationship,
+    age: blank(r.age),
+    height: blank(r.height),
+    weight: blank(r.weight),
+    self_help: r.selfHelp,
+    intelligence: r.intelligence,
+    remark: r.remark,
+  };
+}
+
+function optionLists(options: Option[]): Omit<RecipientShowAnswer, 'caregivers'> {
+  const of = (kind: OptionKind) =>
+    options.filter((o) => o.kind === kind).map((o): RecipientOption => ({ id: o.id, title: o.title, checked: o.ticked }));
+  return { caregiverslist: of('ill'), catheter_state: of('catheter') };
+}
+
+/** The signed-in member's care recipients; another member's are never found. */
+export function recipientRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+  const recipients = createRecipientStore(db);
+
+  function checkOptions(kind: OptionKind, ids: number[], refusal: string): void {
+    const known = recipients.optionIds(kind);
+    if (ids.some((i) => !known.has(i))) throw new Refusal(refusal);
+  }
+
+  return async (app) => {
+    app.get('/Supportworker/caregivers', async (req) => {
+      const answer: RecipientListAnswer = {
+        caregivers: recipients
+          .listOf(req.memberId)
+          .map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
+        caregiverslist: recipients.careItems().map((i): CareItemTitle => ({ id: i.id, title: i.title })),
+      };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/caregivers'>;
+    });
+
+    // Without an id, the empty form of a new recipient.
+    app.post('/Supportworker/show_caregivers', async (req) => {
+      const wanted = read(showBody, req.body).id;
+      const found = wanted === undefined ? undefined : recipients.find(wanted, req.memberId);
+      if (wanted !== undefined && !found) throw new Refusal(NOT_FOUND);
+      const answer: RecipientShowAnswer = {
+        caregivers: found ? record(found) : {},
+        ...optionLists(recipients.options(found?.id)),
+      };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/show_caregivers'>;
+    });
+
+    app.post('/Supportworker/add_caregivers', async (req) => {
+      const draft = read(recipientInput, req.body);
+      checkOptions('ill', draft.illnesses, '病史选项不存在');
+      checkOptions('catheter', draft.catheters, '导管选项不存在');
+      if (recipients.save(req.memberId, draft, clock.now()) === undefined) throw new Refusal(NOT_FOUND);
+      return ok({}, draft.id === undefined ? '添加成功' : '保存成功') satisfies AnswerOf<'/Supportworker/add_caregivers'>;
+    });
+
+    app.post('/Supportworker/del_caregivers', async (req) => {
+      const { id: target } = read(deleteBody, req.body);
+      if (!recipients.remove(target, req.memberId)) throw new Refusal(NOT_FOUND);
+      return ok({}, '删除成功') satisfies AnswerOf<'/Supportworker/del_caregivers'>;
+    });
+  };
+}

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeServer, type TestServer } from '../../test/support/server';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeServer();
+});
+afterEach(() => s.close());
+
+describe('/Login/edition', () => {
+  const ask = (version: unknown, platform: unknown = 'android') =>
+    s.call('/Login/edition', { appid: '__TEST__', version, type: 'seek', platform });
+
+  beforeEach(() => {
+    s.db
+      .prepare(`INSERT INTO app_versions (platform, type, version, note, url) VALUES ('android', 'seek', '1.2.0', '修复若干问题', 'https://example.test/app.apk')`)
+      .run();
+  });
+
+  it('offers the newer version configured for the platform', async () => {
+    expect(await ask('1.0.0')).toMatchObject({ status: 1, note: '修复若干问题', url: 'https://example.test/app.apk' });
+    expect(await ask('1.0.0', 'Android')).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['the same version', '1.2.0', 'android'],
+    ['a newer version', '1.10.0', 'android'],
+    ['a platform with nothing newer', '1.0.0', 'ios'],
+    ['an unknown platform', '1.0.0', 'symbian'],
+  ])('answers status 0 for %s', async (_name, version, platform) => {
+    expect((await ask(version, platform)).status).toBe(0);
+  });
+
+  it.each([[''], [12], ['1.x'], [null]])('refuses the version %j as bad input', async (version) => {
+    const body = await ask(version);
+    expect(body.status).toBe(0);
+    expect(body.info).toMatch(/version/);
+  });
+});

@@ -1,0 +1,66 @@
+import type { CredentialsBody, EditionAnswer, EditionBody, SignInAnswer } from './account';
+import type { CareItemAnswer, IndexAnswer } from './catalogue';
+import type { Answer, Done, RefusedInMessage } from './envelope';
+import type {
+  RecipientDeleteBody,
+  RecipientListAnswer,
+  RecipientSaveBody,
+  RecipientShowAnswer,
+  RecipientShowBody,
+} from './recipients';
+import type { SandboxPayBody } from './sandbox';
+import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
+
+interface Get<A> {
+  method: 'GET';
+  body: undefined;
+  answer: A;
+}
+
+interface Post<B, A> {
+  method: 'POST';
+  body: B;
+  answer: A;
+}
+
+/**
+ * Every server call by its path: method, body and answer. A path that ends
+ * in "/" is a prefix: the call's address goes on with an id.
+ */
+export interface WireCalls {
+  '/Login/edition': Post<EditionBody, Answer<Done<EditionAnswer>>>;
+  '/login/login': Post<CredentialsBody, Answer<Done<SignInAnswer> | RefusedInMessage>>;
+  '/Login/register': Post<CredentialsBody, Answer<Done | RefusedInMessage>>;
+  '/Login/forget': Post<CredentialsBody, Answer<Done | RefusedInMessage>>;
+  '/Verification/sendSMS': Post<SendSmsBody, Answer<Done>>;
+  '/Verification/checkSMS': Post<CheckSmsBody, Answer<Done>>;
+  '/dev/sms/': Get<Answer<Done<DevSmsAnswer>>>;
+  '/Supportworker/index': Get<Answer<Done<IndexAnswer>>>;
+  '/Supportworker/cate_ability/id/': Get<Answer<Done<CareItemAnswer>>>;
+  '/Supportworker/caregivers': Get<Answer<Done<RecipientListAnswer>>>;
+  '/Supportworker/show_caregivers': Post<RecipientShowBody, Answer<Done<RecipientShowAnswer>>>;
+  '/Supportworker/add_caregivers': Post<RecipientSaveBody, Answer<Done>>;
+  '/Supportworker/del_caregivers': Post<RecipientDeleteBody, Answer<Done>>;
+  '/sandbox/pay': Post<SandboxPayBody, Answer<Done>>;
+}
+
+export type CallPath = keyof WireCalls;
+
+/** The paths that an id completes. */
+export type PrefixPath = Extract<CallPath, `${string}/`>;
+
+/** Every address of a call: a whole path, or a prefix and what follows it. */
+export type CallAddress = Exclude<CallPath, PrefixPath> | `${PrefixPath}${string}`;
+
+/**
+ * The call an address names: "/Supportworker/index" itself, and
+ * "/Supportworker/cate_ability/id/7" the prefix "/Supportworker/cate_ability/id/".
+ * Never for an address of no call.
+ */
+export type CallOf<U extends string> = U extends Exclude<CallPath, PrefixPath>
+  ? U
+  : { [P in PrefixPath]: U extends `${P}${string}` ? P : never }[PrefixPath];
+
+export type MethodOf<U extends string> = WireCalls[CallOf<U>]['method'];
+export type BodyOf<U extends string> = WireCalls[CallOf<U>]['body'];
+export type AnswerOf<U extends string> = WireCalls[CallOf<U>]['answer'];
