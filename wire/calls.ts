@@ -1,6 +1,6 @@
 import type { CredentialsBody, EditionAnswer, EditionBody, SignInAnswer } from './account';
 import type { CareItemAnswer, IndexAnswer } from './catalogue';
-import type { Answer, Done, RefusedInMessage } from './envelope';
+import type { Answer, Done, Numeric, Refused, RefusedInMessage } from './envelope';
 import type {
   RecipientDeleteBody,
   RecipientListAnswer,
@@ -9,7 +9,21 @@ import type {
   RecipientShowBody,
 } from './recipients';
 import type { SandboxPayBody } from './sandbox';
+import type {
+  AbilityAnswer,
+  AbilityBody,
+  HospitalAnswer,
+  HospitalBody,
+  WorkerListAnswer,
+  WorkerListBody,
+  WorkerProfileAnswer,
+  WorkerReviewsAnswer,
+} from './search';
+import type { BookingInfoAnswer, BookingInfoBody, BookingPaymentBody, OrderInfoAnswer, RechargeBody } from './booking';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
+
+/** A payment refused after its order was created names that order, so a retry reuses it. */
+type OrderRefused = Refused & { order?: { id: Numeric } };
 
 interface Get<A> {
   method: 'GET';
@@ -42,6 +56,17 @@ export interface WireCalls {
   '/Supportworker/add_caregivers': Post<RecipientSaveBody, Answer<Done>>;
   '/Supportworker/del_caregivers': Post<RecipientDeleteBody, Answer<Done>>;
   '/sandbox/pay': Post<SandboxPayBody, Answer<Done>>;
+  '/Supportworker/getHospital': Post<HospitalBody, Answer<Done<HospitalAnswer>>>;
+  '/Supportworker/getability': Post<AbilityBody, Answer<Done<AbilityAnswer>>>;
+  '/Supportworker/gethglist': Post<WorkerListBody, Answer<Done<WorkerListAnswer>>>;
+  '/Supportworker/hg_info/id/': Get<Answer<Done<WorkerProfileAnswer>>>;
+  '/Order/ratting/id/': Get<Answer<Done<WorkerReviewsAnswer>>>;
+  '/Supportworker/gethginfo': Post<BookingInfoBody, Answer<Done<BookingInfoAnswer>>>;
+  '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done>>;
+  '/Payment/alipay': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
+  '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
+  '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
+  '/Payment/payment/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
 }
 
 export type CallPath = keyof WireCalls;
