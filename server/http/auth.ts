@@ -6,6 +6,13 @@ import { Refusal } from './envelope';
 
 export type MemberOf = (req: FastifyRequest) => number;
 
+/** A missing, unknown or expired token: the app ends its stored session when it sees `relogin`. */
+class SessionRefusal extends Refusal {
+  override body(): Record<string, unknown> {
+    return { ...super.body(), relogin: 1 };
+  }
+}
+
 /** Resolves the `token` header to the signed-in member; refused without a live session. */
 export function createAuth(db: Db, clock: Clock): MemberOf {
   const session = db.prepare<[string, number], { member_id: number }>(
@@ -14,9 +21,9 @@ export function createAuth(db: Db, clock: Clock): MemberOf {
   return (req) => {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (!token) throw new Refusal('请先登录');
+    if (!token) throw new SessionRefusal('请先登录');
     const row = session.get(hashToken(token), clock.now());
-    if (!row) throw new Refusal('登录已失效，请重新登录');
+    if (!row) throw new SessionRefusal('登录已失效，请重新登录');
     return row.member_id;
   };
 }

@@ -169,8 +169,8 @@ describe('care recipients', () => {
     ['/Supportworker/add_caregivers', {}],
     ['/Supportworker/del_caregivers', { id: 1 }],
   ])('%s needs a sign-in', async (path, body) => {
-    expect(await s.call(path, body)).toEqual({ status: 0, info: '请先登录' });
-    expect(await s.call(path, body, 'expired')).toEqual({ status: 0, info: '登录已失效，请重新登录' });
+    expect(await s.call(path, body)).toEqual({ status: 0, info: '请先登录', relogin: 1 });
+    expect(await s.call(path, body, 'expired')).toEqual({ status: 0, info: '登录已失效，请重新登录', relogin: 1 });
   });
 
   it('lists no recipients, but the care items, for a new member', async () => {
