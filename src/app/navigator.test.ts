@@ -38,7 +38,7 @@ describe('navigator', () => {
     ['hugongDetail?id=3', '/pages/seek/seek', '/pages/seek/hugongDetail', { id: '3' }],
     ['../login/login', '/pages/seek/seek', '/pages/login/login', {}],
     ['/pages/home/objectsDetail?id=5&origin=seek', '/pages/seek/seek', '/pages/home/objectsDetail', { id: '5', origin: 'seek' }],
-  ])('resolves "%s" from %s', async (url, from, path, query) => {
+  ] as const)('resolves "%s" from %s', async (url, from, path, query) => {
     await start();
     await switchTab(from);
     await navigateTo(url);
@@ -141,5 +141,35 @@ describe('navigator', () => {
       // The one screen a replace-all opened has no history entry above it to close.
       'replace 0 with /pages/home/home',
     ]);
+  });
+});
+
+describe('faults are logged, never lost', () => {
+  it('a route that names no screen from where it is used, or a screen file that fails to load', async () => {
+    await start();
+    // "objectsDetail" names a screen only from under /pages/home/.
+    await expect(navigateTo('objectsDetail?id=1')).resolves.toBeUndefined();
+    expect(app.platform.logs).toContainEqual(['navigateTo objectsDetail?id=1 failed', new Error('no screen at /pages/index/objectsDetail')]);
+
+    const failing = await mountApp({
+      loadScreen: async (path) => (path === '/pages/tips' ? Promise.reject(new Error('chunk gone')) : { default: Recorder }),
+    });
+    await reLaunch('/pages/tips');
+    expect(failing.platform.logs).toContainEqual(['reLaunch /pages/tips failed', new Error('chunk gone')]);
+    expect(failing.topPath()).toBe('/pages/index/index');
+    failing.unmount();
+  });
+
+  it('an error thrown in a screen goes to the log and the app goes on', async () => {
+    const boom = () => {
+      throw new Error('boom');
+    };
+    const Faulty = defineComponent(() => () => h('button', { class: 'faulty', onClick: boom }, 'tap'));
+    app = await mountApp({ loadScreen: async () => ({ default: Faulty }) });
+    await app.screen().find('.faulty').trigger('click');
+    expect(app.platform.logs).toContainEqual(['error in native event handler', new Error('boom')]);
+    await navigateTo('/pages/tips');
+    await settle();
+    expect(app.topPath()).toBe('/pages/tips');
   });
 });

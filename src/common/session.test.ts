@@ -4,7 +4,8 @@ import { isLogin, isLogins } from './login';
 import { clearStorage, setStored } from './storage';
 import { DEFAULT_PORTRAIT, useMember } from './member';
 import { defineComponent, h } from 'vue';
-import { navigateTo } from '@/app/navigation';
+import { navigateBack, navigateTo, reLaunch, switchTab } from '@/app/navigation';
+import { onShow, usePage } from '@/app/lifecycle';
 
 const user = { username: '13800138000', head: '', nickname: '演示', money: 0, spread: 0, referral_code: 'AB12' };
 
@@ -28,6 +29,63 @@ describe('the sign-in guard', () => {
     await settle();
     expect(app.navigator.state.stack.map((e) => e.location.path)).toEqual(['/pages/login/login', '/pages/login/login']);
     expect(app.platform.modals).toHaveLength(0);
+  });
+});
+
+describe("going back from the guard's sign-in screen", () => {
+  const GUARDED = ['/pages/home/objectsOfcare', '/pages/order/order', '/pages/home/fans'];
+  /** Screens for members only run the guard each time they are shown, as the real ones do. */
+  const Screen = defineComponent(() => {
+    const { screen } = usePage();
+    if (GUARDED.includes(screen.path)) onShow(() => void isLogin());
+    return () => h('p', screen.path);
+  });
+  const stack = () => app.navigator.state.stack.map((e) => e.location.path);
+
+  it.each([
+    ['a pushed screen: back where the member came from', undefined, () => navigateTo('/pages/home/objectsOfcare'), '/pages/index/index'],
+    [
+      'a screen pushed on another: that one',
+      undefined,
+      async () => {
+        await navigateTo('/pages/login/forgetOne');
+        await navigateTo('/pages/home/objectsOfcare');
+      },
+      '/pages/login/forgetOne',
+    ],
+    [
+      'a tab: the tab the member came from',
+      undefined,
+      async () => {
+        await switchTab('/pages/home/home');
+        await switchTab('/pages/order/order');
+      },
+      '/pages/home/home',
+    ],
+    ['a tab opened first: the home tab', '/pages/order/order', async () => {}, '/pages/index/index'],
+    ['the lone screen of a replace-all: the home tab', undefined, () => reLaunch('/pages/home/fans'), '/pages/index/index'],
+  ])('%s', async (_case, route, openGuarded, landing) => {
+    app = await mountApp({ route, loadScreen: async () => ({ default: Screen }) });
+    await openGuarded();
+    await settle();
+    expect(app.topPath()).toBe('/pages/login/login');
+
+    navigateBack();
+    await settle();
+    expect(app.topPath()).toBe(landing);
+    expect(stack()).not.toContain('/pages/login/login');
+    expect(GUARDED).not.toContain(app.topPath());
+  });
+
+  it('leaves a sign-in screen pushed on top of the guard\'s one as usual', async () => {
+    app = await mountApp({ loadScreen: async () => ({ default: Screen }) });
+    await navigateTo('/pages/home/objectsOfcare');
+    await settle();
+    await navigateTo('/pages/login/Agreement');
+    await navigateTo('/pages/login/login?statu=true');
+    navigateBack();
+    await settle();
+    expect(stack()).toEqual(['/pages/home/objectsOfcare', '/pages/login/login', '/pages/login/Agreement']);
   });
 });
 
