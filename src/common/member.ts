@@ -1,4 +1,5 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue';
+import type { Countdown } from './countdown';
 import type { UserRecord } from './types';
 
 export const DEFAULT_PORTRAIT = '../../static/image/home/def-image.png';
@@ -28,8 +29,8 @@ export interface CreateOrder {
 export interface MemberCommon {
   Endorsement: number;
   spread: number;
-  /** The orders tab's count-down timers, at the position of their order. */
-  intervals: Array<ReturnType<typeof setInterval> | undefined>;
+  /** The orders tab's count-downs, at the position of their order; they outlive the screen. */
+  intervals: Array<Countdown | undefined>;
 }
 
 export interface Member {
