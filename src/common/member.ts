@@ -57,11 +57,19 @@ export function createMember(): Member {
 }
 
 const MEMBER: InjectionKey<Member> = Symbol('member');
+let installed: Member | undefined;
 
 /** Makes one shared state reachable from every screen, as `$member` in templates too. */
 export function installMember(app: App, member: Member): void {
+  installed = member;
   app.provide(MEMBER, member);
   app.config.globalProperties.$member = member;
+}
+
+/** The shared state, for code outside a screen's setup (the server client). */
+export function sharedMember(): Member {
+  if (!installed) throw new Error('$member is not installed');
+  return installed;
 }
 
 export function useMember(): Member {
