@@ -4,7 +4,11 @@ import 'vant/es/toast/style';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
 import type { PressGate } from './pressGate';
 
-/** A modal dialog in the theme colour (Vant's primary colour); it opens once a press under way has ended. */
+/**
+ * A modal dialog in the theme colour (Vant's primary colour); it opens once
+ * a press under way has ended. The address bar's moves do not close it: a
+ * message shown as the screens are replaced (an ended session) stays up.
+ */
 export function webShowModal(gate: PressGate, options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true;
   return new Promise<void>((resolve) => gate.afterPress(resolve))
@@ -16,6 +20,7 @@ export function webShowModal(gate: PressGate, options: ModalOptions): Promise<Mo
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         allowHtml: false,
+        closeOnPopstate: false,
       }),
     )
     .then(
