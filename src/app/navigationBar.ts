@@ -26,6 +26,8 @@ export function createNavigationBarLoading(): NavigationBarLoading {
 
 export const NAVIGATION_BAR_LOADING: InjectionKey<NavigationBarLoading> = Symbol('navigation bar loading');
 
-export function useNavigationBarLoading(): NavigationBarLoading | undefined {
-  return inject(NAVIGATION_BAR_LOADING, undefined);
+export function useNavigationBarLoading(): NavigationBarLoading {
+  const loading = inject(NAVIGATION_BAR_LOADING);
+  if (!loading) throw new Error('the navigation bar is drawn inside the frame');
+  return loading;
 }

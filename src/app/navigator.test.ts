@@ -145,19 +145,29 @@ describe('navigator', () => {
 });
 
 describe('faults are logged, never lost', () => {
-  it('a route that names no screen from where it is used, or a screen file that fails to load', async () => {
+  it('routes outside the screen map do not type-check; one that names no screen from where it is used is logged', async () => {
     await start();
+    // @ts-expect-error: no screen has this path
+    await expect(navigateTo('/pages/seek/nowhere')).resolves.toBeUndefined();
+    // @ts-expect-error: only a tab can be switched to
+    await switchTab('/pages/login/login');
     // "objectsDetail" names a screen only from under /pages/home/.
-    await expect(navigateTo('objectsDetail?id=1')).resolves.toBeUndefined();
-    expect(app.platform.logs).toContainEqual(['navigateTo objectsDetail?id=1 failed', new Error('no screen at /pages/index/objectsDetail')]);
+    await navigateTo('objectsDetail?id=1');
+    expect(app.platform.logs).toEqual([
+      ['navigateTo /pages/seek/nowhere failed', new Error('no screen at /pages/seek/nowhere')],
+      ['switchTab needs a tab, not /pages/login/login'],
+      ['navigateTo objectsDetail?id=1 failed', new Error('no screen at /pages/index/objectsDetail')],
+    ]);
+    expect(app.topPath()).toBe('/pages/index/index');
+  });
 
-    const failing = await mountApp({
+  it('a screen file that fails to load is logged', async () => {
+    app = await mountApp({
       loadScreen: async (path) => (path === '/pages/tips' ? Promise.reject(new Error('chunk gone')) : { default: Recorder }),
     });
     await reLaunch('/pages/tips');
-    expect(failing.platform.logs).toContainEqual(['reLaunch /pages/tips failed', new Error('chunk gone')]);
-    expect(failing.topPath()).toBe('/pages/index/index');
-    failing.unmount();
+    expect(app.platform.logs).toContainEqual(['reLaunch /pages/tips failed', new Error('chunk gone')]);
+    expect(app.topPath()).toBe('/pages/index/index');
   });
 
   it('an error thrown in a screen goes to the log and the app goes on', async () => {

@@ -1,6 +1,7 @@
 import { usePlatform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform';
 import { endSession } from './session';
 import { getStored } from './storage';
+import type { Envelope } from './types';
 
 /** The server's base address, without a trailing slash; set at start from the settings. */
 export let Interface = '';
@@ -28,8 +29,8 @@ export interface RequestOptions<T> {
 }
 
 /** An answer that refuses the session token the call carried. */
-function endsSession(data: unknown): data is { relogin: unknown; info?: unknown } {
-  return !!data && typeof data === 'object' && Number((data as { relogin?: unknown }).relogin) === 1;
+function endsSession(data: unknown): data is Envelope {
+  return !!data && typeof data === 'object' && Number((data as Envelope).relogin) === 1;
 }
 
 /**
