@@ -75,3 +75,14 @@ test('the agreements make the reader wait, then 同意 opens a sign-in screen wi
   const fresh = screen(page);
   await expect(fresh.locator('.agreement-line [role="checkbox"]')).toHaveAttribute('aria-checked', 'true');
 });
+
+test('a tap on 登录 that takes the focus from an ill-formed number is not lost to the dialog', async ({ page, server }) => {
+  await open(page, server, '/pages/login/login');
+  const form = screen(page);
+  await form.getByPlaceholder('请输入密码').fill('12345');
+  await form.getByPlaceholder('请输入手机号').fill('1380013');
+  await form.locator('.submit-button').click();
+  // The submission ran (its own message) and the focus loss told its own.
+  await expect(page.locator('.van-toast')).toContainText('密码不能低于6位');
+  await expect(page.locator('.van-dialog__message')).toHaveText('电话号码格式不正确');
+});

@@ -11,7 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    PhoneField: typeof import('./components/PhoneField.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker.vue')['default']
+    SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']
     StarRating: typeof import('./components/StarRating.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']

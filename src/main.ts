@@ -1,9 +1,8 @@
 import 'vant/es/toast/style';
 import './app/theme.css';
-import { readConfig, setConfig } from './common/config';
-import { setInterface } from './common/constant';
-import { attachBrowserHistory, locationFromHash } from './app/browserHistory';
-import { createFrame, openStart } from './app/frame';
+import { readConfig } from './common/config';
+import { attachBrowserHistory, screensToRestore } from './app/browserHistory';
+import { createFrame } from './app/frame';
 import { checkVersion } from './app/versionCheck';
 import { createWebPlatform } from './platform/web';
 
@@ -14,14 +13,15 @@ declare global {
 }
 
 async function boot() {
-  const config = readConfig(window.TOVELA_CONFIG);
-  setConfig(config);
-  setInterface(config.apiBase || window.location.origin);
-
-  const { app, navigator } = createFrame(createWebPlatform());
+  const { app, navigator, platform } = createFrame({
+    config: readConfig(window.TOVELA_CONFIG),
+    origin: window.location.origin,
+    platform: (navigationBar) => createWebPlatform(navigationBar),
+  });
+  const log = (...args: unknown[]) => platform.log(...args);
   app.mount('#app');
-  await openStart(navigator, locationFromHash(window.location.hash));
-  attachBrowserHistory(navigator);
+  await navigator.openScreens(screensToRestore(window.history.state, window.location.hash, log));
+  attachBrowserHistory(navigator, log);
   checkVersion();
 
   // The launch picture stays up until the start screen has been drawn once.

@@ -1,8 +1,18 @@
-import type { HistoryListener, Navigator } from './navigator';
-import { formatLocation, parseQuery, type Location } from './route';
+import { startScreens } from './frame';
+import type { HistoryListener, Navigator, StackedScreen } from './navigator';
+import { formatLocation, parseQuery, type Location, type Query } from './route';
+import { findScreen } from './screens';
 
+type Log = (...args: unknown[]) => void;
+
+/**
+ * What each history entry of ours holds: how many screens are pushed above
+ * the base at that entry, and the whole stack from the base up to it, so
+ * that a reload can open the same screens again.
+ */
 interface Entry {
   depth: number;
+  stack: StackedScreen[];
 }
 
 function hashOf(location: Location): string {
@@ -17,19 +27,65 @@ export function locationFromHash(hash: string): Location | undefined {
   return q < 0 ? { path: text, query: {} } : { path: text.slice(0, q), query: parseQuery(text.slice(q + 1)) };
 }
 
+/** The depth of an entry we wrote; none for an entry the browser made for an edited address. */
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as Partial<Entry> | null)?.depth;
+  return typeof depth === 'number' ? depth : undefined;
+}
+
+function isQuery(value: unknown): value is Query {
+  return !!value && typeof value === 'object' && Object.values(value).every((v) => typeof v === 'string');
+}
+
+/** A stack kept in the history that still names screens of this app, pushed screens never tabs. */
+function readStack(state: unknown): StackedScreen[] | undefined {
+  const depth = depthOf(state);
+  const stack = (state as Partial<Entry> | null)?.stack;
+  if (depth === undefined || !Array.isArray(stack) || stack.length !== depth + 1) return undefined;
+  const valid = stack.every((s: Partial<StackedScreen>, i) => {
+    const screen = typeof s?.location?.path === 'string' ? findScreen(s.location.path) : undefined;
+    return !!screen && isQuery(s.location?.query) && typeof s.leavesBelow === 'boolean' && (i === 0 || screen.tab === undefined);
+  });
+  return valid ? (stack as StackedScreen[]) : undefined;
+}
+
+function sameScreens(a: StackedScreen[], b: StackedScreen[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((s, i) => formatLocation(s.location) === formatLocation(b[i]!.location) && s.leavesBelow === b[i]!.leavesBelow)
+  );
+}
+
+/**
+ * The screens to open at start. After a reload the history entry still
+ * holds the whole stack it showed; otherwise (or when the address no
+ * longer names its top) the address alone decides.
+ */
+export function screensToRestore(state: unknown, hash: string, log: Log): StackedScreen[] {
+  const address = locationFromHash(hash);
+  const kept = readStack(state);
+  const top = kept?.at(-1);
+  if (kept && top && address && formatLocation(top.location) === formatLocation(address)) return kept;
+  return startScreens(address, log);
+}
+
 /**
  * Keeps the browser's history as deep as the stack of pushed screens, so the
  * address bar shows the top screen and the back button closes it. A history
  * move lands later, in a popstate event; writes asked for meanwhile wait for
- * it, so that a quick tap after a move cannot be undone by the move.
+ * it, so that a quick tap after a move cannot be undone by the move. An
+ * address edited by hand opens its screen on top of the stack.
  * Returns the function that detaches it again.
  */
-export function attachBrowserHistory(navigator: Navigator): () => void {
-  const { state } = navigator;
+export function attachBrowserHistory(navigator: Navigator, log: Log): () => void {
   const depth = navigator.pushedDepth;
+  const entryNow = (): Entry => ({ depth: depth(), stack: navigator.stackedScreens() });
   const waiting: Array<() => void> = [];
   let moving = false;
-  let fromBrowser = false;
+  /** Entries the browser itself has already gone back, while the stack follows it. */
+  let browserMoved = 0;
+  /** The browser made an entry for an edited address: the screen it opens takes that entry. */
+  let adopting = false;
 
   function run(write: () => void) {
     if (moving) waiting.push(write);
@@ -50,25 +106,60 @@ export function attachBrowserHistory(navigator: Navigator): () => void {
 
   const listener: HistoryListener = {
     pushed(location) {
-      const entry: Entry = { depth: depth() };
-      run(() => window.history.pushState(entry, '', hashOf(location)));
+      const entry = entryNow();
+      if (adopting) {
+        adopting = false;
+        run(() => window.history.replaceState(entry, '', hashOf(location)));
+      } else {
+        run(() => window.history.pushState(entry, '', hashOf(location)));
+      }
     },
     popped(count) {
-      if (!fromBrowser) move(-count);
+      const left = count - browserMoved;
+      browserMoved = 0;
+      if (left > 0) move(-left);
     },
     replaced(top, closedPushed) {
-      if (closedPushed > 0) move(-closedPushed);
-      run(() => window.history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(top)));
+      const closed = closedPushed + (adopting ? 1 : 0);
+      adopting = false;
+      if (closed > 0) move(-closed);
+      const entry = entryNow();
+      run(() => window.history.replaceState(entry, '', hashOf(top)));
     },
   };
 
-  // The stack as it stands when attached: the base screen, then one entry per pushed screen.
-  const base = state.stack.length - depth();
-  const baseEntry = base > 0 ? state.stack[base - 1] : state.tabs.find((t) => t.location.path === state.activeTab);
-  window.history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(baseEntry!.location));
-  state.stack.slice(base).forEach((entry, i) => {
-    window.history.pushState({ depth: i + 1 } satisfies Entry, '', hashOf(entry.location));
-  });
+  function openAddress(location: Location | undefined) {
+    const screen = location && findScreen(location.path);
+    if (!location || !screen) {
+      log(`no screen at ${window.location.hash}`);
+      move(-1);
+      return;
+    }
+    adopting = true;
+    const url = formatLocation(location);
+    const opening = screen.tab !== undefined ? navigator.switchTab(url) : navigator.navigateTo(url);
+    opening
+      .catch((err: unknown) => log(`opening ${url} failed`, err))
+      .finally(() => {
+        // Nothing took the new entry (the tab was showing already, or the screen failed to open).
+        if (!adopting) return;
+        adopting = false;
+        move(-1);
+      });
+  }
+
+  const screens = navigator.stackedScreens();
+  const kept = readStack(window.history.state);
+  if (kept && sameScreens(kept, screens)) {
+    // A reload: the browser still holds the entries under this one.
+    window.history.replaceState(entryNow(), '', hashOf(screens.at(-1)!.location));
+  } else {
+    screens.forEach((screen, i) => {
+      const entry: Entry = { depth: i, stack: screens.slice(0, i + 1) };
+      if (i === 0) window.history.replaceState(entry, '', hashOf(screen.location));
+      else window.history.pushState(entry, '', hashOf(screen.location));
+    });
+  }
   navigator.setHistory(listener);
 
   const onPopState = (event: PopStateEvent) => {
@@ -76,12 +167,16 @@ export function attachBrowserHistory(navigator: Navigator): () => void {
       landed();
       return;
     }
-    const target = (event.state as Entry | null)?.depth ?? 0;
+    const target = depthOf(event.state);
+    if (target === undefined) {
+      openAddress(locationFromHash(window.location.hash));
+      return;
+    }
     const current = depth();
     if (target < current) {
-      fromBrowser = true;
+      browserMoved = current - target;
       navigator.navigateBack(current - target);
-      fromBrowser = false;
+      browserMoved = 0;
     } else if (target > current) {
       // Forward into screens that were closed: stay where we are.
       move(current - target);

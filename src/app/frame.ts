@@ -1,9 +1,13 @@
 import { createApp, type App as VueApp } from 'vue';
 import { installPlatform, type Platform } from '@/platform';
+import type { AppConfig } from '@wire/config';
+import { setConfig } from '@/common/config';
+import { setInterface } from '@/common/constant';
 import { createMember, installMember, type Member } from '@/common/member';
 import App from './App.vue';
 import { installNavigator } from './navigation';
-import { createNavigator, type Navigator } from './navigator';
+import { createNavigationBarLoading, NAVIGATION_BAR_LOADING, type NavigationBarLoading } from './navigationBar';
+import { createNavigator, type Navigator, type StackedScreen } from './navigator';
 import type { Location } from './route';
 import { findScreen, START_SCREEN } from './screens';
 import type { ScreenLoader } from './screenFiles';
@@ -12,29 +16,57 @@ export interface Frame {
   app: VueApp;
   navigator: Navigator;
   member: Member;
+  platform: Platform;
 }
 
-/** The application object with its shared state, on the given platform. */
-export function createFrame(platform: Platform, load?: ScreenLoader): Frame {
-  installPlatform(platform);
-  const member = createMember();
-  const navigator = createNavigator((...args) => platform.log(...args), load);
-  installNavigator(navigator);
-  const app = createApp(App, { navigator });
-  installMember(app, member);
-  return { app, navigator, member };
+export interface FrameOptions {
+  /** The settings read from config.js. */
+  config: AppConfig;
+  /** The page's own origin: the server's base address when the settings name none. */
+  origin: string;
+  /** The phone services; given the navigation bar's indicator, which the frame draws. */
+  platform: (navigationBar: NavigationBarLoading) => Platform;
+  /** Stands in for the screen files, for tests of the frame itself. */
+  loadScreen?: ScreenLoader;
 }
 
 /**
- * Opens the start tab, then the screen an address named: a tab is switched
- * to, any other screen is pushed on top of the start tab.
+ * Everything the app needs before its first screen, in one step: the
+ * platform, the settings, the server's base address, the shared state
+ * `$member`, the navigator, and the application object.
  */
-export async function openStart(navigator: Navigator, initial?: Location): Promise<void> {
-  await navigator.reLaunch(START_SCREEN);
-  const screen = initial && findScreen(initial.path);
-  if (!initial || !screen || initial.path === START_SCREEN) return;
-  const search = new URLSearchParams(initial.query).toString();
-  const url = search ? `${initial.path}?${search}` : initial.path;
-  if (screen.tab !== undefined) await navigator.switchTab(url);
-  else await navigator.navigateTo(url);
+export function createFrame(options: FrameOptions): Frame {
+  const navigationBar = createNavigationBarLoading();
+  const platform = options.platform(navigationBar);
+  installPlatform(platform);
+  setConfig(options.config);
+  setInterface(options.config.apiBase || options.origin);
+
+  const log = (...args: unknown[]) => platform.log(...args);
+  const member = createMember();
+  const navigator = createNavigator(log, options.loadScreen);
+  installNavigator(navigator, log);
+  const app = createApp(App, { navigator });
+  app.provide(NAVIGATION_BAR_LOADING, navigationBar);
+  // A fault in a screen is written down rather than lost; the app goes on.
+  app.config.errorHandler = (err, _instance, info) => log(`error in ${info}`, err);
+  installMember(app, member);
+  return { app, navigator, member, platform };
+}
+
+/**
+ * The screens a start shows for an address: a tab alone, any other screen
+ * on top of the start tab; no address, or one that names no screen, the
+ * start tab.
+ */
+export function startScreens(initial: Location | undefined, log: (...args: unknown[]) => void): StackedScreen[] {
+  const start: StackedScreen = { location: { path: START_SCREEN, query: {} }, leavesBelow: false };
+  if (!initial) return [start];
+  const screen = findScreen(initial.path);
+  if (!screen) {
+    log(`no screen at ${initial.path}`);
+    return [start];
+  }
+  const named: StackedScreen = { location: initial, leavesBelow: false };
+  return screen.tab !== undefined ? [named] : [start, named];
 }

@@ -1,31 +1,42 @@
-import type { Navigator } from './navigator';
+import type { Navigator, PushOptions } from './navigator';
+import type { Route, TabRoute } from './route';
 
-let active: Navigator | undefined;
+let active: { navigator: Navigator; log: (...args: unknown[]) => void } | undefined;
 
-export function installNavigator(navigator: Navigator): void {
-  active = navigator;
+export function installNavigator(navigator: Navigator, log: (...args: unknown[]) => void): void {
+  active = { navigator, log };
 }
 
-function nav(): Navigator {
+function nav() {
   if (!active) throw new Error('no navigator installed');
   return active;
 }
 
+/**
+ * Runs one move. A move that fails (a route that names no screen, a screen
+ * file that cannot be loaded) is written to the log; the caller's promise
+ * still settles, so a dropped `void navigateTo(...)` loses nothing.
+ */
+function run(kind: string, url: string, move: (navigator: Navigator) => Promise<void>): Promise<void> {
+  const { navigator, log } = nav();
+  return move(navigator).catch((err: unknown) => log(`${kind} ${url} failed`, err));
+}
+
 /** Push a screen; the route may be relative to the current screen's directory. */
-export function navigateTo(url: string): Promise<void> {
-  return nav().navigateTo(url);
+export function navigateTo(url: Route, options?: PushOptions): Promise<void> {
+  return run('navigateTo', url, (n) => n.navigateTo(url, options));
 }
 
 /** Close every screen and open the named one alone. */
-export function reLaunch(url: string): Promise<void> {
-  return nav().reLaunch(url);
+export function reLaunch(url: Route): Promise<void> {
+  return run('reLaunch', url, (n) => n.reLaunch(url));
 }
 
 /** Show a tab screen; screens pushed on top are closed. */
-export function switchTab(url: string): Promise<void> {
-  return nav().switchTab(url);
+export function switchTab(url: TabRoute): Promise<void> {
+  return run('switchTab', url, (n) => n.switchTab(url));
 }
 
 export function navigateBack(delta = 1): void {
-  nav().navigateBack(delta);
+  nav().navigator.navigateBack(delta);
 }

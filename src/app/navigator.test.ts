@@ -38,7 +38,7 @@ describe('navigator', () => {
     ['hugongDetail?id=3', '/pages/seek/seek', '/pages/seek/hugongDetail', { id: '3' }],
     ['../login/login', '/pages/seek/seek', '/pages/login/login', {}],
     ['/pages/home/objectsDetail?id=5&origin=seek', '/pages/seek/seek', '/pages/home/objectsDetail', { id: '5', origin: 'seek' }],
-  ])('resolves "%s" from %s', async (url, from, path, query) => {
+  ] as const)('resolves "%s" from %s', async (url, from, path, query) => {
     await start();
     await switchTab(from);
     await navigateTo(url);
@@ -141,5 +141,45 @@ describe('navigator', () => {
       // The one screen a replace-all opened has no history entry above it to close.
       'replace 0 with /pages/home/home',
     ]);
+  });
+});
+
+describe('faults are logged, never lost', () => {
+  it('routes outside the screen map do not type-check; one that names no screen from where it is used is logged', async () => {
+    await start();
+    // @ts-expect-error: no screen has this path
+    await expect(navigateTo('/pages/seek/nowhere')).resolves.toBeUndefined();
+    // @ts-expect-error: only a tab can be switched to
+    await switchTab('/pages/login/login');
+    // "objectsDetail" names a screen only from under /pages/home/.
+    await navigateTo('objectsDetail?id=1');
+    expect(app.platform.logs).toEqual([
+      ['navigateTo /pages/seek/nowhere failed', new Error('no screen at /pages/seek/nowhere')],
+      ['switchTab needs a tab, not /pages/login/login'],
+      ['navigateTo objectsDetail?id=1 failed', new Error('no screen at /pages/index/objectsDetail')],
+    ]);
+    expect(app.topPath()).toBe('/pages/index/index');
+  });
+
+  it('a screen file that fails to load is logged', async () => {
+    app = await mountApp({
+      loadScreen: async (path) => (path === '/pages/tips' ? Promise.reject(new Error('chunk gone')) : { default: Recorder }),
+    });
+    await reLaunch('/pages/tips');
+    expect(app.platform.logs).toContainEqual(['reLaunch /pages/tips failed', new Error('chunk gone')]);
+    expect(app.topPath()).toBe('/pages/index/index');
+  });
+
+  it('an error thrown in a screen goes to the log and the app goes on', async () => {
+    const boom = () => {
+      throw new Error('boom');
+    };
+    const Faulty = defineComponent(() => () => h('button', { class: 'faulty', onClick: boom }, 'tap'));
+    app = await mountApp({ loadScreen: async () => ({ default: Faulty }) });
+    await app.screen().find('.faulty').trigger('click');
+    expect(app.platform.logs).toContainEqual(['error in native event handler', new Error('boom')]);
+    await navigateTo('/pages/tips');
+    await settle();
+    expect(app.topPath()).toBe('/pages/tips');
   });
 });

@@ -1,6 +1,6 @@
 import { computed, markRaw, shallowReactive, type Component } from 'vue';
 import { createPageContext, firePage, type PageContext } from './lifecycle';
-import { formatLocation, resolveRoute, type Location } from './route';
+import { resolveRoute, type Location } from './route';
 import { findScreen, START_SCREEN } from './screens';
 import { loadScreen, type ScreenLoader } from './screenFiles';
 
@@ -8,7 +8,20 @@ export interface PageEntry {
   readonly ctx: PageContext;
   readonly component: Component;
   readonly location: Location;
+  /** Going back from this screen leaves the screen under it as well. */
+  readonly leavesBelow: boolean;
   mounted: boolean;
+}
+
+export interface PushOptions {
+  /** Set by the sign-in guard: going back from its sign-in screen leaves the guarded screen too. */
+  leavesBelow?: boolean;
+}
+
+/** One screen of the stack as it can be written down and opened again. */
+export interface StackedScreen {
+  location: Location;
+  leavesBelow: boolean;
 }
 
 /** Told of every change of the stack, so the address bar can follow it. */
@@ -33,6 +46,8 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
   });
   let nextKey = 1;
   let history: HistoryListener | undefined;
+  /** The tab that was active before the last switch to another one. */
+  let previousTab: string | null = null;
 
   const top = computed<PageEntry | undefined>(
     () => state.stack[state.stack.length - 1] ?? state.tabs.find((t) => t.location.path === state.activeTab),
@@ -42,7 +57,7 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
     return top.value?.location.path ?? START_SCREEN;
   }
 
-  async function makeEntry(location: Location): Promise<PageEntry> {
+  async function makeEntry(location: Location, leavesBelow = false): Promise<PageEntry> {
     const screen = findScreen(location.path);
     if (!screen) throw new Error(`no screen at ${location.path}`);
     const mod = await load(location.path);
@@ -50,6 +65,7 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
       ctx: createPageContext(nextKey++, screen, location.query),
       component: markRaw(mod.default),
       location,
+      leavesBelow,
       mounted: false,
     };
   }
@@ -83,8 +99,34 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
     const existing = state.tabs.find((t) => t.location.path === location.path);
     const entry = existing ?? (await makeEntry({ path: location.path, query: {} }));
     if (!existing) state.tabs = [...state.tabs, entry];
+    if (state.activeTab && state.activeTab !== entry.location.path) previousTab = state.activeTab;
     state.activeTab = entry.location.path;
     show(entry);
+  }
+
+  /** Closes the pushed screens and shows the tab; `leavingShown` is false when the screen left never came to the front. */
+  async function switchTo(location: Location, leavingShown: boolean): Promise<void> {
+    const pushed = state.stack;
+    const depth = pushedDepth();
+    const leaving = top.value;
+    if (pushed.length === 0 && leaving?.location.path === location.path) {
+      if (!leavingShown) show(leaving);
+      return;
+    }
+    if (leavingShown) hide(leaving);
+    close(pushed);
+    state.stack = [];
+    await openTab(location);
+    history?.replaced(top.value!.location, depth);
+  }
+
+  /**
+   * The base screen was uncovered by leaving a guard's sign-in screen: the
+   * member goes back to the tab they came from, or to the start tab.
+   */
+  function leaveBase(base: PageEntry): Promise<void> {
+    const back = previousTab && previousTab !== base.location.path && state.tabs.some((t) => t.location.path === previousTab);
+    return switchTo({ path: back ? previousTab! : START_SCREEN, query: {} }, false);
   }
 
   return {
@@ -104,14 +146,20 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
       if (top.value === entry) firePage(entry.ctx, 'show');
     },
 
+    /** The screens from the base up to the top, as they can be opened again. */
+    stackedScreens(): StackedScreen[] {
+      const tab = state.tabs.filter((t) => t.location.path === state.activeTab);
+      return [...tab, ...state.stack].map((e) => ({ location: e.location, leavesBelow: e.leavesBelow }));
+    },
+
     /** Push a screen. */
-    async navigateTo(url: string): Promise<void> {
+    async navigateTo(url: string, options: PushOptions = {}): Promise<void> {
       const location = resolve(url);
       if (isTab(location.path)) {
         log(`navigateTo cannot open the tab ${location.path}`);
         return;
       }
-      const entry = await makeEntry(location);
+      const entry = await makeEntry(location, options.leavesBelow);
       hide(top.value);
       state.stack = [...state.stack, entry];
       history?.pushed(location);
@@ -124,15 +172,7 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
         log(`switchTab needs a tab, not ${location.path}`);
         return;
       }
-      const pushed = state.stack;
-      const depth = pushedDepth();
-      const leaving = top.value;
-      if (pushed.length === 0 && leaving?.location.path === location.path) return;
-      hide(leaving);
-      close(pushed);
-      state.stack = [];
-      await openTab(location);
-      history?.replaced(top.value!.location, depth);
+      await switchTo(location, true);
     },
 
     /** Close every screen, tabs included, and open the named one alone. */
@@ -144,25 +184,49 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
       state.tabs = [];
       state.stack = [];
       state.activeTab = null;
+      previousTab = null;
       if (entry) state.stack = [entry];
       else await openTab(location);
       history?.replaced(top.value!.location, depth);
     },
 
-    /** Close the top screen(s); a tab screen has nothing under it. */
+    /**
+     * Close every screen and open these, the first as the base (a tab, or a
+     * lone screen) and the others pushed on it; only the top is shown. The
+     * address bar is not told: it is written when it is attached.
+     */
+    async openScreens(screens: StackedScreen[]): Promise<void> {
+      const [base, ...pushed] = screens;
+      if (!base) return;
+      const tab = isTab(base.location.path);
+      const baseEntry = await makeEntry(tab ? { path: base.location.path, query: {} } : base.location, base.leavesBelow);
+      const entries = await Promise.all(pushed.map((s) => makeEntry(s.location, s.leavesBelow)));
+      close([...state.tabs, ...state.stack]);
+      previousTab = null;
+      state.tabs = tab ? [baseEntry] : [];
+      state.activeTab = tab ? baseEntry.location.path : null;
+      state.stack = tab ? entries : [baseEntry, ...entries];
+    },
+
+    /**
+     * Close the top screen(s); a tab screen has nothing under it. A sign-in
+     * screen that a guard pushed takes the guarded screen with it, so that
+     * going back cannot land on a screen that pushes sign-in again.
+     */
     navigateBack(delta = 1): void {
-      const count = Math.min(Math.max(1, delta), pushedDepth());
+      const pushed = pushedDepth();
+      let count = Math.min(Math.max(1, delta), pushed);
       if (count <= 0) return;
+      const lowestClosed = () => state.stack[state.stack.length - count]!;
+      while (count < pushed && lowestClosed().leavesBelow) count++;
+      const leavesBase = lowestClosed().leavesBelow;
       const closing = state.stack.slice(-count);
       close(closing);
       state.stack = state.stack.slice(0, -count);
-      show(top.value);
-      history?.popped(count, top.value!.location);
-    },
-
-    /** The address of the top screen, as the address bar shows it. */
-    topAddress(): string {
-      return top.value ? formatLocation(top.value.location) : START_SCREEN;
+      const uncovered = top.value!;
+      history?.popped(count, uncovered.location);
+      if (leavesBase) leaveBase(uncovered).catch((err: unknown) => log('navigateBack', err));
+      else show(uncovered);
     },
   };
 }

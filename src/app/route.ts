@@ -1,4 +1,27 @@
+import type { ScreenPath, TabPath } from './screens';
+
 export type Query = Record<string, string>;
+
+type UnderPages<P> = P extends `/pages/${infer Rest}` ? Rest : never;
+type FileName<P> = P extends `${string}/${infer Rest}` ? FileName<Rest> : P;
+
+/**
+ * The ways a screen may name the screen `P`: by its path, or relative to
+ * the directory of the screen it is on. From a screen under "/pages/seek/",
+ * "hugongDetail" names "/pages/seek/hugongDetail" and "../login/login" names
+ * "/pages/login/login"; from "/pages/tips", "seek/seek" names the search tab.
+ * Every form names an existing screen from some directory; which screen a
+ * relative form names is settled when it is resolved (and logged when none).
+ */
+export type RoutePath<P extends string = ScreenPath> =
+  | P
+  | UnderPages<P>
+  | FileName<UnderPages<P>>
+  | `../${UnderPages<P>}`;
+
+/** A screen's route with an optional query: "hugongDetail?id=3". */
+export type Route<P extends string = ScreenPath> = RoutePath<P> | `${RoutePath<P>}?${string}`;
+export type TabRoute = Route<TabPath>;
 
 export interface Location {
   path: string;

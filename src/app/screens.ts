@@ -10,7 +10,7 @@ export interface ScreenDef {
 }
 
 /** Every screen of the app, by route path. No screen exists outside this map. */
-export const screens: ScreenDef[] = [
+const screenMap = [
   { path: '/pages/index/index', title: 'Tovela护工', navigationBar: 'own', tab: 0 },
   { path: '/pages/login/login', title: '', navigationBar: 'own' },
   { path: '/pages/tips', title: '提现规则', navigationBar: 'system' },
@@ -46,11 +46,19 @@ export const screens: ScreenDef[] = [
   { path: '/pages/home/czcg', title: '充值', navigationBar: 'system' },
   { path: '/pages/home/txcg', title: '提现', navigationBar: 'system' },
   { path: '/pages/index/serviceDetail', title: '服务详情', navigationBar: 'system' },
-];
+] as const satisfies readonly ScreenDef[];
 
-export const START_SCREEN = '/pages/index/index';
+export const screens: readonly ScreenDef[] = screenMap;
 
-const byPath = new Map(screens.map((s) => [s.path, s]));
+type Screen = (typeof screenMap)[number];
+
+/** The route path of every screen: the only paths the app navigates to. */
+export type ScreenPath = Screen['path'];
+export type TabPath = Extract<Screen, { tab: number }>['path'];
+
+export const START_SCREEN: TabPath = '/pages/index/index';
+
+const byPath = new Map<string, ScreenDef>(screens.map((s) => [s.path, s]));
 
 export function findScreen(path: string): ScreenDef | undefined {
   return byPath.get(path);

@@ -6,10 +6,11 @@ import order from '@/static/image/tabbar/order.png';
 import order1 from '@/static/image/tabbar/order1.png';
 import home from '@/static/image/tabbar/home.png';
 import home1 from '@/static/image/tabbar/home1.png';
+import type { TabPath } from './screens';
 
 export interface TabItem {
   text: string;
-  path: string;
+  path: TabPath;
   icon: string;
   selectedIcon: string;
 }

@@ -1,5 +1,7 @@
-import { usePlatform, type HttpFailure, type HttpMethod } from '@/platform';
+import { usePlatform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform';
+import { endSession } from './session';
 import { getStored } from './storage';
+import type { Envelope } from './types';
 
 /** The server's base address, without a trailing slash; set at start from the settings. */
 export let Interface = '';
@@ -22,6 +24,26 @@ export interface RequestOptions<T> {
   nomember?: boolean;
   success?: (res: Answer<T>) => void;
   fail?: (err: HttpFailure) => void;
+  /** Once the call is over, whatever came of it: an answer, a failure, an ended session, or no call at all. */
+  complete?: () => void;
+}
+
+/** An answer that refuses the session token the call carried. */
+function endsSession(data: unknown): data is Envelope {
+  return !!data && typeof data === 'object' && Number((data as Envelope).relogin) === 1;
+}
+
+/**
+ * The handler of every answer to a call that carried `token`. An answer that
+ * refuses the session is no data for the screen: it reaches neither `success`
+ * nor `fail`, and the session ends in one place for every call.
+ */
+function answered(token: string, success: ((res: HttpResponse) => void) | undefined, complete?: () => void) {
+  return (res: HttpResponse) => {
+    if (endsSession(res.data)) endSession(token, res.data.info);
+    else success?.(res);
+    complete?.();
+  };
 }
 
 /**
@@ -31,18 +53,22 @@ export interface RequestOptions<T> {
  */
 export function request<T = unknown>(options: RequestOptions<T>): boolean {
   const platform = usePlatform();
-  const token = getStored('userToken') ?? '';
+  const token = String(getStored('userToken') ?? '');
   if (!token && options.nomember !== true) {
     platform.log('还没有令牌');
+    options.complete?.();
     return false;
   }
   platform.request({
     url: Interface + options.url,
     method: options.method,
     data: options.data,
-    header: { ...options.header, token: String(token) },
-    success: options.success as ((res: { statusCode: number; data: unknown }) => void) | undefined,
-    fail: options.fail,
+    header: { ...options.header, token },
+    success: answered(token, options.success as ((res: HttpResponse) => void) | undefined, options.complete),
+    fail: (err) => {
+      options.fail?.(err);
+      options.complete?.();
+    },
   });
   return true;
 }
@@ -76,12 +102,13 @@ export interface UploadFileOptions {
 /** Uploads one file under the form field "file"; the answer is only logged. */
 export function uploadFile(options: UploadFileOptions): void {
   const platform = usePlatform();
+  const token = String(getStored('userToken') ?? '');
   platform.uploadFile({
     url: options.localUrl,
     filePath: options.url,
     name: 'file',
-    header: { token: String(getStored('userToken') ?? '') },
-    success: (res) => platform.log('uploadFile', res.statusCode, res.data),
+    header: { token },
+    success: answered(token, (res) => platform.log('uploadFile', res.statusCode, res.data)),
     fail: (err) => platform.log('uploadFile', err.errMsg),
   });
 }
@@ -99,9 +126,10 @@ export const END_OF_LIST = '没有了';
 
 /**
  * Loads the page after `state.page` by POSTing `params` (whose `page` is set
- * to it) to `path`. Never settles when there is no next page, or when the
- * call is dropped for want of a session token (the indicator is taken down
- * again then). After the last page, the end-of-list line shows 2 s later.
+ * to it) to `path`. Never settles when there is no next page, when the call
+ * is dropped for want of a session token, or when the answer ends the
+ * session (the indicator is taken down again then). After the last page,
+ * the end-of-list line shows 2 s later.
  */
 export function pageing<T = unknown>(
   path: string,
@@ -114,24 +142,20 @@ export function pageing<T = unknown>(
     const nextPage = Number(state.page) + 1;
     platform.showNavigationBarLoading();
     params.page = nextPage;
-    const sent = request<T>({
+    request<T>({
       url: path,
       method: 'POST',
       data: params,
       success: (res) => {
         resolve(res);
-        platform.hideNavigationBarLoading();
         if (nextPage === Number(state.totalpage)) {
           setTimeout(() => {
             state.self.loadingText = END_OF_LIST;
           }, 2000);
         }
       },
-      fail: (err) => {
-        platform.hideNavigationBarLoading();
-        reject(err);
-      },
+      fail: reject,
+      complete: () => platform.hideNavigationBarLoading(),
     });
-    if (!sent) platform.hideNavigationBarLoading();
   });
 }

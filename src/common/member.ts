@@ -1,4 +1,5 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue';
+import type { Countdown } from './countdown';
 import type { UserRecord } from './types';
 
 export const DEFAULT_PORTRAIT = '../../static/image/home/def-image.png';
@@ -28,8 +29,8 @@ export interface CreateOrder {
 export interface MemberCommon {
   Endorsement: number;
   spread: number;
-  /** The orders tab's count-down timers, at the position of their order. */
-  intervals: Array<ReturnType<typeof setInterval> | undefined>;
+  /** The orders tab's count-downs, at the position of their order; they outlive the screen. */
+  intervals: Array<Countdown | undefined>;
 }
 
 export interface Member {
@@ -56,11 +57,19 @@ export function createMember(): Member {
 }
 
 const MEMBER: InjectionKey<Member> = Symbol('member');
+let installed: Member | undefined;
 
 /** Makes one shared state reachable from every screen, as `$member` in templates too. */
 export function installMember(app: App, member: Member): void {
+  installed = member;
   app.provide(MEMBER, member);
   app.config.globalProperties.$member = member;
+}
+
+/** The shared state, for code outside a screen's setup (the server client). */
+export function sharedMember(): Member {
+  if (!installed) throw new Error('$member is not installed');
+  return installed;
 }
 
 export function useMember(): Member {

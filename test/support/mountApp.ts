@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
-import { createFrame, openStart, type Frame } from '@/app/frame';
-import { parseQuery } from '@/app/route';
+import { createFrame, startScreens, type Frame } from '@/app/frame';
+import { locationFromHash } from '@/app/browserHistory';
 import type { ScreenLoader } from '@/app/screenFiles';
-import { setInterface } from '@/common/constant';
+import { defaultConfig } from '@/common/config';
 import type { StoredValues } from '@/common/storage';
 import { FakePlatform } from './fakePlatform';
 import { API_BASE, type ScriptedApi } from './scriptedApi';
@@ -43,18 +43,17 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   const platform = new FakePlatform();
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
   options.script?.(platform.api, platform);
-  setInterface(API_BASE);
-  const frame = createFrame(platform, options.loadScreen);
+  const frame = createFrame({
+    config: { ...defaultConfig, apiBase: API_BASE },
+    origin: 'http://app.test',
+    platform: () => platform,
+    loadScreen: options.loadScreen,
+  });
   const root = document.createElement('div');
   document.body.appendChild(root);
   frame.app.mount(root);
-  const initial = options.route
-    ? {
-        path: options.route.split('?')[0],
-        query: parseQuery(options.route.split('?')[1] ?? ''),
-      }
-    : undefined;
-  await openStart(frame.navigator, initial);
+  const initial = options.route ? locationFromHash(options.route) : undefined;
+  await frame.navigator.openScreens(startScreens(initial, (...args) => platform.log(...args)));
   await settle();
   return {
     ...frame,

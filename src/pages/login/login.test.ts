@@ -1,14 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { API_BASE, NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
-import { hasText, tap, type } from '../../../test/support/dom';
+import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
 const USER = { username: PHONE, head: '/uploads/head/7.png', nickname: '小王', money: '12.50', spread: 0, referral_code: 'AB12' };
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(route = '/pages/login/login', script?: (api: ScriptedApi, platform: FakePlatform) => void) {
   app = await mountApp({ route, script, storage: { userToken: 'old-token' } });
@@ -91,13 +94,16 @@ describe('sign-in', () => {
 
 describe('registration', () => {
   it.each([
-    ['no number', '', '1234', 'abc', 'abc', true, '请输入正确的电话号码'],
-    ['a second digit 2', '12800138000', '1234', 'abc', 'abc', true, '请输入正确的电话号码'],
-    ['no code', PHONE, '', 'abc', 'abc', true, '验证码不能为空'],
-    ['no password', PHONE, '1234', '', 'abc', true, '密码不能为空'],
-    ['no second password', PHONE, '1234', 'abc', '', true, '请再次输入你的密码'],
-    ['two different passwords', PHONE, '1234', 'abc', 'abd', true, '两次密码不一致'],
-    ['the agreement unticked', PHONE, '1234', 'abc', 'abc', false, '请勾选注册协议'],
+    ['no number', '', '1234', 'abcdef', 'abcdef', true, '请输入正确的电话号码'],
+    ['a second digit 2', '12800138000', '1234', 'abcdef', 'abcdef', true, '请输入正确的电话号码'],
+    ['no code', PHONE, '', 'abcdef', 'abcdef', true, '验证码不能为空'],
+    ['no password', PHONE, '1234', '', 'abcdef', true, '密码不能为空'],
+    // The server's rule for a new password, told before anything is sent.
+    ['a 5-character password', PHONE, '1234', 'abcde', 'abcde', true, '密码不能低于6位'],
+    ['a short password before a second one that differs', PHONE, '1234', 'abc', 'abd', true, '密码不能低于6位'],
+    ['no second password', PHONE, '1234', 'abcdef', '', true, '请再次输入你的密码'],
+    ['two different passwords', PHONE, '1234', 'abcdef', 'abcdeg', true, '两次密码不一致'],
+    ['the agreement unticked', PHONE, '1234', 'abcdef', 'abcdef', false, '请勾选注册协议'],
   ])('%s stops at its toast and sends nothing', async (_case, phone, code, password, again, tick, text) => {
     await open();
     await fillRegistration(phone, code, password, again, tick);
@@ -107,16 +113,16 @@ describe('registration', () => {
     expect(app.api.callsTo('/Login/register')).toHaveLength(0);
   });
 
-  it('checks the code, then registers even a 3-character password, without a token header', async () => {
+  it('checks the code, then registers a password of the 6-character minimum, without a token header', async () => {
     await open('/pages/login/login', (api) => {
       api.on('/Verification/checkSMS', { status: 1 });
       api.on('/Login/register', { status: 1, info: '注册成功' });
     });
-    await fillRegistration(PHONE, '4821', 'abc', 'abc', true);
+    await fillRegistration(PHONE, '4821', 'abcdef', 'abcdef', true);
     await submit();
     const [check, register] = app.api.calls.filter((c) => c.path === '/Verification/checkSMS' || c.path === '/Login/register');
     expect(check).toMatchObject({ path: '/Verification/checkSMS', method: 'POST', data: { code: '4821', username: PHONE } });
-    expect(register).toMatchObject({ path: '/Login/register', method: 'POST', data: { username: PHONE, password: 'abc' } });
+    expect(register).toMatchObject({ path: '/Login/register', method: 'POST', data: { username: PHONE, password: 'abcdef' } });
     expect(check.header?.token).toBeUndefined();
     expect(register.header?.token).toBeUndefined();
     expect(toasts()).toEqual([]);
@@ -197,6 +203,29 @@ describe('the two modes', () => {
 
     await tap(screen(), '注册');
     expect(['请输入手机号', '请输入验证码', '请输入6位以上的密码', '请再次输入你的密码'].map(valueOf)).toEqual(['', '', '', '']);
+  });
+
+  it('the code button keeps counting while the sign-in mode shows in between', async () => {
+    useFakeClock();
+    await open('/pages/login/login', (api) => api.on('/Verification/sendSMS', { status: 1 }));
+    await tap(screen(), '注册');
+    await fill('请输入手机号', PHONE);
+    await tap(screen(), '获取验证码');
+    const seconds = async (n: number) => {
+      vi.advanceTimersByTime(n * 1000);
+      await settle();
+    };
+    await seconds(5);
+    await tap(screen(), '登录');
+    await seconds(10);
+    await tap(screen(), '注册');
+    expect(screen().find('.sms-code').text()).toBe('45');
+    expect(valueOf('请输入手机号')).toBe('');
+
+    await seconds(44);
+    expect(screen().find('.sms-code').text()).toBe('获取验证码');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(app.api.callsTo('/Verification/sendSMS')).toHaveLength(1);
   });
 
   it.each([

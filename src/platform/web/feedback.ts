@@ -1,28 +1,32 @@
-import { ref } from 'vue';
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
+import type { PressGate } from './pressGate';
 
-const THEME = '#fb3d6a';
-
-/** Drawn by the frame's navigation bar as a small spinner beside the title. */
-export const navigationBarLoading = ref(false);
-
-export function webShowModal(options: ModalOptions): Promise<ModalResult> {
+/**
+ * A modal dialog in the theme colour (Vant's primary colour); it opens once
+ * a press under way has ended. The address bar's moves do not close it: a
+ * message shown as the screens are replaced (an ended session) stays up.
+ */
+export function webShowModal(gate: PressGate, options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true;
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: showCancel,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: THEME,
-    allowHtml: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+  return new Promise<void>((resolve) => gate.afterPress(resolve))
+    .then(() =>
+      showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: showCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        allowHtml: false,
+        closeOnPopstate: false,
+      }),
+    )
+    .then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    );
 }
 
 export function webShowToast(options: ToastOptions): void {

@@ -1,6 +1,7 @@
 import { getConfig } from '@/common/config';
 import type { Platform } from '../types';
-import { navigationBarLoading, webHideLoading, webShowLoading, webShowModal, webShowToast } from './feedback';
+import { webHideLoading, webShowLoading, webShowModal, webShowToast } from './feedback';
+import { createPressGate } from './pressGate';
 import { webRequest, webUpload } from './http';
 import { createWebStorage } from './storage';
 import { webSystemInfo } from './systemInfo';
@@ -8,19 +9,22 @@ import { webSystemInfo } from './systemInfo';
 // Payment, sharing, location and pictures are loaded when first used, to keep the first screen light.
 const services = () => import('./services');
 
-export function createWebPlatform(): Platform {
+/** What draws the navigation bar's loading indicator: in the browser the frame draws the bar. */
+export interface NavigationBarIndicator {
+  show(): void;
+  hide(): void;
+}
+
+export function createWebPlatform(navigationBar: NavigationBarIndicator): Platform {
+  const gate = createPressGate();
   return {
     storage: createWebStorage(),
-    showModal: webShowModal,
+    showModal: (options) => webShowModal(gate, options),
     showToast: webShowToast,
     showLoading: webShowLoading,
     hideLoading: webHideLoading,
-    showNavigationBarLoading: () => {
-      navigationBarLoading.value = true;
-    },
-    hideNavigationBarLoading: () => {
-      navigationBarLoading.value = false;
-    },
+    showNavigationBarLoading: navigationBar.show,
+    hideNavigationBarLoading: navigationBar.hide,
     request: webRequest,
     uploadFile: webUpload,
     getProvider: async (service) =>

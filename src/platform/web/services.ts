@@ -29,7 +29,6 @@ export async function webRequestPayment({ provider, orderInfo }: PaymentRequest)
     message: `${orderInfo.subject ?? '订单支付'}\n¥${orderInfo.amount}`,
     confirmButtonText: '确认支付',
     cancelButtonText: '取消',
-    confirmButtonColor: '#fb3d6a',
   }).then(
     () => true,
     () => false,

@@ -1,0 +1,28 @@
+import { reLaunch } from '@/app/navigation';
+import { usePlatform } from '@/platform';
+import { LOGIN_SCREEN } from './login';
+import { sharedMember } from './member';
+import { clearStorage, getStored } from './storage';
+
+/**
+ * The server refused the session token a call carried (its answer has
+ * `relogin`). The member is signed out as by "退出登录": the whole storage
+ * is emptied, since the booking draft and the other keys belong to the
+ * session that ended; the sign-in screen then opens alone and the server's
+ * text is shown. Emptying the storage makes this happen once: a refusal of
+ * a token that is no longer the stored one (a call that left before an
+ * earlier refusal, or before a new sign-in) changes nothing. A call that
+ * carried no token had no session to end; its refusal is only logged.
+ */
+export function endSession(sentToken: string, info: unknown): void {
+  const platform = usePlatform();
+  if (!sentToken) {
+    platform.log('refused without a session', info);
+    return;
+  }
+  if (sentToken !== getStored('userToken')) return;
+  clearStorage();
+  sharedMember().memberObj.isLogin = false;
+  void reLaunch(LOGIN_SCREEN);
+  void platform.showModal({ content: String(info ?? ''), showCancel: false });
+}

@@ -1,0 +1,71 @@
+import { onUnmounted, readonly, ref, type Ref } from 'vue';
+import { post } from '@/common/constant';
+import { useCountdown } from '@/common/countdown';
+import { showRefusal } from '@/common/formChecks';
+import { isPhone } from '@/common/phone';
+import type { Envelope } from '@/common/types';
+
+/** What the SMS code button shows and does; it lives as long as the component that made it. */
+export interface SmsCodeSender {
+  /** true: idle, the button shows; false: counting, the seconds left show. */
+  readonly verifiCode: Readonly<Ref<boolean>>;
+  /** The number shown while counting; keeps its last value between count-downs. */
+  readonly code: Readonly<Ref<number | ''>>;
+  /** A tap on "获取验证码": asks the server to send a code to `account`. */
+  verification(account: string): void;
+}
+
+/**
+ * The SMS code button's state and its send. A button makes its own; a screen
+ * whose code field is hidden and shown again (the sign-in screen's modes)
+ * makes one and hands it to the button, so the count goes on meanwhile.
+ */
+export function useSmsCodeSender(): SmsCodeSender {
+  const verifiCode = ref(true);
+  const code = ref<number | ''>('');
+  /** 60, then one less a second; at 1 the button returns. */
+  const countDown = useCountdown({
+    until: 1,
+    onTick: (left) => {
+      code.value = left;
+    },
+    onEnd: () => {
+      verifiCode.value = true;
+      code.value = 60;
+    },
+  });
+  /** A send is on its way: further taps are ignored until it is answered. */
+  let sending = false;
+  let unmounted = false;
+  onUnmounted(() => {
+    unmounted = true;
+  });
+
+  function verification(account: string): void {
+    if (sending) return;
+    if (!isPhone(account)) {
+      showRefusal('请输入正确的电话号码!');
+      return;
+    }
+    sending = true;
+    post<Envelope>(
+      '/Verification/sendSMS',
+      { username: account },
+      ({ data }) => {
+        sending = false;
+        if (unmounted) return;
+        if (Number(data?.status) === 1) {
+          verifiCode.value = false;
+          countDown.start(60);
+        } else {
+          showRefusal(data?.info);
+        }
+      },
+      () => {
+        sending = false;
+      },
+    );
+  }
+
+  return { verifiCode: readonly(verifiCode), code: readonly(code), verification };
+}
