@@ -17,7 +17,7 @@ export function checkVersion(): void {
     success: (res) => {
       const answer = res.data as (Envelope & Partial<EditionAnswer>) | null;
       if (Number(answer?.status) !== 1) return;
-      platform
+      void platform
         .showModal({ title: '更新提示', content: String(answer?.note ?? '') })
         .then(({ confirm }) => {
           if (confirm && answer?.url) platform.openURL(String(answer.url));

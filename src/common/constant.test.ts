@@ -62,7 +62,7 @@ describe('uploadFile', () => {
       name: 'file',
       header: { token: 'tok' },
     });
-    expect(platform.uploads[0].formData).toBeUndefined();
+    expect(platform.uploads[0]?.formData).toBeUndefined();
   });
 });
 
@@ -100,7 +100,7 @@ describe('pageing', () => {
 
   it('shows "没有了" 2 seconds after the last page came', async () => {
     await pageing('/Supportworker/gethglist', {}, state(2, 3));
-    expect(platform.api.calls[0].data).toEqual({ page: 3 });
+    expect(platform.api.calls[0]?.data).toEqual({ page: 3 });
     vi.advanceTimersByTime(1999);
     expect(screen.loadingText).toBe('上拉加载更多');
     vi.advanceTimersByTime(1);

@@ -45,7 +45,7 @@ describe('the SMS code button', () => {
     await typePhone(PHONE);
     await tap(app.screen(), '获取验证码');
     expect(sends()).toEqual([expect.objectContaining({ method: 'POST', data: { username: PHONE } })]);
-    expect(sends()[0].header?.token).toBeUndefined();
+    expect(sends()[0]?.header?.token).toBeUndefined();
     expect(control().element.tagName).toBe('SPAN');
     expect(control().text()).toBe('');
 

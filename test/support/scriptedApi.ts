@@ -48,7 +48,7 @@ export class ScriptedApi {
     this.calls.push(call);
     if (!this.scripts.has(path)) return;
     const script = this.scripts.get(path);
-    Promise.resolve(typeof script === 'function' ? (script as (c: ApiCall) => Answer)(call) : script).then((answer) => {
+    void Promise.resolve(typeof script === 'function' ? (script as (c: ApiCall) => Answer)(call) : script).then((answer) => {
       if (answer === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
       else options.success?.({ statusCode: 200, data: structuredClone(answer) });
     });

@@ -38,7 +38,7 @@ function client(app: FastifyInstance): Call {
     );
     const set = res.headers['set-cookie'];
     for (const cookie of Array.isArray(set) ? set : set ? [set] : []) {
-      const [pair] = cookie.split(';');
+      const [pair = ''] = cookie.split(';');
       const eq = pair.indexOf('=');
       jar.set(pair.slice(0, eq), pair.slice(eq + 1));
     }

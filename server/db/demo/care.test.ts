@@ -45,7 +45,7 @@ describe('the seeded demo data', () => {
     const token = demoToken();
     const { caregivers } = (await s.call('/Supportworker/caregivers', undefined, token)) as unknown as { caregivers: { id: number }[] };
     expect(caregivers).toHaveLength(2);
-    const shown = await s.call('/Supportworker/show_caregivers', { id: caregivers[0].id }, token);
+    const shown = await s.call('/Supportworker/show_caregivers', { id: caregivers[0]?.id }, token);
     expect((shown.caregiverslist as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
   });

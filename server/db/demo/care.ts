@@ -12,8 +12,15 @@ function chinaDate(at: number): string {
   return new Date(at + CHINA_OFFSET).toISOString().slice(0, 10);
 }
 
+/** The entry at `index` of a seed table; a wrong index is a fault in the seed itself. */
+function entry<T>(list: readonly T[], index: number): T {
+  const found = list[index];
+  if (found === undefined) throw new Error(`seed table has no entry ${index}`);
+  return found;
+}
+
 function zodiacOf(birthYear: number): string {
-  return ZODIAC[(((birthYear - 4) % 12) + 12) % 12];
+  return entry(ZODIAC, (((birthYear - 4) % 12) + 12) % 12);
 }
 
 const BANNERS = ['/uploads/banner/banner1.png', '/uploads/banner/banner2.png', '/uploads/banner/banner3.png'];
@@ -179,7 +186,7 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
         `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, complete_status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         bookers[booker], workers[worker], items[item], chinaDate(start), chinaDate(start + (days - 1) * DAY), days,
-        ITEMS[item].value * 100 * days, state, at,
+        entry(ITEMS, item).value * 100 * days, state, at,
       );
     }
 

@@ -276,7 +276,7 @@ describe('star care worker cards', () => {
   it('does not open a card at the end of a drag', async () => {
     await open();
     await dragStars(-120);
-    screen().findAll<HTMLElement>('.card')[1].element.click();
+    screen().findAll<HTMLElement>('.card')[1]?.element.click();
     await settle();
     expect(app.topPath()).toBe('/pages/index/index');
   });
@@ -323,7 +323,7 @@ describe('routes out of the home screen', () => {
     ['a care item', () => screen().findAll('.nursing-item')[1], '/pages/index/serviceDetail', { id: '3' }],
   ])('tapping %s opens its screen', async (_, target, path, query) => {
     await open();
-    (target().element as HTMLElement).click();
+    (target()?.element as HTMLElement).click();
     await settle();
     expect(app.topPath()).toBe(path);
     expect(app.navigator.top.value?.ctx.query).toEqual(query);

@@ -123,8 +123,8 @@ describe('registration', () => {
     const [check, register] = app.api.calls.filter((c) => c.path === '/Verification/checkSMS' || c.path === '/Login/register');
     expect(check).toMatchObject({ path: '/Verification/checkSMS', method: 'POST', data: { code: '4821', username: PHONE } });
     expect(register).toMatchObject({ path: '/Login/register', method: 'POST', data: { username: PHONE, password: 'abcdef' } });
-    expect(check.header?.token).toBeUndefined();
-    expect(register.header?.token).toBeUndefined();
+    expect(check?.header?.token).toBeUndefined();
+    expect(register?.header?.token).toBeUndefined();
     expect(toasts()).toEqual([]);
     expect(hasText(screen(), '注册成功')).toBe(true);
   });
