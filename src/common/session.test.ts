@@ -202,7 +202,7 @@ describe('an ended session', () => {
     await settle();
     expect(seen).toEqual([]);
     expect(app.platform.logs).toContainEqual(['refused without a session', '请先登录']);
-    expect(app.platform.storage.get('goorder')).toEqual({ hid: 3 });
+    expect(app.platform.storage.get('goorder')).toEqual(bookingDraft());
     expect(app.platform.modals).toHaveLength(0);
   });
 

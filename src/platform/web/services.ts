@@ -3,7 +3,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import type { SandboxOrderInfo } from '@wire/sandbox';
 import { getConfig } from '@/common/config';
-import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
+import type { GeoAddress, GeoPosition, PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
 
 function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
@@ -96,7 +96,8 @@ export function webChooseImage({ count }: { count: number }): Promise<string[]> 
   });
 }
 
-export function webPreviewImage({ urls, current }: { urls: string[]; current?: string }): void {
-  const start = current ? Math.max(0, urls.indexOf(current)) : 0;
+export function webPreviewImage({ urls, current }: PreviewOptions): void {
+  const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0;
+  const start = at >= 0 && at < urls.length ? at : 0;
   showImagePreview({ images: urls, startPosition: start });
 }
