@@ -10,6 +10,7 @@ import type { PaymentSandbox } from './services/paymentSandbox';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
+import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -30,7 +31,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(accountRoutes(ctx));
   await app.register(verificationRoutes(ctx));
   await app.register(catalogueRoutes(ctx));
-  await registerSignedIn(app, ctx.memberOf, [recipientRoutes(ctx)]);
+  await app.register(workerProfileRoutes(ctx));
+  await registerSignedIn(app, ctx.memberOf, [recipientRoutes(ctx), workerSearchRoutes(ctx)]);
   await app.register(sandboxRoutes(ctx));
   await app.register(staticRoutes(ctx));
   return app;
