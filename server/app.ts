@@ -24,7 +24,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     logger: loggerOptions(deps.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
-    // A client that sends slowly or stops is cut off, and their number is capped, so none can hold the memory.
+    // A client that sends slowly or stops is cut off, and connections are capped, so that none can hold the memory.
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // Idle for this long while its answer is written, a connection ends too.
