@@ -2,8 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { registerSignedIn } from './http/auth';
+import { proxyTrust } from './http/clientAddress';
 import { createContext, type ServerDeps } from './http/context';
-import { answerFailures } from './http/errors';
+import { answerFailures, frameworkFailures } from './http/errors';
+import { loggerOptions } from './http/requestLog';
+import { securityHeaders } from './http/securityHeaders';
 import { recipientRoutes } from './recipients/routes';
 import { sandboxRoutes } from './sandbox/routes';
 import type { PaymentSandbox } from './services/paymentSandbox';
@@ -16,12 +19,27 @@ const BODY_LIMIT = 1024 * 1024;
 
 /** The one place the server is put together: its services, then every route family. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const { settings } = deps;
   const app = Fastify({
-    logger: deps.logger ?? false,
-    // The default request log holds method and address only: no headers, so no tokens.
+    // The request log holds method and address (numbers masked) only: no headers, so no tokens.
+    logger: loggerOptions(deps.logger),
     bodyLimit: BODY_LIMIT,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A client that sends slowly or stops is cut off, and connections are capped, so that none can hold the memory.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Idle for this long while its answer is written, a connection ends too.
+    connectionTimeout: 2 * settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(10, Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4),
+    },
+    ...frameworkFailures,
   });
+  app.server.maxConnections = settings.maxConnections;
   answerFailures(app);
+  await securityHeaders(app, settings);
 
   const ctx = createContext(deps);
   // Payment calls and tests reach the sandbox provider through the instance.
