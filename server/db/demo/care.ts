@@ -24,7 +24,6 @@ interface SeedWorker {
   age: number;
   dress: string;
   region: string;
-  hospital: string;
   language: string;
   my_star: number;
   order_num: number;
@@ -33,12 +32,12 @@ interface SeedWorker {
 }
 
 const WORKERS: SeedWorker[] = [
-  { nickname: '王秀英', sex: 2, age: 52, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵州省人民医院', language: '普通话、贵州话', my_star: 4.9, order_num: 326, intro: '擅长术后康复护理、老人陪护', daily: 220 },
-  { nickname: '张建国', sex: 1, age: 45, dress: '贵州 遵义', region: '贵州省 遵义市', hospital: '遵义医科大学附属医院', language: '普通话', my_star: 4.8, order_num: 195, intro: '擅长男性患者护理、术后翻身与康复训练', daily: 240 },
-  { nickname: '李桂兰', sex: 2, age: 48, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵州医科大学附属医院', language: '普通话、贵州话', my_star: 4.8, order_num: 278, intro: '重症陪护经验丰富，细心耐心，会吸痰护理', daily: 320 },
-  { nickname: '杨志强', sex: 1, age: 56, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵阳市第一人民医院', language: '普通话、贵州话', my_star: 4.9, order_num: 233, intro: '擅长脑卒中康复护理、鼻饲与导尿护理', daily: 260 },
-  { nickname: '陈美华', sex: 2, age: 41, dress: '贵州 安顺', region: '贵州省 安顺市', hospital: '安顺市人民医院', language: '普通话、布依语', my_star: 4.7, order_num: 156, intro: '擅长术后护理，会做营养餐', daily: 200 },
-  { nickname: '刘德明', sex: 1, age: 47, dress: '贵州 六盘水', region: '贵州省 六盘水市', hospital: '六盘水市人民医院', language: '普通话', my_star: 5.0, order_num: 412, intro: '从业十年，擅长失智老人照护、长期卧床护理', daily: 280 },
+  { nickname: '王秀英', sex: 2, age: 52, dress: '贵州 贵阳', region: '贵州省 贵阳市', language: '普通话、贵州话', my_star: 4.9, order_num: 326, intro: '擅长术后康复护理、老人陪护', daily: 40 },
+  { nickname: '张建国', sex: 1, age: 45, dress: '贵州 遵义', region: '贵州省 遵义市', language: '普通话', my_star: 4.8, order_num: 195, intro: '擅长男性患者护理、术后翻身与康复训练', daily: 60 },
+  { nickname: '李桂兰', sex: 2, age: 48, dress: '贵州 贵阳', region: '贵州省 贵阳市', language: '普通话、贵州话', my_star: 4.8, order_num: 278, intro: '重症陪护经验丰富，细心耐心，会吸痰护理', daily: 90 },
+  { nickname: '杨志强', sex: 1, age: 56, dress: '贵州 贵阳', region: '贵州省 贵阳市', language: '普通话、贵州话', my_star: 4.9, order_num: 233, intro: '擅长脑卒中康复护理、鼻饲与导尿护理', daily: 70 },
+  { nickname: '陈美华', sex: 2, age: 41, dress: '贵州 安顺', region: '贵州省 安顺市', language: '普通话、布依语', my_star: 4.7, order_num: 156, intro: '擅长术后护理，会做营养餐', daily: 20 },
+  { nickname: '刘德明', sex: 1, age: 47, dress: '贵州 六盘水', region: '贵州省 六盘水市', language: '普通话', my_star: 5.0, order_num: 412, intro: '从业十年，擅长失智老人照护、长期卧床护理', daily: 80 },
 ];
 
 interface SeedItem {
@@ -136,11 +135,11 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
 
     const workers = WORKERS.map((w, i) =>
       insert(
-        `INSERT INTO care_workers (nickname, head, age, sex, zodiac, dress, region, hospital, language, my_star,
+        `INSERT INTO care_workers (nickname, head, age, sex, zodiac, dress, region, language, my_star,
                                    order_num, intro, daily_cents, is_star, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
         w.nickname, `/uploads/worker/w${i + 1}.png`, w.age, w.sex, zodiacOf(year - w.age), w.dress, w.region,
-        w.hospital, w.language, w.my_star, w.order_num, w.intro, w.daily * 100, now,
+        w.language, w.my_star, w.order_num, w.intro, w.daily * 100, now,
       ),
     );
 

@@ -4,6 +4,7 @@ import { care } from './003_care';
 import { sandbox } from './004_sandbox';
 import { proofHolder } from './005_proof_holder';
 import { codeRetry } from './006_code_retry';
+import { workers } from './007_workers';
 import { payments } from './008_payments';
 
 /**
@@ -11,4 +12,4 @@ import { payments } from './008_payments';
  * (user_version). Append new steps; never edit one that has shipped.
  * Money is held in integer cents; times in milliseconds since the epoch.
  */
-export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, payments];
+export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, workers, payments];
