@@ -61,6 +61,8 @@ export interface Order {
   commCents: number;
   perDayCents: number;
   paymentState: PaymentState;
+  /** While unpaid: when it lets its days go. */
+  expiresAt: number | null;
   /** The value-added services booked, by id, in the catalogue's order. */
   incrementIds: number[];
 }
@@ -74,7 +76,8 @@ export class DaysTaken extends Error {
 
 const ORDER_COLUMNS = `id, member_id AS memberId, worker_id AS workerId, care_item_id AS careItemId,
   recipient_id AS recipientId, hospital_id AS hospitalId, region, start_date AS startDate, end_date AS endDate, days,
-  amount_cents AS amountCents, comm_cents AS commCents, per_day_cents AS perDayCents, payment_state AS paymentState`;
+  amount_cents AS amountCents, comm_cents AS commCents, per_day_cents AS perDayCents, payment_state AS paymentState,
+  expires_at AS expiresAt`;
 
 /**
  * Orders from the booking's side. An order is created unpaid with the

@@ -17,8 +17,8 @@ import type { PaymentStore, ProviderPayment } from './store';
  * - 'credited': a recharge was credited;
  * - 'paid': the order was paid, the wallet part taken beside it;
  * - 'returned': the order could not take the money (paid by another
- *   attempt, expired, or the wallet no longer covered its part), so the
- *   provider's amount went to the member's wallet instead.
+ *   attempt, paid after its time was up, or the wallet no longer covered
+ *   its part), so the provider's amount went to the member's wallet instead.
  */
 export type ReportOutcome = 'unknown' | 'mismatch' | 'again' | 'credited' | 'paid' | 'returned';
 
@@ -68,7 +68,11 @@ export function createSettlement({ db, clock, settings, wallet, payments, orders
     }
     const orderId = payment.orderId!;
     const order = orders.find(orderId)!;
-    if (order.paymentState === 'unpaid' && payment.amountCents + payment.walletCents === order.amountCents) {
+    // Paid after the order's time was up: the order lets its days go and the money goes to the wallet.
+    const inTime = order.expiresAt === null || (report.paidAt ?? now) < order.expiresAt;
+    if (order.paymentState === 'unpaid' && !inTime) orders.expire(orderId, now);
+    const whole = payment.amountCents + payment.walletCents === order.amountCents;
+    if (order.paymentState === 'unpaid' && inTime && whole) {
       try {
         if (payment.walletCents > 0) wallet.debit(payment.memberId, 'payment', payment.walletCents, { orderId }, now);
         markPaid(orderId, now);

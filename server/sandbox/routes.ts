@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
-import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { body, read } from '../http/validate';
 import type { PaymentSandbox, SheetOutcome } from '../services/paymentSandbox';
@@ -32,9 +31,4 @@ export function sandboxRoutes(sandbox: PaymentSandbox): FastifyPluginAsync {
       return ok({}, '支付成功') satisfies AnswerOf<'/sandbox/pay'>;
     });
   };
-}
-
-/** Only the settings' sandbox has a sheet to answer. */
-export function sandboxFamilies({ sandbox }: RouteContext): FastifyPluginAsync[] {
-  return sandbox ? [sandboxRoutes(sandbox)] : [];
 }

@@ -20,6 +20,8 @@ export interface PaymentReport {
   providerRef: string;
   amountCents: number;
   state: 'paid' | 'pending' | 'closed';
+  /** When the member paid, by the provider's clock (ms); for a paid payment. */
+  paidAt?: number;
 }
 
 /** A notification as it reached the server. */

@@ -14,6 +14,7 @@ interface SandboxPayment {
   memberId: number;
   amountCents: number;
   state: SandboxState;
+  settledAt: number | null;
 }
 
 /** What the member's choice on the payment sheet came to. */
@@ -26,7 +27,8 @@ export const SANDBOX = 'sandbox';
 
 function report(p: SandboxPayment): PaymentReport {
   const state = p.state === 'paid' ? 'paid' : p.state === 'pending' ? 'pending' : 'closed';
-  return { paymentId: p.merchantRef, providerRef: p.id, amountCents: p.amountCents, state };
+  const paid = state === 'paid' && p.settledAt !== null ? { paidAt: p.settledAt } : {};
+  return { paymentId: p.merchantRef, providerRef: p.id, amountCents: p.amountCents, state, ...paid };
 }
 
 /**
@@ -42,7 +44,8 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
     `INSERT INTO sandbox_payments (id, merchant_ref, member_id, provider, amount_cents, subject, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const columns = `id, merchant_ref AS merchantRef, member_id AS memberId, amount_cents AS amountCents, state`;
+  const columns = `id, merchant_ref AS merchantRef, member_id AS memberId, amount_cents AS amountCents, state,
+    settled_at AS settledAt`;
   const byId = db.prepare<[string], SandboxPayment>(`SELECT ${columns} FROM sandbox_payments WHERE id = ?`);
   const byRef = db.prepare<[string], SandboxPayment>(`SELECT ${columns} FROM sandbox_payments WHERE merchant_ref = ?`);
   const settle = db.prepare<[SandboxState, number, string]>(
@@ -55,8 +58,9 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
     if (!payment || payment.memberId !== memberId) return 'unknown';
     if (payment.state === 'closed') return 'closed';
     if (payment.state !== 'pending') return 'settled';
-    settle.run(confirm ? 'paid' : 'refused', clock.now(), id);
-    return confirm ? { ...payment, state: 'paid' } : 'refused';
+    const now = clock.now();
+    settle.run(confirm ? 'paid' : 'refused', now, id);
+    return confirm ? { ...payment, state: 'paid', settledAt: now } : 'refused';
   });
 
   function notification(p: SandboxPayment): SignedFields {
@@ -67,6 +71,7 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
         payment_id: p.merchantRef,
         sandbox_id: p.id,
         amount_cents: String(p.amountCents),
+        paid_time: String(p.settledAt),
         state: 'paid',
       },
       secret,
@@ -82,13 +87,15 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
     },
     verify({ body }) {
       const fields = verifySigned(body, secret);
-      if (!fields || fields.state !== 'paid' || !/^\d{1,12}$/.test(fields.amount_cents ?? '')) return undefined;
+      const whole = (v: string | undefined) => v !== undefined && /^\d{1,15}$/.test(v);
+      if (!fields || fields.state !== 'paid' || !whole(fields.amount_cents) || !whole(fields.paid_time)) return undefined;
       if (!fields.payment_id || !fields.sandbox_id) return undefined;
       return {
         paymentId: fields.payment_id,
         providerRef: fields.sandbox_id,
         amountCents: Number(fields.amount_cents),
         state: 'paid',
+        paidAt: Number(fields.paid_time),
       };
     },
     async query(paymentId) {

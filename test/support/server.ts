@@ -14,7 +14,8 @@ export interface TestServer {
   db: Db;
   clock: ReturnType<typeof fakeClock>;
   sms: ConsoleSmsSender;
-  payments: PaymentSandbox;
+  /** The sandbox provider; absent when the settings turn it off. */
+  sandbox: PaymentSandbox | undefined;
   /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer; keeps cookies like a browser. */
   call: Call;
   /** Another client, with cookies of its own. */
@@ -57,7 +58,7 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     db,
     clock,
     sms,
-    payments: app.payments,
+    sandbox: app.sandbox,
     call: client(app),
     newClient: () => client(app),
     async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {
