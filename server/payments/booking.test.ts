@@ -267,10 +267,11 @@ describe('one order per payment attempt chain', () => {
     expect(orderRow((first.order as { id: number }).id)).toMatchObject({ payment_state: 'unpaid' });
   });
 
-  it('refuses a retry whose draft is another booking or another price, naming the order', async () => {
+  it('refuses a retry whose draft is another booking, another price or too big a wallet part, naming the order and leaving its payment open', async () => {
     const m = await member(1000_00);
     const draft = draftFor(world, choice(m));
-    const id = ((await pay('/Payment/alipay', m, draft, 0)).order as { id: number }).id;
+    const first = await pay('/Payment/alipay', m, draft, 0);
+    const id = (first.order as { id: number }).id;
     const otherDays = draftFor(world, choice(m, { startDate: '2026-12-27', endDate: '2026-12-29' }));
     expect(await payWallet(m, otherDays, id)).toEqual({ status: 0, info: '预约信息已变化，请返回重新预约', order: { id } });
     expect(await pay('/Payment/alipay', m, { ...draft, all_price: 1 }, 0, id)).toEqual({
@@ -278,7 +279,9 @@ describe('one order per payment attempt chain', () => {
       info: '价格已变化，请重新搜索护工',
       order: { id },
     });
+    expect(await pay('/Payment/alipay', m, draft, 810.01, id)).toEqual({ status: 0, info: '钱包支付金额不能超过订单金额', order: { id } });
     expect(orderCount()).toBe(1);
+    expect(await sheet(m, first.data)).toEqual({ status: 1, info: '支付成功' });
   });
 });
 

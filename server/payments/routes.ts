@@ -74,16 +74,18 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
   }
 
   /**
-   * The unpaid order a retry names, with the same booking. Payments still
-   * pending for it are closed first; one paid meanwhile has paid the order.
+   * The unpaid order a retry names, with the same booking, once `check`
+   * passes it. Payments still pending for it are closed then; one paid
+   * meanwhile has paid the order.
    */
-  async function retried(memberId: number, id: number, draft: BookingDraftInput): Promise<Order> {
+  async function retried(memberId: number, id: number, draft: BookingDraftInput, check: (o: Order) => void): Promise<Order> {
     const order = orders.findOf(id, memberId);
     if (!order) throw new Refusal(NO_ORDER);
     return forOrder(id, async () => {
       if (order.paymentState === 'paid') throw new Refusal(ALREADY_PAID);
       if (order.paymentState === 'expired') throw new Refusal(EXPIRED);
       checkRetry(order, draft);
+      check(order);
       if (await settlement.closePending(payments.pendingOfOrder(id))) throw new Refusal(ALREADY_PAID);
       orders.setRemarks(id, draft.remarks);
       return order;
@@ -109,9 +111,10 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
         const orderId = refusing(() => settlement.bookFromWallet(booking));
         return ok({ order: { id: orderId } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
       }
-      const order = await retried(req.memberId, id, draft);
-      return forOrder(id, () => {
+      await retried(req.memberId, id, draft, (order) => {
         if (draft.pay_money !== order.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
+      });
+      return forOrder(id, () => {
         if (!refusing(() => settlement.payFromWallet(id, req.memberId))) throw new Refusal(ALREADY_PAID);
         return ok({ order: { id } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
       });
@@ -129,7 +132,7 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
           const orderId = refusing(() => settlement.book(booking));
           order = { id: orderId, amountCents: booking.amountCents, workerId: booking.workerId, days: booking.days.length };
         } else {
-          order = await retried(req.memberId, id, draft);
+          order = await retried(req.memberId, id, draft, (o) => walletPart(req.memberId, draft, o.amountCents));
         }
         return forOrder(order.id, async () => {
           const walletCents = walletPart(req.memberId, draft, order.amountCents);
