@@ -12,6 +12,7 @@ import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
+import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
 /** How often unpaid orders whose time is up are let go, besides on every payment call. */
@@ -44,9 +45,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(accountRoutes(ctx));
   await app.register(verificationRoutes(ctx));
   await app.register(catalogueRoutes(ctx));
+  await app.register(workerProfileRoutes(ctx));
   await app.register(notifyRoutes(ctx));
   await registerSignedIn(app, ctx.memberOf, [
     recipientRoutes(ctx),
+    workerSearchRoutes(ctx),
     bookingRoutes(ctx),
     paymentRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),

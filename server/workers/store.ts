@@ -68,6 +68,7 @@ export function createWorkerStore(db: Db) {
     'SELECT id, title, region FROM hospitals WHERE region = ? ORDER BY sort, id',
   );
   const hospital = db.prepare<[number], Hospital>('SELECT id, title, region FROM hospitals WHERE id = ?');
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM care_workers WHERE id = ?');
   const details = db.prepare<[number], WorkerDetails>(`SELECT ${DETAIL_COLUMNS} FROM care_workers WHERE id = ?`);
   const pictures = db.prepare<[number], WorkerPicture>(
     'SELECT kind, path FROM worker_pictures WHERE worker_id = ? ORDER BY kind, sort',
@@ -90,6 +91,7 @@ export function createWorkerStore(db: Db) {
     workerDailyCents: (id: number): number | undefined => workerPrice.get(id)?.dailyCents,
     hospitalsOf: (region: string): Hospital[] => hospitalsOf.all(region),
     hospital: (id: number): Hospital | undefined => hospital.get(id),
+    exists: (id: number): boolean => exists.get(id) !== undefined,
     details: (id: number): WorkerDetails | undefined => details.get(id),
     pictures: (id: number): WorkerPicture[] => pictures.all(id),
     /** The days the worker is taken, from `first` on, in order. */
