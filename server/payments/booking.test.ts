@@ -250,6 +250,20 @@ describe('one order per payment attempt chain', () => {
     expect(orderRow(id)).toMatchObject({ payment_state: 'paid' });
   });
 
+  it('goes on with a retry when an unreported payment it finds could not pay the order', async () => {
+    const m = await member(500_00);
+    const draft = draftFor(world, choice(m));
+    const first = await pay('/Payment/alipay', m, draft, 500);
+    const id = (first.order as { id: number }).id;
+    s.sandbox!.deliverThrough(async () => false);
+    await sheet(m, first.data);
+    await payWallet(m, draftFor(world, choice(m, { worker: world.workers[1], increments: [], endDate: '2026-12-24' })));
+
+    expect(await pay('/Payment/payment', m, draft, 0, id)).toMatchObject({ status: 1, order: { id }, data: { amount: 810 } });
+    expect(balance(m.id)).toBe(260_00 + 310_00);
+    expect(orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
+  });
+
   it.each<[string, (id: number) => Promise<{ id: unknown; as?: Member }>, string]>([
     ['another member’s order', async (id) => ({ id, as: await member(1000_00) }), '订单不存在'],
     ['an unknown order', async () => ({ id: 9999 }), '订单不存在'],
@@ -352,8 +366,25 @@ describe('an unpaid order', () => {
     s.sandbox!.deliverThrough(async () => false);
     await sheet(m, first.data);
     s.clock.advance(31 * 60_000);
+    // Any payment call lets overdue orders go first.
     await s.call('/Payment/all_money_pay', {}, m.token);
     expect(orderRow((first.order as { id: number }).id)).toMatchObject({ payment_state: 'paid' });
     expect(heldDays(world.workers[0])).toBe(3);
+  });
+});
+
+describe('the worker list after a booking', () => {
+  it('offers the worker no longer for a booked day, and again once an unpaid booking has expired', async () => {
+    const m = await member();
+    const listed = async () => {
+      const body = { dress: '贵州省 贵阳市 乌当区', startDate: '2026-12-25', endDate: '2026-12-25', typeName: world.care.item, sepceil: [] };
+      return ((await s.call('/Supportworker/gethglist', body, m.token)).memberList as { id: number }[]).map((w) => w.id);
+    };
+    await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0);
+    expect(await listed()).toEqual([world.workers[1]]);
+    s.clock.advance(30 * 60_000);
+    // Any payment call lets overdue orders go first, refused or not.
+    await s.call('/Payment/all_money_pay', {}, m.token);
+    expect(await listed()).toEqual(expect.arrayContaining(world.workers));
   });
 });

@@ -73,20 +73,25 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
     return part;
   }
 
+  function unpaid(order: Order): void {
+    if (order.paymentState === 'paid') throw new Refusal(ALREADY_PAID);
+    if (order.paymentState === 'expired') throw new Refusal(EXPIRED);
+  }
+
   /**
    * The unpaid order a retry names, with the same booking, once `check`
-   * passes it. Payments still pending for it are closed then; one paid
-   * meanwhile has paid the order.
+   * passes it. Payments still pending for it are closed then, and one paid
+   * meanwhile is taken, so the order is read again after.
    */
   async function retried(memberId: number, id: number, draft: BookingDraftInput, check: (o: Order) => void): Promise<Order> {
     const order = orders.findOf(id, memberId);
     if (!order) throw new Refusal(NO_ORDER);
     return forOrder(id, async () => {
-      if (order.paymentState === 'paid') throw new Refusal(ALREADY_PAID);
-      if (order.paymentState === 'expired') throw new Refusal(EXPIRED);
+      unpaid(order);
       checkRetry(order, draft);
       check(order);
-      if (await settlement.closePending(payments.pendingOfOrder(id))) throw new Refusal(ALREADY_PAID);
+      await settlement.closePending(payments.pendingOfOrder(id));
+      unpaid(orders.findOf(id, memberId)!);
       orders.setRemarks(id, draft.remarks);
       return order;
     });
@@ -165,8 +170,9 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
           const found = payments.rechargeOf(id, req.memberId);
           if (!found) throw new Refusal(NO_RECHARGE);
           await forOrder(id, async () => {
-            const paid = found.state === 'credited' || (await settlement.closePending(payments.pendingOfRecharge(id)));
-            if (paid) throw new Refusal(RECHARGED);
+            if (found.state === 'credited') throw new Refusal(RECHARGED);
+            await settlement.closePending(payments.pendingOfRecharge(id));
+            if (payments.recharge(id)!.state === 'credited') throw new Refusal(RECHARGED);
           });
           payments.setRechargeAmount(id, info.price);
           rechargeId = id;

@@ -85,23 +85,14 @@ export function createSettlement({ db, clock, settings, wallet, payments, orders
     return 'returned';
   });
 
-  /**
-   * Closes the payments still pending at their providers. One that was paid
-   * meanwhile is taken instead; true when any was.
-   */
-  async function closePending(pending: ProviderPayment[]): Promise<boolean> {
-    let paid = false;
+  /** Closes the payments still pending at their providers; one paid meanwhile is taken instead. */
+  async function closePending(pending: ProviderPayment[]): Promise<void> {
     for (const payment of pending) {
       const provider = providers.byName(payment.provider);
       const report = provider && (await provider.close(payment.id));
-      if (report?.state === 'paid') {
-        take(payment.provider, report);
-        paid = true;
-      } else {
-        payments.markClosed(payment.id, clock.now());
-      }
+      if (report?.state === 'paid') take(payment.provider, report);
+      else payments.markClosed(payment.id, clock.now());
     }
-    return paid;
   }
 
   const settleFromWallet = (orderId: number, memberId: number, amountCents: number, now: number): void => {
