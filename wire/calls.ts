@@ -9,6 +9,7 @@ import type {
   RecipientShowBody,
 } from './recipients';
 import type { SandboxPayBody } from './sandbox';
+import type { MoneyRecordAnswer } from './wallet';
 import type {
   AbilityAnswer,
   AbilityBody,
@@ -68,6 +69,7 @@ export interface WireCalls {
   '/Supportworker/gethglist': Post<WorkerListBody, Answer<Done<WorkerListAnswer>>>;
   '/Supportworker/hg_info/id/': Get<Answer<Done<WorkerProfileAnswer>>>;
   '/Order/ratting/id/': Get<Answer<Done<WorkerReviewsAnswer>>>;
+  '/Member/money_record': Get<Answer<Done<MoneyRecordAnswer>>>;
   '/Supportworker/gethginfo': Post<BookingInfoBody, Answer<Done<BookingInfoAnswer>>>;
   '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done<PaidOrderAnswer>> | OrderRefused>;
   '/Payment/alipay': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;

@@ -50,3 +50,8 @@ export function bounds(days: readonly string[]): { first: string; last: string }
   if (first === undefined || last === undefined) throw new Error('a booking has at least one day');
   return { first, last };
 }
+
+/** "YYYY-MM-DD HH:mm" of the instant `at` (ms), China time. */
+export function chinaMinute(at: number): string {
+  return new Date(at + CHINA_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
+}
