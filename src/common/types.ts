@@ -54,17 +54,3 @@ export interface BookingDraft {
   comm_price?: Num;
   remarks?: string;
 }
-
-/** The envelope of every server answer; payload fields sit beside these. */
-export interface Envelope {
-  status?: Num;
-  info?: unknown;
-  message?: string;
-  /**
-   * 1 beside `status` 0 when the call's session token is missing, unknown or
-   * expired, and on no other answer: the server client then ends the stored
-   * session, and the answer never reaches the screen.
-   */
-  relogin?: Num;
-  [field: string]: unknown;
-}
