@@ -9,6 +9,7 @@ import type {
   RecipientShowBody,
 } from './recipients';
 import type { SandboxPayBody } from './sandbox';
+import type { MoneyRecordAnswer } from './wallet';
 import type {
   AbilityAnswer,
   AbilityBody,
@@ -19,7 +20,14 @@ import type {
   WorkerProfileAnswer,
   WorkerReviewsAnswer,
 } from './search';
-import type { BookingInfoAnswer, BookingInfoBody, BookingPaymentBody, OrderInfoAnswer, RechargeBody } from './booking';
+import type {
+  BookingInfoAnswer,
+  BookingInfoBody,
+  BookingPaymentBody,
+  OrderInfoAnswer,
+  PaidOrderAnswer,
+  RechargeBody,
+} from './booking';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
 
 /** A payment refused after its order was created names that order, so a retry reuses it. */
@@ -61,8 +69,9 @@ export interface WireCalls {
   '/Supportworker/gethglist': Post<WorkerListBody, Answer<Done<WorkerListAnswer>>>;
   '/Supportworker/hg_info/id/': Get<Answer<Done<WorkerProfileAnswer>>>;
   '/Order/ratting/id/': Get<Answer<Done<WorkerReviewsAnswer>>>;
+  '/Member/money_record': Get<Answer<Done<MoneyRecordAnswer>>>;
   '/Supportworker/gethginfo': Post<BookingInfoBody, Answer<Done<BookingInfoAnswer>>>;
-  '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done>>;
+  '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done<PaidOrderAnswer>> | OrderRefused>;
   '/Payment/alipay': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;

@@ -7,8 +7,12 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { webRequestPayment } from './services';
+import { createWebStorage } from './storage';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.localStorage.clear();
+});
 
 function server(status: number) {
   const fetch = vi.fn(async () => new Response(JSON.stringify({ status, info: '' })));
@@ -25,6 +29,7 @@ describe('the browser payment on the sandbox provider', () => {
     ['refused on the sheet', false, 0, 'rejects'],
   ] as const)('%s: tells the server the choice and %s', async (_name, confirmed, status, outcome) => {
     sheet.confirmed = confirmed;
+    createWebStorage().set('userToken', 'member-token');
     const fetch = server(status);
     const paying = webRequestPayment({ provider: 'alipay', orderInfo });
     if (outcome === 'resolves') await expect(paying).resolves.toBeUndefined();
@@ -32,6 +37,7 @@ describe('the browser payment on the sandbox provider', () => {
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toMatch(/\/sandbox\/pay$/);
     expect(JSON.parse(String(init.body))).toEqual({ sandbox_id: 'pay-1', confirm: confirmed });
+    expect(init.headers).toMatchObject({ token: 'member-token' });
   });
 
   it('fails without asking anyone when the order info is not a sandbox payment', async () => {

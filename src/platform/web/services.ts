@@ -5,14 +5,15 @@ import type { SandboxOrderInfo } from '@wire/sandbox';
 import { getConfig } from '@/common/config';
 import type { GeoAddress, GeoPosition, PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
+import { createWebStorage } from './storage';
 
 function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
   return !!info && typeof info === 'object' && typeof (info as SandboxOrderInfo).sandbox_id === 'string';
 }
 
-function postJson(url: string, data: Record<string, unknown>): Promise<unknown> {
+function postJson(url: string, data: Record<string, unknown>, header: Record<string, string>): Promise<unknown> {
   return new Promise((resolve, reject) =>
-    webRequest({ url, method: 'POST', data, success: (res) => resolve(res.data), fail: reject }),
+    webRequest({ url, method: 'POST', data, header, success: (res) => resolve(res.data), fail: reject }),
   );
 }
 
@@ -33,10 +34,13 @@ export async function webRequestPayment({ provider, orderInfo }: PaymentRequest)
     () => true,
     () => false,
   );
-  const answer = (await postJson(`${getConfig().apiBase}/sandbox/pay`, {
-    sandbox_id: orderInfo.sandbox_id,
-    confirm: confirmed,
-  })) as { status?: unknown };
+  // The sandbox acts only for the member who owns the payment: the signed-in session's token says who.
+  const token = createWebStorage().get<string>('userToken') ?? '';
+  const answer = (await postJson(
+    `${getConfig().apiBase}/sandbox/pay`,
+    { sandbox_id: orderInfo.sandbox_id, confirm: confirmed },
+    { token: String(token) },
+  )) as { status?: unknown };
   if (!confirmed || Number(answer?.status) !== 1) throw new Error('payment:fail');
 }
 
