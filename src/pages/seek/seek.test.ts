@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
+import { DOMWrapper } from '@vue/test-utils';
 import type { AnswerOf } from '@wire/calls';
 import type { RecipientEntry } from '@wire/recipients';
 import type { WorkerListEntry } from '@wire/search';
@@ -113,8 +113,11 @@ const listCalls = () => app.api.callsTo('/Supportworker/gethglist');
 const lastList = () => listCalls().at(-1)?.data;
 const draft = () => app.platform.storage.get('goorder');
 
+/** The sheets of the tab, which rise above the tab bar from the page's body. */
+const sheets = () => new DOMWrapper(document.body);
+
 function picker(title: string): DOMWrapper<HTMLElement> {
-  const found = screen()
+  const found = sheets()
     .findAll<HTMLElement>('.van-picker')
     .find((p) => p.find('.van-picker__title').text() === title);
   if (!found) throw new Error(`no picker "${title}"`);
@@ -356,12 +359,12 @@ describe('the booking draft', () => {
     await bookAtOnce();
     expect(app.topPath()).toBe('/pages/seek/seek');
     expect(draft()).toBeUndefined();
-    const sheet = screen().find('.add-recipient');
+    const sheet = sheets().find('.add-recipient');
     expect(sheet.isVisible()).toBe(true);
     expect(sheet.text()).toContain('您还没有选择护理对象哦!');
     expect(sheet.text()).toContain('请选择您的护理对象才能继续预约');
     await press(sheet, '去添加');
-    expect(screen().find('.add-recipient').isVisible()).toBe(false);
+    expect(sheets().find('.add-recipient').isVisible()).toBe(false);
 
     await openProfile();
     expect(draft()).not.toHaveProperty('care');
