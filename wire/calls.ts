@@ -21,6 +21,7 @@ import type {
 } from './search';
 import type { BookingInfoAnswer, BookingInfoBody, BookingPaymentBody, OrderInfoAnswer, RechargeBody } from './booking';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
+import type { MoneyRecordAnswer } from './wallet';
 
 /** A payment refused after its order was created names that order, so a retry reuses it. */
 type OrderRefused = Refused & { order?: { id: Numeric } };
@@ -67,6 +68,7 @@ export interface WireCalls {
   '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
+  '/Member/money_record': Get<Answer<Done<MoneyRecordAnswer>>>;
 }
 
 export type CallPath = keyof WireCalls;

@@ -12,6 +12,14 @@ export interface ApiCall {
 /** A transport failure: no answer came. */
 export const NO_ANSWER = Symbol('no answer');
 
+/** An answer with an HTTP status other than 200. */
+export class HttpAnswer {
+  constructor(
+    readonly statusCode: number,
+    readonly body: unknown,
+  ) {}
+}
+
 type Answer = unknown | typeof NO_ANSWER;
 type Script = Answer | ((call: ApiCall) => Answer | Promise<Answer>);
 
@@ -23,7 +31,7 @@ export class ScriptedApi {
   readonly calls: ApiCall[] = [];
   private scripts = new Map<string, Script>();
 
-  /** Answers `path` with a body (HTTP 200), a function of the call, or NO_ANSWER. */
+  /** Answers `path` with a body (HTTP 200), an HttpAnswer, a function of the call, or NO_ANSWER. */
   on(path: string, script: Script): this {
     this.scripts.set(path, script);
     return this;
@@ -50,6 +58,7 @@ export class ScriptedApi {
     const script = this.scripts.get(path);
     void Promise.resolve(typeof script === 'function' ? (script as (c: ApiCall) => Answer)(call) : script).then((answer) => {
       if (answer === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
+      else if (answer instanceof HttpAnswer) options.success?.({ statusCode: answer.statusCode, data: structuredClone(answer.body) });
       else options.success?.({ statusCode: 200, data: structuredClone(answer) });
     });
   }

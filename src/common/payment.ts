@@ -1,0 +1,161 @@
+import type { OrderInfoAnswer } from '@wire/booking';
+import type { AnswerOf, BodyOf, CallAddress } from '@wire/calls';
+import type { Done, SentNumber } from '@wire/envelope';
+import type { SandboxOrderInfo } from '@wire/sandbox';
+import { usePlatform, type HttpFailure } from '@/platform';
+import weixinIcon from '@/static/image/weixin.png';
+import zhifubaoIcon from '@/static/image/zhifubao.png';
+import { request, type Answer } from './constant';
+import { showRefusal } from './formChecks';
+
+export type ProviderId = SandboxOrderInfo['provider'];
+
+/** A payment means on offer: a provider the phone has that the app accepts. */
+export interface PaymentMeans {
+  id: ProviderId;
+  name: string;
+  icon: string;
+}
+
+const MEANS: Record<ProviderId, PaymentMeans> = {
+  alipay: { id: 'alipay', name: '支付宝', icon: zhifubaoIcon },
+  wxpay: { id: 'wxpay', name: '微信支付', icon: weixinIcon },
+};
+
+function accepted(id: string): id is ProviderId {
+  return Object.hasOwn(MEANS, id);
+}
+
+/** The phone's payment providers in its own order, keeping only those the app accepts; none when it cannot tell. */
+export async function paymentMeans(): Promise<PaymentMeans[]> {
+  try {
+    const ids = await usePlatform().getProvider('payment');
+    return [...new Set(ids)].filter(accepted).map((id) => MEANS[id]);
+  } catch {
+    return [];
+  }
+}
+
+/** What came of one call. */
+export type CallResult<T> =
+  | { kind: 'answer'; answer: Answer<T> }
+  | { kind: 'failure'; failure: HttpFailure }
+  /** Not sent for want of a session token, or answered by the end of the session (which the server client handles). */
+  | { kind: 'none' };
+
+/** POSTs one call and waits for whatever comes of it. */
+export function postCall<U extends CallAddress>(url: U, body: BodyOf<U>): Promise<CallResult<AnswerOf<U>>> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (result: CallResult<AnswerOf<U>>) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    request<AnswerOf<U>>({
+      url,
+      method: 'POST',
+      data: body as unknown as Record<string, unknown>,
+      success: (answer) => done({ kind: 'answer', answer }),
+      fail: (failure) => done({ kind: 'failure', failure }),
+      complete: () => done({ kind: 'none' }),
+    });
+  });
+}
+
+export type BookingPath = '/Payment/alipay' | '/Payment/payment';
+export type RechargePath = '/Payment/alipay/type/recharge' | '/Payment/payment/type/recharge';
+export type OrderInfoPath = BookingPath | RechargePath;
+
+/** Where a booking asks for the provider's order info: Alipay has its own call, every other provider the other. */
+export function bookingPath(provider: ProviderId): BookingPath {
+  return provider === 'alipay' ? '/Payment/alipay' : '/Payment/payment';
+}
+
+export function rechargePath(provider: ProviderId): RechargePath {
+  return provider === 'alipay' ? '/Payment/alipay/type/recharge' : '/Payment/payment/type/recharge';
+}
+
+export const ORDER_INFO_FAILED = '获得订单信息失败';
+export const PAYMENT_FAILED = '支付失败';
+const PAID = '支付成功';
+
+type OrderInfoAnswerOf = AnswerOf<OrderInfoPath>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The server's text, or `fallback` when it sent none. */
+function textOr(info: unknown, fallback: string): string {
+  return typeof info === 'string' && info.trim() ? info : fallback;
+}
+
+function orderIdOf(answer: OrderInfoAnswerOf): SentNumber | undefined {
+  const order = 'order' in answer ? answer.order : undefined;
+  const id = isRecord(order) ? order.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+function isDone(answer: OrderInfoAnswerOf): answer is Done<OrderInfoAnswer> {
+  return Number(answer.status) === 1;
+}
+
+/**
+ * Asks the server for the provider's order info and hands it to the phone's
+ * payment. The order the answer names is kept in `obj`, so that every later
+ * request from the same screen names that order rather than creating
+ * another. Every way it can end short of a payment is shown to the member:
+ * no usable answer ("获得订单信息失败"), a refusal (the server's text), a
+ * failed payment ("支付失败"). True once paid.
+ */
+export async function payWithProvider<P extends OrderInfoPath>(
+  path: P,
+  obj: BodyOf<P>,
+  provider: ProviderId,
+): Promise<boolean> {
+  const result = await postCall(path, obj);
+  if (result.kind === 'none') return false;
+  const answer = result.kind === 'answer' && isRecord(result.answer.data) ? result.answer.data : undefined;
+  const orderId = answer && orderIdOf(answer);
+  if (orderId !== undefined) obj.id = orderId;
+  if (!answer || result.kind !== 'answer' || result.answer.statusCode !== 200) {
+    showRefusal(ORDER_INFO_FAILED);
+    return false;
+  }
+  if (!isDone(answer)) {
+    showRefusal(textOr(answer.info, ORDER_INFO_FAILED));
+    return false;
+  }
+  try {
+    await usePlatform().requestPayment({ provider, orderInfo: answer.data });
+    return true;
+  } catch {
+    showRefusal(PAYMENT_FAILED);
+    return false;
+  }
+}
+
+/** The wallet payment's call went unanswered: it may or may not have been taken, so the member is sent to look. */
+export const WALLET_PAY_UNANSWERED = '网络连接失败，未能确认支付结果，请稍后在订单中查看';
+
+/**
+ * Settles a booking from the wallet alone. The server's text is shown
+ * either way; true once the member has closed the dialog of a payment
+ * that was taken.
+ */
+export async function payFromWallet(obj: BodyOf<'/Payment/all_money_pay'>): Promise<boolean> {
+  const result = await postCall('/Payment/all_money_pay', obj);
+  if (result.kind === 'none') return false;
+  const answer = result.kind === 'answer' && isRecord(result.answer.data) ? result.answer.data : undefined;
+  if (!answer) {
+    showRefusal(WALLET_PAY_UNANSWERED);
+    return false;
+  }
+  if (Number(answer.status) !== 1) {
+    showRefusal(textOr(answer.info, PAYMENT_FAILED));
+    return false;
+  }
+  await usePlatform().showModal({ content: textOr(answer.info, PAID), showCancel: false });
+  return true;
+}
