@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnswerOf } from '@wire/calls';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { signedIn } from '../../../test/support/booking';
+import { signedIn } from '../../../test/support/bookingScreens';
 import { tap, type } from '../../../test/support/dom';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import type { ScriptedApi } from '../../../test/support/scriptedApi';

@@ -3,7 +3,7 @@ import type { AnswerOf } from '@wire/calls';
 import { navigateTo } from '@/app/navigation';
 import type { CreateOrder } from '@/common/member';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookingCriteria, bookingDraft, bookingInfo, signedIn } from '../../../test/support/booking';
+import { bookingCriteria, bookingDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap, type } from '../../../test/support/dom';
 
 let app: Mounted;

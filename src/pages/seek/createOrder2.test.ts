@@ -5,7 +5,7 @@ import type { BookingDraft } from '@wire/search';
 import { navigateTo } from '@/app/navigation';
 import type { CreateOrder } from '@/common/member';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookingCriteria, bookingDraft, bookingInfo, signedIn } from '../../../test/support/booking';
+import { bookingCriteria, bookingDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap } from '../../../test/support/dom';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { HttpAnswer, NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
