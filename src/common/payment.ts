@@ -80,8 +80,6 @@ export const ORDER_INFO_FAILED = '获得订单信息失败';
 export const PAYMENT_FAILED = '支付失败';
 const PAID = '支付成功';
 
-type OrderInfoAnswerOf = AnswerOf<OrderInfoPath>;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
@@ -91,14 +89,14 @@ function textOr(info: unknown, fallback: string): string {
   return typeof info === 'string' && info.trim() ? info : fallback;
 }
 
-function orderIdOf(answer: OrderInfoAnswerOf): SentNumber | undefined {
-  const order = 'order' in answer ? answer.order : undefined;
-  const id = isRecord(order) ? order.id : undefined;
+/** The order an answer names, refused or not. */
+function orderIdOf(answer: Record<string, unknown>): SentNumber | undefined {
+  const id = isRecord(answer.order) ? answer.order.id : undefined;
   return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }
 
-function isDone(answer: OrderInfoAnswerOf): answer is Done<OrderInfoAnswer> {
-  return Number(answer.status) === 1;
+function isDone(answer: object): answer is Done<OrderInfoAnswer> {
+  return Number((answer as { status?: unknown }).status) === 1;
 }
 
 /**
@@ -141,13 +139,16 @@ export const WALLET_PAY_UNANSWERED = '网络连接失败，未能确认支付结
 
 /**
  * Settles a booking from the wallet alone. The server's text is shown
- * either way; true once the member has closed the dialog of a payment
- * that was taken.
+ * either way; an order the answer names is kept in `obj` as the order info
+ * request keeps it. True once the member has closed the dialog of a
+ * payment that was taken.
  */
 export async function payFromWallet(obj: BodyOf<'/Payment/all_money_pay'>): Promise<boolean> {
   const result = await postCall('/Payment/all_money_pay', obj);
   if (result.kind === 'none') return false;
   const answer = result.kind === 'answer' && isRecord(result.answer.data) ? result.answer.data : undefined;
+  const orderId = answer && orderIdOf(answer);
+  if (orderId !== undefined) obj.id = orderId;
   if (!answer) {
     showRefusal(WALLET_PAY_UNANSWERED);
     return false;

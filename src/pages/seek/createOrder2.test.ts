@@ -220,5 +220,21 @@ describe('the booking confirmation', () => {
       expect(app.topPath()).toBe('/pages/seek/createOrder2');
       expect(byText(screen(), '支付').element.hasAttribute('disabled')).toBe(false);
     });
+
+    it('keeps the order a refusal names, so paying through a provider next names it too', async () => {
+      await open({
+        money: 600,
+        script: (api) => {
+          api.on('/Payment/all_money_pay', { status: 0, info: '钱包余额不足', order: { id: 77 } });
+          api.on('/Payment/alipay', orderInfo(77));
+        },
+      });
+      await tickWallet();
+      await tap(screen(), '支付');
+      await tickWallet();
+      await tap(screen(), '支付');
+      await payNow();
+      expect(app.api.lastCall('/Payment/alipay')?.data).toEqual({ info: { ...bookingDraft(), pay_money: 0 }, id: 77 });
+    });
   });
 });
