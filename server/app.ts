@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account/routes';
+import { bookingRoutes } from './booking/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { registerSignedIn } from './http/auth';
 import { proxyTrust } from './http/clientAddress';
@@ -7,15 +8,18 @@ import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { loggerOptions } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
+import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
 import { sandboxRoutes } from './sandbox/routes';
-import type { PaymentSandbox } from './services/paymentSandbox';
+import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
+/** How often unpaid orders whose time is up are let go, besides on every payment call. */
+const EXPIRY_SWEEP_MS = 60_000;
 
 /** The one place the server is put together: its services, then every route family. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
@@ -42,22 +46,39 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await securityHeaders(app, settings);
 
   const ctx = createContext(deps);
-  // Payment calls and tests reach the sandbox provider through the instance.
-  app.decorate('payments', ctx.payments);
+  // Tests reach the sandbox provider through the instance.
+  app.decorate('sandbox', ctx.sandbox);
+  // The sandbox notifies as a real provider does, by a request to the notification route.
+  ctx.sandbox?.deliverThrough(async (notification) => {
+    const res = await app.inject({ method: 'POST', url: `/payment/notify/${SANDBOX}`, payload: notification });
+    return res.statusCode === 200 && res.json<{ status?: unknown }>().status === 1;
+  });
+  const sweep = setInterval(() => {
+    ctx.settlement.expireOverdue().catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+  }, EXPIRY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   await app.register(versionRoutes(ctx));
   await app.register(accountRoutes(ctx));
   await app.register(verificationRoutes(ctx));
   await app.register(catalogueRoutes(ctx));
   await app.register(workerProfileRoutes(ctx));
-  await registerSignedIn(app, ctx.memberOf, [recipientRoutes(ctx), workerSearchRoutes(ctx)]);
-  await app.register(sandboxRoutes(ctx));
+  await app.register(notifyRoutes(ctx));
+  await registerSignedIn(app, ctx.memberOf, [
+    recipientRoutes(ctx),
+    workerSearchRoutes(ctx),
+    bookingRoutes(ctx),
+    paymentRoutes(ctx),
+    ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
+  ]);
   await app.register(staticRoutes(ctx));
   return app;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    payments: PaymentSandbox;
+    /** Absent unless the sandbox setting is on. */
+    sandbox: PaymentSandbox | undefined;
   }
 }

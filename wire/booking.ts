@@ -53,6 +53,11 @@ export interface RechargeBody {
   id?: SentNumber;
 }
 
+/** "/Payment/all_money_pay" done: the order the wallet paid. */
+export interface PaidOrderAnswer {
+  order: { id: Numeric };
+}
+
 /** An order info answer: the order (or recharge) and what the provider needs. */
 export interface OrderInfoAnswer {
   order: { id: Numeric };

@@ -19,7 +19,14 @@ import type {
   WorkerProfileAnswer,
   WorkerReviewsAnswer,
 } from './search';
-import type { BookingInfoAnswer, BookingInfoBody, BookingPaymentBody, OrderInfoAnswer, RechargeBody } from './booking';
+import type {
+  BookingInfoAnswer,
+  BookingInfoBody,
+  BookingPaymentBody,
+  OrderInfoAnswer,
+  PaidOrderAnswer,
+  RechargeBody,
+} from './booking';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
 import type { MoneyRecordAnswer } from './wallet';
 
@@ -63,7 +70,7 @@ export interface WireCalls {
   '/Supportworker/hg_info/id/': Get<Answer<Done<WorkerProfileAnswer>>>;
   '/Order/ratting/id/': Get<Answer<Done<WorkerReviewsAnswer>>>;
   '/Supportworker/gethginfo': Post<BookingInfoBody, Answer<Done<BookingInfoAnswer>>>;
-  '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done>>;
+  '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done<PaidOrderAnswer>> | OrderRefused>;
   '/Payment/alipay': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAuth } from '../http/auth';
 import { createSessions } from '../services/sessions';
 import { hashToken } from '../services/tokens';
+import { createWalletStore } from '../wallet/store';
 import { makeServer, type TestServer } from '../../test/support/server';
 
 const PHONE = '13912345678';
@@ -63,7 +64,8 @@ describe('registration and sign-in', () => {
 
   it('answers the balance in yuan', async () => {
     const { id } = await s.member(PHONE, 'secret1');
-    s.db.prepare('UPDATE members SET money_cents = 12345, spread = 1 WHERE id = ?').run(id);
+    createWalletStore(s.db).credit(id, 'opening', 12345, {}, s.clock.now());
+    s.db.prepare('UPDATE members SET spread = 1 WHERE id = ?').run(id);
     expect(await signIn(PHONE, 'secret1')).toMatchObject({ user: { money: 123.45, spread: 1 } });
   });
 

@@ -5,7 +5,7 @@ export interface Banner {
   picture: string;
 }
 
-/** A booking as the home screen's ticker tells it. */
+/** A paid booking as the home screen's ticker tells it. */
 export interface RecentBooking {
   id: number;
   bookerPortrait: string;
@@ -55,6 +55,7 @@ export function createCatalogueStore(db: Db) {
     `SELECT o.id, m.head AS bookerPortrait, m.nickname AS bookerName, m.username AS bookerPhone,
             i.title AS careItem, o.created_at AS bookedAt
        FROM orders o JOIN members m ON m.id = o.member_id JOIN care_items i ON i.id = o.care_item_id
+      WHERE o.payment_state = 'paid'
       ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
   );
   const starWorkers = db.prepare<[number], StarWorker>(

@@ -2,9 +2,12 @@ import type { Db } from './index';
 import { hashPassword } from '../services/passwords';
 import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
+import { createWalletStore } from '../wallet/store';
 import { seedCare } from './demo/care';
 
 export const DEMO_PHONE = '13800138000';
+/** The demo member's wallet starts with one recharge of 500 yuan. */
+const DEMO_RECHARGE_CENTS = 500_00;
 
 /** Fills an empty database with the demo data; a database with members is left alone. */
 export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<void> {
@@ -12,10 +15,21 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
   if (count > 0) return;
   const hash = await hashPassword(demoPassword);
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO members (username, password_hash, nickname, head, money_cents, referral_code, created_at)
-       VALUES (?, ?, ?, '', ?, ?, ?)`,
-    ).run(DEMO_PHONE, hash, '演示用户', 50000, newReferralCode(), clock.now());
+    const now = clock.now();
+    const member = Number(
+      db
+        .prepare(
+          `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at)
+           VALUES (?, ?, ?, '', ?, ?)`,
+        )
+        .run(DEMO_PHONE, hash, '演示用户', newReferralCode(), now).lastInsertRowid,
+    );
+    const recharge = Number(
+      db
+        .prepare(`INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?)`)
+        .run(member, DEMO_RECHARGE_CENTS, now, now).lastInsertRowid,
+    );
+    createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, now);
     seedCare(db, clock, DEMO_PHONE);
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('android');
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('ios');

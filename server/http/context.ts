@@ -2,12 +2,17 @@ import type { FastifyServerOptions } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
+import { createOrderStore, type OrderStore } from '../orders/store';
+import { createProviders, type Providers } from '../payments/providers';
+import { createSettlement, type Settlement } from '../payments/settle';
+import { createPaymentStore, type PaymentStore } from '../payments/store';
 import { createPaymentSandbox, type PaymentSandbox } from '../services/paymentSandbox';
 import { createPhoneProofs, type PhoneProofs } from '../services/phoneProofs';
 import { createSessions, type Sessions } from '../services/sessions';
 import { createSignInThrottle, type SignInThrottle } from '../services/signInThrottle';
 import type { SmsSender } from '../services/sms';
 import { createSmsCodes, type SmsCodes } from '../services/smsCodes';
+import { createWalletStore, type WalletStore } from '../wallet/store';
 import { createAuth, type MemberOf } from './auth';
 
 /** What the server is built from; tests pass an in-memory database and a fake clock. */
@@ -29,12 +34,23 @@ export interface RouteContext {
   proofs: PhoneProofs;
   throttle: SignInThrottle;
   sessions: Sessions;
-  payments: PaymentSandbox;
+  /** Absent unless the sandbox setting is on. */
+  sandbox: PaymentSandbox | undefined;
+  providers: Providers;
+  wallet: WalletStore;
+  payments: PaymentStore;
+  orders: OrderStore;
+  settlement: Settlement;
   memberOf: MemberOf;
 }
 
 export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
   const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit);
+  const sandbox = settings.paymentSandbox ? createPaymentSandbox(db, clock, settings.paymentNotifySecret) : undefined;
+  const providers = createProviders(sandbox?.provider);
+  const wallet = createWalletStore(db);
+  const payments = createPaymentStore(db);
+  const orders = createOrderStore(db);
   return {
     db,
     clock,
@@ -48,7 +64,12 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
     proofs: createPhoneProofs(db, clock),
     throttle: createSignInThrottle(db, clock, settings.signInAddressLimit),
     sessions,
-    payments: createPaymentSandbox(db, clock),
+    sandbox,
+    providers,
+    wallet,
+    payments,
+    orders,
+    settlement: createSettlement({ db, clock, settings, wallet, payments, orders, providers }),
     memberOf: createAuth(sessions),
   };
 }

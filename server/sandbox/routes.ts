@@ -1,23 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
-import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { body, read } from '../http/validate';
+import type { PaymentSandbox, SheetOutcome } from '../services/paymentSandbox';
 
 const payBody = body({
   sandbox_id: z.string({ error: '支付单号不正确' }).min(1, '支付单号不正确').max(64, '支付单号不正确'),
   confirm: z.boolean({ error: '请确认或取消支付' }),
 });
 
-const REFUSALS = { refused: '支付已取消', unknown: '支付单不存在', settled: '该支付单已处理' } as const;
+const REFUSALS: Record<Exclude<SheetOutcome, 'paid'>, string> = {
+  refused: '支付已取消',
+  unknown: '支付单不存在',
+  settled: '该支付单已处理',
+  closed: '该支付单已关闭',
+  unconfirmed: '支付结果确认中，请稍后查看',
+};
 
-/** The sandbox provider's side: the payment sheet reports the member's choice here. */
-export function sandboxRoutes({ payments }: RouteContext): FastifyPluginAsync {
+/**
+ * The sandbox provider's side: the payment sheet reports the member's
+ * choice here, for a payment of the signed-in member only.
+ */
+export function sandboxRoutes(sandbox: PaymentSandbox): FastifyPluginAsync {
   return async (app) => {
     app.post('/sandbox/pay', async (req) => {
       const choice = read(payBody, req.body);
-      const outcome = payments.settle(choice.sandbox_id, choice.confirm);
+      const outcome = await sandbox.choose(req.memberId, choice.sandbox_id, choice.confirm);
       if (outcome !== 'paid') throw new Refusal(REFUSALS[outcome]);
       return ok({}, '支付成功') satisfies AnswerOf<'/sandbox/pay'>;
     });

@@ -3,52 +3,130 @@ import type { SandboxOrderInfo } from '@wire/sandbox';
 import type { Db } from '../db';
 import type { Clock } from './clock';
 import { yuan } from './money';
+import { signFields, verifySigned, type SignedFields } from './notifySignature';
+import type { NewPayment, PaymentProvider, PaymentReport } from './paymentProvider';
 
-export type SandboxProvider = SandboxOrderInfo['provider'];
+type SandboxState = 'pending' | 'paid' | 'refused' | 'closed';
 
-export type SettleOutcome = 'paid' | 'refused' | 'unknown' | 'settled';
+interface SandboxPayment {
+  id: string;
+  merchantRef: string;
+  memberId: number;
+  amountCents: number;
+  state: SandboxState;
+  settledAt: number | null;
+}
 
-/** Runs when a payment is confirmed, inside the transaction that marks it paid. */
-export type OnPaid = (payment: { id: string; memberId: number; amountCents: number }) => void;
+/** What the member's choice on the payment sheet came to. */
+export type SheetOutcome = 'paid' | 'unconfirmed' | 'refused' | 'unknown' | 'settled' | 'closed';
+
+/** Hands a signed notification to the shop's notification route; true when the shop took it. */
+export type Deliver = (notification: SignedFields) => Promise<boolean>;
+
+export const SANDBOX = 'sandbox';
+
+function report(p: SandboxPayment): PaymentReport {
+  const state = p.state === 'paid' ? 'paid' : p.state === 'pending' ? 'pending' : 'closed';
+  const paid = state === 'paid' && p.settledAt !== null ? { paidAt: p.settledAt } : {};
+  return { paymentId: p.merchantRef, providerRef: p.id, amountCents: p.amountCents, state, ...paid };
+}
 
 /**
- * The sandbox payment provider: a payment is created for a member and an
- * amount, and the member confirms or refuses it on the app's payment sheet.
- * Its id is a random secret, as a real provider's payment reference is.
+ * The sandbox payment provider, which stands in for Alipay and WeChat Pay
+ * on one machine and works as they do: a payment is created for a member
+ * and an amount; the member confirms or refuses it on the app's payment
+ * sheet; a confirmed payment is taken, and the shop learns of it only from
+ * a notification signed with the shared secret. Its reference is a random
+ * secret, as a real provider's is.
  */
-export function createPaymentSandbox(db: Db, clock: Clock) {
-  const insert = db.prepare<[string, number, SandboxProvider, number, string, number]>(
-    `INSERT INTO sandbox_payments (id, member_id, provider, amount_cents, subject, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
+  const insert = db.prepare<[string, string, number, NewPayment['method'], number, string, number]>(
+    `INSERT INTO sandbox_payments (id, merchant_ref, member_id, provider, amount_cents, subject, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const find = db.prepare<[string], { member_id: number; amount_cents: number; state: string }>(
-    'SELECT member_id, amount_cents, state FROM sandbox_payments WHERE id = ?',
-  );
-  const mark = db.prepare<[string, number, string]>(
+  const columns = `id, merchant_ref AS merchantRef, member_id AS memberId, amount_cents AS amountCents, state,
+    settled_at AS settledAt`;
+  const byId = db.prepare<[string], SandboxPayment>(`SELECT ${columns} FROM sandbox_payments WHERE id = ?`);
+  const byRef = db.prepare<[string], SandboxPayment>(`SELECT ${columns} FROM sandbox_payments WHERE merchant_ref = ?`);
+  const settle = db.prepare<[SandboxState, number, string]>(
     `UPDATE sandbox_payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'`,
   );
-  const hooks: OnPaid[] = [];
+  let deliver: Deliver = async () => false;
 
-  const settle = db.transaction((id: string, confirm: boolean): SettleOutcome => {
-    const payment = find.get(id);
-    if (!payment) return 'unknown';
+  const choose = db.transaction((memberId: number, id: string, confirm: boolean): SheetOutcome | SandboxPayment => {
+    const payment = byId.get(id);
+    if (!payment || payment.memberId !== memberId) return 'unknown';
+    if (payment.state === 'closed') return 'closed';
     if (payment.state !== 'pending') return 'settled';
-    mark.run(confirm ? 'paid' : 'refused', clock.now(), id);
-    if (!confirm) return 'refused';
-    for (const hook of hooks) hook({ id, memberId: payment.member_id, amountCents: payment.amount_cents });
-    return 'paid';
+    const now = clock.now();
+    settle.run(confirm ? 'paid' : 'refused', now, id);
+    return confirm ? { ...payment, state: 'paid', settledAt: now } : 'refused';
   });
 
-  return {
-    create(memberId: number, provider: SandboxProvider, amountCents: number, subject: string): SandboxOrderInfo {
+  function notification(p: SandboxPayment): SignedFields {
+    return signFields(
+      {
+        notify_id: randomBytes(12).toString('hex'),
+        notify_time: String(clock.now()),
+        payment_id: p.merchantRef,
+        sandbox_id: p.id,
+        amount_cents: String(p.amountCents),
+        paid_time: String(p.settledAt),
+        state: 'paid',
+      },
+      secret,
+    );
+  }
+
+  const provider: PaymentProvider = {
+    name: SANDBOX,
+    async create(payment: NewPayment): Promise<SandboxOrderInfo> {
       const id = randomBytes(16).toString('base64url');
-      insert.run(id, memberId, provider, amountCents, subject, clock.now());
-      return { sandbox_id: id, provider, amount: yuan(amountCents), subject };
+      insert.run(id, payment.id, payment.memberId, payment.method, payment.amountCents, payment.subject, clock.now());
+      return { sandbox_id: id, provider: payment.method, amount: yuan(payment.amountCents), subject: payment.subject };
     },
-    /** Lets the order and wallet calls act on a confirmed payment. */
-    onPaid(hook: OnPaid): void {
-      hooks.push(hook);
+    verify({ body }) {
+      const fields = verifySigned(body, secret);
+      const whole = (v: string | undefined) => v !== undefined && /^\d{1,15}$/.test(v);
+      if (!fields || fields.state !== 'paid' || !whole(fields.amount_cents) || !whole(fields.paid_time)) return undefined;
+      if (!fields.payment_id || !fields.sandbox_id) return undefined;
+      return {
+        paymentId: fields.payment_id,
+        providerRef: fields.sandbox_id,
+        amountCents: Number(fields.amount_cents),
+        state: 'paid',
+        paidAt: Number(fields.paid_time),
+      };
     },
-    settle,
+    async query(paymentId) {
+      const payment = byRef.get(paymentId);
+      return payment && report(payment);
+    },
+    async close(paymentId) {
+      const payment = byRef.get(paymentId);
+      if (!payment) return undefined;
+      settle.run('closed', clock.now(), payment.id);
+      return report(byRef.get(paymentId)!);
+    },
+    acknowledge: (taken) => (taken ? { status: 1, info: 'success' } : { status: 0, info: '通知未被接受' }),
+  };
+
+  return {
+    provider,
+    /** Where the notifications go; the server points it at its own notification route. */
+    deliverThrough(to: Deliver): void {
+      deliver = to;
+    },
+    /**
+     * The member's choice on the payment sheet, for a payment of theirs. A
+     * confirmed payment is taken and notified; 'unconfirmed' when the shop
+     * did not take the notification (it learns of the payment when it asks).
+     */
+    async choose(memberId: number, id: string, confirm: boolean): Promise<SheetOutcome> {
+      const chosen = choose(memberId, id, confirm);
+      if (typeof chosen === 'string') return chosen;
+      return (await deliver(notification(chosen))) ? 'paid' : 'unconfirmed';
+    },
   };
 }
 

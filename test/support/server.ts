@@ -14,7 +14,8 @@ export interface TestServer {
   db: Db;
   clock: ReturnType<typeof fakeClock>;
   sms: ConsoleSmsSender;
-  payments: PaymentSandbox;
+  /** The sandbox provider; absent when the settings turn it off. */
+  sandbox: PaymentSandbox | undefined;
   /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer; keeps cookies like a browser. */
   call: Call;
   /** Another client, with cookies of its own, calling from `address` (default 127.0.0.1). */
@@ -59,7 +60,7 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     db,
     clock,
     sms,
-    payments: app.payments,
+    sandbox: app.sandbox,
     call: client(app),
     newClient: (address) => client(app, address),
     async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {

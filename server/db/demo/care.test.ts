@@ -50,6 +50,16 @@ describe('the seeded demo data', () => {
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
   });
 
+  it('starts the demo member’s wallet with one recharge of 500 yuan in the ledger', () => {
+    const rows = s.db
+      .prepare(
+        `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance FROM wallet_ledger l
+           JOIN members m ON m.id = l.member_id WHERE m.username = ?`,
+      )
+      .all(DEMO_PHONE);
+    expect(rows).toEqual([{ kind: 'recharge', cents: 500_00, balance: 500_00 }]);
+  });
+
   it('names only PNG pictures that ship with the server', () => {
     const pictures = s.db
       .prepare<[], { picture: string }>(

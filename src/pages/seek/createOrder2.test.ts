@@ -97,7 +97,7 @@ describe('the booking confirmation', () => {
         draft: { all_price: amount },
         money: balance,
         script: (api) => {
-          api.on('/Payment/all_money_pay', { status: 1, info: '支付成功' } satisfies AnswerOf<'/Payment/all_money_pay'>);
+          api.on('/Payment/all_money_pay', { status: 1, info: '支付成功', order: { id: 31 } } satisfies AnswerOf<'/Payment/all_money_pay'>);
           api.on('/Payment/alipay', orderInfo(31));
         },
       });

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { webRequestPayment } from './services';
+import { createWebStorage } from './storage';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.localStorage.clear();
+});
 
 function server(answer: unknown) {
   const fetch = vi.fn(async () => new Response(JSON.stringify(answer)));
@@ -13,7 +17,7 @@ function server(answer: unknown) {
 function sent(fetch: ReturnType<typeof server>) {
   return fetch.mock.calls.map((call) => {
     const [url, init] = call as unknown as [string, RequestInit];
-    return { url, body: JSON.parse(String(init.body)) as unknown };
+    return { url, body: JSON.parse(String(init.body)) as unknown, token: (init.headers as Record<string, string>).token };
   });
 }
 
@@ -56,12 +60,15 @@ describe('the sandbox checkout', () => {
   it.each([
     ['confirmed and taken', '确认支付', { status: 1, info: '支付成功' }, true, 'paid'],
     ['cancelled', '取消', { status: 0, info: '支付已取消' }, false, 'payment:fail'],
-  ] as const)('%s: tells the sandbox the choice, closes and reports %s', async (_name, button, answer, confirm, outcome) => {
+  ] as const)('%s: tells the sandbox the choice for the signed-in member, closes and reports %s', async (_name, button, answer, confirm, outcome) => {
+    createWebStorage().set('userToken', 'member-token');
     const fetch = server(answer);
     const paying = pay();
     press(button);
     expect(await paying).toBe(outcome);
-    expect(sent(fetch)).toEqual([{ url: expect.stringMatching(/\/sandbox\/pay$/), body: { sandbox_id: 'pay-1', confirm } }]);
+    expect(sent(fetch)).toEqual([
+      { url: expect.stringMatching(/\/sandbox\/pay$/), body: { sandbox_id: 'pay-1', confirm }, token: 'member-token' },
+    ]);
     expect(checkout()).toBeNull();
   });
 

@@ -8,14 +8,15 @@ import zhifubaoIcon from '@/static/image/zhifubao.png';
 import { openCheckout, type SandboxReply } from './checkout';
 import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
+import { createWebStorage } from './storage';
 
 function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
   return !!info && typeof info === 'object' && typeof (info as SandboxOrderInfo).sandbox_id === 'string';
 }
 
-function postJson(url: string, data: Record<string, unknown>): Promise<unknown> {
+function postJson(url: string, data: Record<string, unknown>, header: Record<string, string>): Promise<unknown> {
   return new Promise((resolve, reject) =>
-    webRequest({ url, method: 'POST', data, success: (res) => resolve(res.data), fail: reject }),
+    webRequest({ url, method: 'POST', data, header, success: (res) => resolve(res.data), fail: reject }),
   );
 }
 
@@ -29,7 +30,11 @@ const SANDBOX_UNREACHABLE = '网络连接失败，支付未完成';
 /** Tells the sandbox the member's choice; its answer says whether the payment was taken. */
 async function tellSandbox(sandboxId: string, confirm: boolean): Promise<SandboxReply> {
   const body: SandboxPayBody = { sandbox_id: sandboxId, confirm };
-  const answer = await postJson(`${getConfig().apiBase}/sandbox/pay`, { ...body }).catch(() => undefined);
+  // The sandbox acts only for the member who owns the payment: the signed-in session's token says who.
+  const token = createWebStorage().get<string>('userToken') ?? '';
+  const answer = await postJson(`${getConfig().apiBase}/sandbox/pay`, { ...body }, { token: String(token) }).catch(
+    () => undefined,
+  );
   if (!answer || typeof answer !== 'object') return { paid: false, info: SANDBOX_UNREACHABLE };
   const { status, info } = answer as { status?: unknown; info?: unknown };
   return Number(status) === 1 ? { paid: true } : { paid: false, info: typeof info === 'string' && info ? info : '支付未完成' };

@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { BookingInfoAnswer } from '@wire/booking';
+import type { AnswerOf } from '@wire/calls';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { body, id, read } from '../http/validate';
+import { createRecipientStore } from '../recipients/store';
+import { yuan } from '../services/money';
+import { NO_RECIPIENT, NO_WORKER } from './check';
+import { createBookingStore } from './store';
+
+const infoBody = body({
+  hid: id('护工'),
+  care_id: z.preprocess((v) => (v === '' || v === null ? undefined : v), id('护理对象').optional()),
+});
+
+/** What the booking screens show beside the draft: the worker, the member's recipient and wallet. */
+export function bookingRoutes({ db, wallet }: RouteContext): FastifyPluginAsync {
+  const bookings = createBookingStore(db);
+  const recipients = createRecipientStore(db);
+
+  return async (app) => {
+    app.post('/Supportworker/gethginfo', async (req) => {
+      const { hid, care_id: careId } = read(infoBody, req.body);
+      const worker = bookings.worker(hid);
+      if (!worker) throw new Refusal(NO_WORKER);
+      if (careId === undefined) throw new Refusal('请选择护理对象');
+      const recipient = recipients.find(careId, req.memberId);
+      if (!recipient) throw new Refusal(NO_RECIPIENT);
+      const history = recipients
+        .options(recipient.id)
+        .filter((o) => o.kind === 'ill' && o.ticked)
+        .map((o) => o.title);
+      const answer: BookingInfoAnswer = {
+        hgInfo: {
+          head: worker.portrait,
+          my_star: worker.rating,
+          nickname: worker.name,
+          age: worker.age,
+          zodiac: worker.zodiac,
+          adress: worker.origin,
+          order_num: worker.orderCount,
+          sex: worker.sex,
+        },
+        careInfo: {
+          dress: recipient.region,
+          address: recipient.address,
+          self_help: recipient.selfHelp,
+          intelligence: recipient.intelligence,
+        },
+        memberInfo: { money: yuan(wallet.balanceOf(req.memberId)) },
+        medical_history_str: history.length > 0 ? history.join('、') : '无',
+      };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/gethginfo'>;
+    });
+  };
+}

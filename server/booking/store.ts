@@ -1,0 +1,42 @@
+import type { Db } from '../db';
+
+/** A care worker as the booking screens show them. */
+export interface BookedWorker {
+  id: number;
+  name: string;
+  portrait: string;
+  rating: number;
+  age: number;
+  zodiac: string;
+  /** Where the worker comes from. */
+  origin: string;
+  orderCount: number;
+  sex: 1 | 2;
+  /** The district the worker serves. */
+  region: string;
+}
+
+/** What a booking reads of a care worker beyond the quote. */
+export function createBookingStore(db: Db) {
+  const worker = db.prepare<[number], BookedWorker>(
+    `SELECT id, nickname AS name, head AS portrait, my_star AS rating, age, zodiac, dress AS origin,
+            order_num AS orderCount, sex, region
+       FROM care_workers WHERE id = ?`,
+  );
+  const serves = db.prepare<[number, number], { n: 1 }>(
+    'SELECT 1 AS n FROM worker_hospitals WHERE worker_id = ? AND hospital_id = ?',
+  );
+  const taken = db.prepare<[number, string, string], { day: string }>(
+    'SELECT day FROM worker_days WHERE worker_id = ? AND day BETWEEN ? AND ? ORDER BY day',
+  );
+
+  return {
+    worker: (id: number): BookedWorker | undefined => worker.get(id),
+    serves: (workerId: number, hospitalId: number): boolean => serves.get(workerId, hospitalId) !== undefined,
+    /** The days of a period on which the worker is already taken. */
+    takenDays: (workerId: number, first: string, last: string): string[] =>
+      taken.all(workerId, first, last).map((r) => r.day),
+  };
+}
+
+export type BookingStore = ReturnType<typeof createBookingStore>;

@@ -1,0 +1,224 @@
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { OrderInfoAnswer } from '@wire/booking';
+import type { AnswerOf } from '@wire/calls';
+import { checkBooking, checkRetry, DAYS_TAKEN, type BookingReaders } from '../booking/check';
+import { bookingPaymentBody, type BookingDraftInput } from '../booking/draft';
+import { createBookingStore } from '../booking/store';
+import { createCatalogueStore } from '../catalogue/store';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { read } from '../http/validate';
+import { DaysTaken, type Order } from '../orders/store';
+import { createRecipientStore } from '../recipients/store';
+import type { PaymentMethod, PaymentProvider } from '../services/paymentProvider';
+import { InsufficientBalance } from '../wallet/store';
+import { createWorkerStore } from '../workers/store';
+import { notifyParams, rechargeBody } from './input';
+import type { PaymentStart } from './settle';
+import { forOrder } from './refusal';
+
+const PAID = '支付成功';
+const NO_PROVIDER = '暂不支持该支付方式';
+const NO_ORDER = '订单不存在';
+const ALREADY_PAID = '该订单已支付，请在订单中查看';
+const EXPIRED = '订单已超时未支付，请重新预约';
+const WALLET_SHORT = '钱包余额不足';
+const WALLET_OVER = '钱包支付金额不能超过订单金额';
+const WALLET_NOT_WHOLE = '钱包支付金额与订单金额不符';
+const USE_WALLET = '钱包余额已足够支付，请使用钱包支付';
+const START_FAILED = '发起支付失败，请稍后再试';
+const NO_RECHARGE = '充值单不存在';
+const RECHARGED = '该笔充值已到账';
+
+function subjectOf(workerName: string, days: number): string {
+  return `护工预约：${workerName}，${days}天`;
+}
+
+/** Runs a write that holds a worker's days or takes from the wallet, in the member's words when it cannot. */
+function refusing<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    if (err instanceof DaysTaken) throw new Refusal(DAYS_TAKEN);
+    if (err instanceof InsufficientBalance) throw new Refusal(WALLET_SHORT);
+    throw err;
+  }
+}
+
+/**
+ * Booking payments (the wallet, a provider, or both), recharges, and the
+ * providers' notifications. Every call first lets overdue unpaid orders go.
+ */
+export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
+  const { db, clock, wallet, payments, orders, providers, settlement } = ctx;
+  const readers: BookingReaders = {
+    bookings: createBookingStore(db),
+    workers: createWorkerStore(db),
+    recipients: createRecipientStore(db),
+    catalogue: createCatalogueStore(db),
+  };
+
+  function providerFor(method: PaymentMethod): PaymentProvider {
+    const provider = providers.forMethod(method);
+    if (!provider) throw new Refusal(NO_PROVIDER);
+    return provider;
+  }
+
+  /** The wallet part of a mixed payment: within the amount and the balance, leaving the provider something. */
+  function walletPart(memberId: number, draft: BookingDraftInput, amountCents: number): number {
+    const part = draft.pay_money;
+    if (part > amountCents) throw new Refusal(WALLET_OVER);
+    if (part > wallet.balanceOf(memberId)) throw new Refusal(WALLET_SHORT);
+    if (part === amountCents) throw new Refusal(USE_WALLET);
+    return part;
+  }
+
+  function unpaid(order: Order): void {
+    if (order.paymentState === 'paid') throw new Refusal(ALREADY_PAID);
+    if (order.paymentState === 'expired') throw new Refusal(EXPIRED);
+  }
+
+  /**
+   * The unpaid order a retry names, with the same booking, once `check`
+   * passes it. Payments still pending for it are closed then, and one paid
+   * meanwhile is taken, so the order is read again after.
+   */
+  async function retried(memberId: number, id: number, draft: BookingDraftInput, check: (o: Order) => void): Promise<Order> {
+    const order = orders.findOf(id, memberId);
+    if (!order) throw new Refusal(NO_ORDER);
+    return forOrder(id, async () => {
+      unpaid(order);
+      checkRetry(order, draft);
+      check(order);
+      await settlement.closePending(payments.pendingOfOrder(id));
+      unpaid(orders.findOf(id, memberId)!);
+      orders.setRemarks(id, draft.remarks);
+      return order;
+    });
+  }
+
+  async function start(p: PaymentStart, log: FastifyBaseLogger): Promise<OrderInfoAnswer['data']> {
+    try {
+      return await settlement.start(p);
+    } catch (err) {
+      log.error({ err }, 'a payment could not be started');
+      throw new Refusal(START_FAILED);
+    }
+  }
+
+  return async (app) => {
+    app.post('/Payment/all_money_pay', async (req) => {
+      await settlement.expireOverdue();
+      const { info: draft, id } = read(bookingPaymentBody, req.body);
+      if (id === undefined) {
+        const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
+        if (draft.pay_money !== booking.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
+        const orderId = refusing(() => settlement.bookFromWallet(booking));
+        return ok({ order: { id: orderId } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
+      }
+      await retried(req.memberId, id, draft, (order) => {
+        if (draft.pay_money !== order.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
+      });
+      return forOrder(id, () => {
+        if (!refusing(() => settlement.payFromWallet(id, req.memberId))) throw new Refusal(ALREADY_PAID);
+        return ok({ order: { id } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
+      });
+    });
+
+    const payThrough = (path: '/Payment/alipay' | '/Payment/payment', method: PaymentMethod) =>
+      app.post(path, async (req) => {
+        await settlement.expireOverdue();
+        const { info: draft, id } = read(bookingPaymentBody, req.body);
+        const provider = providerFor(method);
+        let order: { id: number; amountCents: number; workerId: number; days: number };
+        if (id === undefined) {
+          const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
+          walletPart(req.memberId, draft, booking.amountCents);
+          const orderId = refusing(() => settlement.book(booking));
+          order = { id: orderId, amountCents: booking.amountCents, workerId: booking.workerId, days: booking.days.length };
+        } else {
+          order = await retried(req.memberId, id, draft, (o) => walletPart(req.memberId, draft, o.amountCents));
+        }
+        return forOrder(order.id, async () => {
+          const walletCents = walletPart(req.memberId, draft, order.amountCents);
+          const data = await start(
+            {
+              provider,
+              method,
+              memberId: req.memberId,
+              orderId: order.id,
+              amountCents: order.amountCents - walletCents,
+              walletCents,
+              subject: subjectOf(readers.bookings.worker(order.workerId)?.name ?? '', order.days),
+            },
+            req.log,
+          );
+          return ok({ order: { id: order.id }, data }) satisfies AnswerOf<typeof path>;
+        });
+      });
+    payThrough('/Payment/alipay', 'alipay');
+    payThrough('/Payment/payment', 'wxpay');
+
+    const recharge = (path: '/Payment/alipay/type/recharge' | '/Payment/payment/type/recharge', method: PaymentMethod) =>
+      app.post(path, async (req) => {
+        const { info, id } = read(rechargeBody, req.body);
+        const provider = providerFor(method);
+        let rechargeId: number;
+        if (id === undefined) {
+          rechargeId = payments.addRecharge(req.memberId, info.price, clock.now());
+        } else {
+          const found = payments.rechargeOf(id, req.memberId);
+          if (!found) throw new Refusal(NO_RECHARGE);
+          await forOrder(id, async () => {
+            if (found.state === 'credited') throw new Refusal(RECHARGED);
+            await settlement.closePending(payments.pendingOfRecharge(id));
+            if (payments.recharge(id)!.state === 'credited') throw new Refusal(RECHARGED);
+          });
+          payments.setRechargeAmount(id, info.price);
+          rechargeId = id;
+        }
+        return forOrder(rechargeId, async () => {
+          const data = await start(
+            {
+              provider,
+              method,
+              memberId: req.memberId,
+              rechargeId,
+              amountCents: info.price,
+              walletCents: 0,
+              subject: '钱包充值',
+            },
+            req.log,
+          );
+          return ok({ order: { id: rechargeId }, data }) satisfies AnswerOf<typeof path>;
+        });
+      });
+    recharge('/Payment/alipay/type/recharge', 'alipay');
+    recharge('/Payment/payment/type/recharge', 'wxpay');
+  };
+}
+
+/**
+ * Where providers tell of payments: POST /payment/notify/<provider>. Only a
+ * notification the provider's check accepts moves money, and a repeated one
+ * moves none; the answer is the one the provider expects.
+ */
+export function notifyRoutes({ providers, settlement }: RouteContext): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/payment/notify/:provider', async (req, reply) => {
+      const provider = providers.byName(read(notifyParams, req.params).provider);
+      if (!provider) return reply.callNotFound();
+      const report = provider.verify({ headers: req.headers, body: req.body });
+      if (!report) {
+        req.log.warn({ provider: provider.name }, 'a payment notification failed its check');
+        return provider.acknowledge(false);
+      }
+      const outcome = report.state === 'paid' ? settlement.take(provider.name, report) : 'unknown';
+      if (outcome === 'unknown' || outcome === 'mismatch') {
+        req.log.warn({ provider: provider.name, outcome }, 'a payment notification was not taken');
+        return provider.acknowledge(false);
+      }
+      return provider.acknowledge(true);
+    });
+  };
+}

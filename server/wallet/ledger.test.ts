@@ -1,0 +1,196 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SandboxOrderInfo } from '@wire/sandbox';
+import { addRecipient, bookingWorld, draftFor, type BookingWorld } from '../../test/support/booking';
+import { makeServer, type TestServer } from '../../test/support/server';
+import { addDays, chinaDay } from '../services/days';
+import { hashToken, newToken } from '../services/tokens';
+import { createWalletStore, InsufficientBalance, type WalletStore } from './store';
+
+const DAILY = [220_00, 240_00];
+
+type Op =
+  | { kind: 'recharge'; cents: number; confirm: boolean }
+  | { kind: 'wallet'; worker: 0 | 1; offset: number; days: number }
+  | { kind: 'mixed'; worker: 0 | 1; offset: number; days: number }
+  | { kind: 'confirm'; pick: number }
+  | { kind: 'withdraw'; cents: number }
+  | { kind: 'return'; pick: number }
+  | { kind: 'later' };
+
+const booking = { worker: fc.constantFrom<0 | 1>(0, 1), offset: fc.integer({ min: 0, max: 6 }), days: fc.integer({ min: 1, max: 3 }) };
+const recharge = fc.record({ kind: fc.constant('recharge' as const), cents: fc.integer({ min: 100, max: 2000_00 }), confirm: fc.boolean() });
+const op: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: recharge, weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('wallet' as const), ...booking }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant('mixed' as const), ...booking }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant('confirm' as const), pick: fc.nat() }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant('withdraw' as const), cents: fc.integer({ min: 1, max: 1500_00 }) }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('return' as const), pick: fc.nat() }), weight: 1 },
+  { arbitrary: fc.constant({ kind: 'later' as const }), weight: 1 },
+);
+/** A wallet with money in it first, so that payments from it happen. */
+const ops = fc
+  .tuple(fc.record({ kind: fc.constant('recharge' as const), cents: fc.integer({ min: 500_00, max: 2000_00 }), confirm: fc.constant(true) }), fc.array(op, { minLength: 5, maxLength: 30, size: 'max' }))
+  .map(([first, rest]): Op[] => [first, ...rest]);
+
+interface HeldOrder {
+  worker: number;
+  days: string[];
+  /** overdue: its time is up, but no payment call has let it go yet. */
+  state: 'unpaid' | 'overdue' | 'paid' | 'expired';
+}
+
+interface PendingPayment {
+  data: SandboxOrderInfo;
+  order: HeldOrder;
+  walletCents: number;
+  providerCents: number;
+  used: boolean;
+}
+
+let s: TestServer;
+let world: BookingWorld;
+let wallet: WalletStore;
+let member: { id: number; token: string; recipient: number };
+
+/** A member with a session and a recipient; no password, which these operations never need. */
+function newMember(): typeof member {
+  const id = Number(
+    s.db
+      .prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES (?, '!', ?, 0)`)
+      .run(newToken().slice(0, 11), newToken()).lastInsertRowid,
+  );
+  const token = newToken();
+  s.db
+    .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), id, 0, Number.MAX_SAFE_INTEGER);
+  return { id, token, recipient: addRecipient(s.db, id) };
+}
+
+beforeEach(async () => {
+  s = await makeServer();
+  wallet = createWalletStore(s.db);
+  world = bookingWorld(s.db);
+  member = newMember();
+});
+afterEach(() => s.close());
+
+/**
+ * Runs the operations against the server and a plain model of what each
+ * should do, and checks after each that the balance is what the model says,
+ * never below zero, and the sum of the ledger.
+ */
+async function run(ops: Op[]): Promise<void> {
+  let expected = 0;
+  const orders: HeldOrder[] = [];
+  const pending: PendingPayment[] = [];
+  const withdrawals: { id: number; returned: boolean }[] = [];
+  const firstDay = addDays(chinaDay(s.clock.now()), 2);
+  const taken = (worker: number, days: string[]) =>
+    orders.some((o) => o.state !== 'expired' && o.worker === worker && o.days.some((d) => days.includes(d)));
+
+  for (const step of ops) {
+    if (step.kind === 'recharge') {
+      const answer = await s.call('/Payment/alipay/type/recharge', { info: { price: step.cents / 100 } }, member.token);
+      const data = answer.data as SandboxOrderInfo;
+      await s.call('/sandbox/pay', { sandbox_id: data.sandbox_id, confirm: step.confirm }, member.token);
+      if (step.confirm) expected += step.cents;
+    } else if (step.kind === 'wallet' || step.kind === 'mixed') {
+      for (const o of orders) if (o.state === 'overdue') o.state = 'expired';
+      const worker = world.workers[step.worker]!;
+      const days = Array.from({ length: step.days }, (_, i) => addDays(firstDay, step.offset + i));
+      const amount = DAILY[step.worker]! * step.days;
+      const draft = draftFor(world, { worker, recipient: member.recipient, increments: [], startDate: days[0]!, endDate: days[days.length - 1]! });
+      const walletCents = step.kind === 'wallet' ? amount : Math.min(expected, Math.floor(amount / 2));
+      const path = step.kind === 'wallet' ? '/Payment/all_money_pay' : '/Payment/alipay';
+      const answer = await s.call(path, { info: { ...draft, pay_money: walletCents / 100 } }, member.token);
+      const free = !taken(worker, days);
+      const covered = walletCents <= expected;
+      expect(answer.status).toBe(free && covered ? 1 : 0);
+      if (answer.status === 1) {
+        const order: HeldOrder = { worker, days, state: step.kind === 'wallet' ? 'paid' : 'unpaid' };
+        orders.push(order);
+        if (step.kind === 'wallet') expected -= amount;
+        else pending.push({ data: answer.data as SandboxOrderInfo, order, walletCents, providerCents: amount - walletCents, used: false });
+      }
+    } else if (step.kind === 'confirm') {
+      const open = pending.filter((p) => !p.used);
+      if (open.length === 0) continue;
+      const p = open[step.pick % open.length]!;
+      p.used = true;
+      const answer = await s.call('/sandbox/pay', { sandbox_id: p.data.sandbox_id, confirm: true }, member.token);
+      expect(answer.status).toBe(p.order.state === 'unpaid' || p.order.state === 'overdue' ? 1 : 0);
+      if (p.order.state === 'overdue') {
+        expected += p.providerCents;
+        p.order.state = 'expired';
+      } else if (p.order.state !== 'unpaid') {
+        continue;
+      } else if (p.walletCents <= expected) {
+        expected -= p.walletCents;
+        p.order.state = 'paid';
+      } else {
+        expected += p.providerCents;
+      }
+    } else if (step.kind === 'withdraw') {
+      const attempt = () => wallet.requestWithdrawal(member.id, step.cents, s.clock.now());
+      if (step.cents <= expected) {
+        withdrawals.push({ id: attempt(), returned: false });
+        expected -= step.cents;
+      } else {
+        expect(attempt).toThrow(InsufficientBalance);
+      }
+    } else if (step.kind === 'return') {
+      if (withdrawals.length === 0) continue;
+      const w = withdrawals[step.pick % withdrawals.length]!;
+      expect(wallet.returnWithdrawal(w.id, s.clock.now())).toBe(!w.returned);
+      if (!w.returned) expected += wallet.withdrawal(w.id)!.amountCents;
+      w.returned = true;
+    } else {
+      s.clock.advance(31 * 60_000);
+      for (const o of orders) if (o.state === 'unpaid') o.state = 'overdue';
+    }
+
+    const sum = s.db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_ledger WHERE member_id = ?').get(member.id)!.n;
+    expect(wallet.balanceOf(member.id)).toBe(expected);
+    expect(sum).toBe(expected);
+    expect(expected).toBeGreaterThanOrEqual(0);
+  }
+}
+
+describe('the wallet ledger', () => {
+  it('holds the balance as the sum of its rows through any sequence of recharges, payments, refunds and withdrawals', async () => {
+    await fc.assert(
+      // Each run books workers of its own for a member of its own, on one server.
+      fc.asyncProperty(ops, async (sequence) => {
+        world = bookingWorld(s.db);
+        member = newMember();
+        await run(sequence);
+      }),
+      { numRuns: 80 },
+    );
+  }, 60_000);
+
+  it('lets no one write a balance, or change or remove a row, around it', () => {
+    wallet.credit(member.id, 'opening', 10_00, {}, 0);
+    expect(() => s.db.prepare('UPDATE members SET money_cents = 99999 WHERE id = ?').run(member.id)).toThrow('only through the wallet ledger');
+    expect(() => s.db.prepare('UPDATE wallet_ledger SET amount_cents = 99999').run()).toThrow('never changed');
+    expect(() => s.db.prepare('DELETE FROM wallet_ledger').run()).toThrow('never deleted');
+    expect(() => wallet.requestWithdrawal(member.id, 10_01, 0)).toThrow(InsufficientBalance);
+    expect(wallet.balanceOf(member.id)).toBe(10_00);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 });
+  });
+
+  it('lists what came in and what was withdrawn, newest first', () => {
+    wallet.credit(member.id, 'opening', 100_00, {}, 1);
+    const w = wallet.requestWithdrawal(member.id, 30_00, 2);
+    wallet.returnWithdrawal(w, 3);
+    const rows = (list: { kind: string; amountCents: number; at: number }[]) => list.map(({ kind, amountCents, at }) => ({ kind, amountCents, at }));
+    expect(rows(wallet.incomeOf(member.id))).toEqual([
+      { kind: 'withdrawal_return', amountCents: 30_00, at: 3 },
+      { kind: 'opening', amountCents: 100_00, at: 1 },
+    ]);
+    expect(rows(wallet.withdrawalsOf(member.id))).toEqual([{ kind: 'withdrawal', amountCents: -30_00, at: 2 }]);
+    expect(wallet.withdrawalPaid(w, 4)).toBe(false);
+  });
+});

@@ -1,0 +1,133 @@
+import type { Db } from '../db';
+
+export type CreditKind = 'opening' | 'recharge' | 'refund' | 'withdrawal_return';
+export type DebitKind = 'payment' | 'withdrawal';
+export type LedgerKind = CreditKind | DebitKind;
+
+/** What a change of a balance belongs to. */
+export interface LedgerLinks {
+  orderId?: number;
+  rechargeId?: number;
+  withdrawalId?: number;
+  /** The provider payment whose money this is. */
+  paymentId?: string;
+}
+
+type LinkColumns = { [K in keyof LedgerLinks]-?: NonNullable<LedgerLinks[K]> | null };
+
+/** One change of a member's balance; amounts are signed. */
+export interface LedgerEntry extends LinkColumns {
+  id: number;
+  kind: LedgerKind;
+  amountCents: number;
+  at: number;
+}
+
+export interface Withdrawal {
+  id: number;
+  memberId: number;
+  amountCents: number;
+  state: 'pending' | 'paid' | 'returned';
+}
+
+/** A debit the balance cannot cover. */
+export class InsufficientBalance extends Error {
+  constructor() {
+    super('insufficient balance');
+  }
+}
+
+function isOverdraw(err: unknown): boolean {
+  const e = err as { code?: string; message?: string };
+  return e.code === 'SQLITE_CONSTRAINT_CHECK' && /money_cents/.test(e.message ?? '');
+}
+
+const ENTRY_COLUMNS = `id, kind, amount_cents AS amountCents, order_id AS orderId, recharge_id AS rechargeId,
+  withdrawal_id AS withdrawalId, payment_id AS paymentId, created_at AS at`;
+
+/**
+ * The wallet ledger. Every change of a balance is one row written here; the
+ * database keeps the member's stored balance equal to the rows' sum and
+ * refuses a row that would take it below zero, whatever runs alongside.
+ */
+export function createWalletStore(db: Db) {
+  const insert = db.prepare<[{ member: number; kind: LedgerKind; cents: number; at: number } & LinkColumns]>(
+    `INSERT INTO wallet_ledger (member_id, kind, amount_cents, order_id, recharge_id, withdrawal_id, payment_id, created_at)
+     VALUES (@member, @kind, @cents, @orderId, @rechargeId, @withdrawalId, @paymentId, @at)`,
+  );
+  const balance = db.prepare<[number], { cents: number }>('SELECT money_cents AS cents FROM members WHERE id = ?');
+  const entries = db.prepare<[number], LedgerEntry>(
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? ORDER BY id DESC`,
+  );
+  const income = db.prepare<[number], LedgerEntry>(
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents > 0 ORDER BY id DESC`,
+  );
+  const withdrawn = db.prepare<[number], LedgerEntry>(
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND kind = 'withdrawal' ORDER BY id DESC`,
+  );
+  const newWithdrawal = db.prepare<[number, number, number]>(
+    'INSERT INTO withdrawals (member_id, amount_cents, created_at) VALUES (?, ?, ?)',
+  );
+  const settleWithdrawal = db.prepare<[string, number, number]>(
+    `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'`,
+  );
+  const withdrawal = db.prepare<[number], Withdrawal>(
+    'SELECT id, member_id AS memberId, amount_cents AS amountCents, state FROM withdrawals WHERE id = ?',
+  );
+
+  function write(member: number, kind: LedgerKind, cents: number, links: LedgerLinks, at: number): void {
+    insert.run({
+      member,
+      kind,
+      cents,
+      at,
+      orderId: links.orderId ?? null,
+      rechargeId: links.rechargeId ?? null,
+      withdrawalId: links.withdrawalId ?? null,
+      paymentId: links.paymentId ?? null,
+    });
+  }
+
+  /** Takes money out; throws InsufficientBalance when the balance does not cover it. */
+  function debit(member: number, kind: DebitKind, cents: number, links: LedgerLinks, at: number): void {
+    try {
+      write(member, kind, -cents, links, at);
+    } catch (err) {
+      if (isOverdraw(err)) throw new InsufficientBalance();
+      throw err;
+    }
+  }
+
+  return {
+    /** The balance in fen: the sum of the member's ledger. */
+    balanceOf: (member: number): number => balance.get(member)?.cents ?? 0,
+    credit(member: number, kind: CreditKind, cents: number, links: LedgerLinks, at: number): void {
+      write(member, kind, cents, links, at);
+    },
+    debit,
+    /** Every change of the balance, newest first. */
+    entriesOf: (member: number): LedgerEntry[] => entries.all(member),
+    /** What came in (the wallet screen's income records), newest first. */
+    incomeOf: (member: number): LedgerEntry[] => income.all(member),
+    /** What was withdrawn (the wallet screen's withdrawal records), newest first. */
+    withdrawalsOf: (member: number): LedgerEntry[] => withdrawn.all(member),
+    /** Files a withdrawal, taking its amount from the balance at once. */
+    requestWithdrawal: db.transaction((member: number, cents: number, at: number): number => {
+      const id = Number(newWithdrawal.run(member, cents, at).lastInsertRowid);
+      debit(member, 'withdrawal', cents, { withdrawalId: id }, at);
+      return id;
+    }),
+    /** A withdrawal that could not be paid out: its amount comes back. False when it was settled before. */
+    returnWithdrawal: db.transaction((id: number, at: number): boolean => {
+      if (settleWithdrawal.run('returned', at, id).changes === 0) return false;
+      const w = withdrawal.get(id)!;
+      write(w.memberId, 'withdrawal_return', w.amountCents, { withdrawalId: id }, at);
+      return true;
+    }),
+    /** The payout was made. False when it was settled before. */
+    withdrawalPaid: (id: number, at: number): boolean => settleWithdrawal.run('paid', at, id).changes > 0,
+    withdrawal: (id: number): Withdrawal | undefined => withdrawal.get(id),
+  };
+}
+
+export type WalletStore = ReturnType<typeof createWalletStore>;
