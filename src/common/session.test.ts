@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
-import { bookingDraft } from '../../test/support/bookingScreens';
+import { bookingDraft } from '../../test/support/bookingDraft';
 import { isLogin, isLogins } from './login';
 import { clearStorage, setStored } from './storage';
 import { DEFAULT_PORTRAIT, useMember } from './member';

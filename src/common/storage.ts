@@ -1,5 +1,5 @@
-import { usePlatform, type GeoAddress } from '@/platform';
 import type { BookingDraft } from '@wire/search';
+import { usePlatform, type GeoAddress } from '@/platform';
 import type { UserRecord } from './types';
 
 /** What the app keeps on the phone across restarts, by key. */

@@ -6,7 +6,7 @@ import { showYuan } from '@/common/money';
 import weixinIcon from '@/static/image/weixin.png';
 import zhifubaoIcon from '@/static/image/zhifubao.png';
 import { openCheckout, type SandboxReply } from './checkout';
-import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
+import type { GeoAddress, GeoPosition, PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
 import { createWebStorage } from './storage';
 
@@ -117,7 +117,8 @@ export function webChooseImage({ count }: { count: number }): Promise<string[]> 
   });
 }
 
-export function webPreviewImage({ urls, current }: { urls: string[]; current?: string }): void {
-  const start = current ? Math.max(0, urls.indexOf(current)) : 0;
+export function webPreviewImage({ urls, current }: PreviewOptions): void {
+  const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0;
+  const start = at >= 0 && at < urls.length ? at : 0;
   showImagePreview({ images: urls, startPosition: start });
 }
