@@ -2,6 +2,7 @@ import type { BookingInfoAnswer } from '@wire/booking';
 import type { Done, Numeric } from '@wire/envelope';
 import type { BookingDraft } from '@wire/search';
 import type { CreateOrder } from '@/common/member';
+import { bookingDraft } from './bookingDraft';
 import type { UserRecord } from '@/common/types';
 
 /** The stored sign-in of the member the booking tests act as. */
@@ -10,48 +11,36 @@ export const signedIn: { user: UserRecord; userToken: string } = {
   userToken: 't',
 };
 
-/** A booking as the search tab leaves it: a worker for three days of hospital care with one value-added service. */
-export function bookingDraft(change: Partial<BookingDraft> = {}): BookingDraft {
-  return {
-    care: 7,
-    dress: '贵州省 贵阳市 乌当区',
-    startDate: '2030-05-20',
-    endDate: '2030-05-22',
+/** The search tab's draft with a hospital and a second value-added service, left unticked. */
+export function bookedDraft(fields: Partial<BookingDraft> = {}): BookingDraft {
+  return bookingDraft({
     hospital: 2,
-    typeName: 1,
-    sepceil: ['12'],
-    hid: 5,
-    car_name: '张奶奶',
-    guocheng: 1,
     fwtype: {
-      money: 100,
+      money: 180,
       standard: [
-        { id: 10, title: '生活照料' },
-        { id: 11, title: '翻身拍背' },
+        { id: 1, title: '协助进食' },
+        { id: 2, title: '翻身拍背' },
       ],
       increment: [
-        { id: 12, title: '夜间陪护', value: 30 },
-        { id: 13, title: '康复按摩', value: 50 },
+        { id: 5, title: '夜间陪护', value: 50 },
+        { id: 6, title: '康复按摩', value: 80 },
       ],
     },
-    all_price: 540,
-    per_price: 180,
-    comm_price: 150,
-    ...change,
-  };
+    ...fields,
+  });
 }
 
 /** The search tab's confirmed criteria for the same booking. */
 export function bookingCriteria(): CreateOrder {
   return {
     objectsOfcare: '张奶奶',
-    dress: '贵州省 贵阳市 乌当区',
+    dress: '贵州省 贵阳市 云岩区',
     hospital: '贵州医科大学附属医院',
-    startDate: '2030-05-20',
-    endDate: '2030-05-22',
+    startDate: '2026-03-01',
+    endDate: '2026-03-03',
     days: 3,
     typeName: '医院陪护',
-    dayArray: ['2030-05-20', '2030-05-21', '2030-05-22'],
+    dayArray: ['2026-03-01', '2026-03-02', '2026-03-03'],
   };
 }
 

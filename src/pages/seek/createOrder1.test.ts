@@ -3,7 +3,7 @@ import type { AnswerOf } from '@wire/calls';
 import { navigateTo } from '@/app/navigation';
 import type { CreateOrder } from '@/common/member';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookingCriteria, bookingDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
+import { bookingCriteria, bookedDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap, type } from '../../../test/support/dom';
 
 let app: Mounted;
@@ -11,7 +11,7 @@ afterEach(() => app?.unmount());
 
 async function open(criteria: Partial<CreateOrder> = {}, route = '/pages/seek/createOrder1') {
   app = await mountApp({
-    storage: { ...signedIn, goorder: bookingDraft({ all_price: 540, per_price: 180 }) },
+    storage: { ...signedIn, goorder: bookedDraft({ all_price: 540, per_price: 180 }) },
     script: (api) => api.on('/Supportworker/gethginfo', bookingInfo() satisfies AnswerOf<'/Supportworker/gethginfo'>),
   });
   Object.assign(app.member.createOrder, bookingCriteria(), criteria);
@@ -30,22 +30,22 @@ const fieldValue = (label: string) =>
 describe('the booking form', () => {
   it('shows the booking as drafted, row by row, with the worker from the server', async () => {
     await open();
-    expect(app.api.lastCall('/Supportworker/gethginfo')).toMatchObject({ method: 'POST', data: { hid: 5, care_id: 7 } });
+    expect(app.api.lastCall('/Supportworker/gethginfo')).toMatchObject({ method: 'POST', data: { hid: 3, care_id: 7 } });
     expect(fieldLabels()).toEqual(['护理对象', '区域', '护理医院', '护理开始时间', '护理结束时间', '护理项目']);
     expect(['护理对象', '区域', '护理医院', '护理开始时间', '护理结束时间', '护理项目'].map(fieldValue)).toEqual([
       '张奶奶',
-      '贵州省 贵阳市 乌当区',
+      '贵州省 贵阳市 云岩区',
       '贵州医科大学附属医院',
-      '2030-05-20',
-      '2030-05-22',
+      '2026-03-01',
+      '2026-03-03',
       '医院陪护',
     ]);
     const required = screen().findAll('.van-field__label--required').map((l) => l.text());
     expect(required).toEqual(['区域', '护理开始时间', '护理结束时间', '护理项目']);
-    expect(screen().find('.item-price').text()).toBe('¥150元/天');
-    expect(screen().findAll('.standard-item').map((s) => s.text())).toEqual(['生活照料', '翻身拍背']);
+    expect(screen().find('.item-price').text()).toBe('¥200元/天');
+    expect(screen().findAll('.standard-item').map((s) => s.text())).toEqual(['协助进食', '翻身拍背']);
     const increments = screen().findAll('.increment');
-    expect(increments.map((c) => c.text().replace(/\s+/g, ''))).toEqual(['夜间陪护30元/天', '康复按摩50元/天']);
+    expect(increments.map((c) => c.text().replace(/\s+/g, ''))).toEqual(['夜间陪护50元/天', '康复按摩80元/天']);
     expect(increments.map((c) => c.find('.van-checkbox__icon--checked').exists())).toEqual([true, false]);
     expect(increments.every((c) => c.find('.van-checkbox__icon--disabled').exists())).toBe(true);
     expect(screen().find('.days').text().replace(/\s+/g, '')).toBe('服务天数：3天确定');
@@ -58,7 +58,7 @@ describe('the booking form', () => {
   });
 
   it('marks every booked day on the calendar, and no other', async () => {
-    await open({ dayArray: ['2030-05-30', '2030-05-31', '2030-06-01'], startDate: '2030-05-30', endDate: '2030-06-01' });
+    await open({ dayArray: ['2026-03-30', '2026-03-31', '2026-04-01'], startDate: '2026-03-30', endDate: '2026-04-01' });
     const marked = screen()
       .findAll('.van-calendar__day')
       .filter((d) => /van-calendar__day--(start|middle|end|multiple-middle|multiple-selected)/.test(d.classes().join(' ')))
@@ -80,7 +80,7 @@ describe('the booking form', () => {
     await open();
     if (typed) await type(screen(), 'textarea', typed);
     await tap(screen(), '提交');
-    expect(app.platform.storage.get('goorder')).toEqual({ ...bookingDraft({ all_price: 540, per_price: 180 }), remarks });
+    expect(app.platform.storage.get('goorder')).toEqual({ ...bookedDraft({ all_price: 540, per_price: 180 }), remarks });
     expect(app.topPath()).toBe('/pages/seek/createOrder2');
   });
 

@@ -5,7 +5,7 @@ import type { BookingDraft } from '@wire/search';
 import { navigateTo } from '@/app/navigation';
 import type { CreateOrder } from '@/common/member';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookingCriteria, bookingDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
+import { bookingCriteria, bookedDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap } from '../../../test/support/dom';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { HttpAnswer, NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
@@ -23,7 +23,7 @@ interface Open {
 
 async function open({ draft, criteria, money = 200, script }: Open = {}) {
   app = await mountApp({
-    storage: { ...signedIn, goorder: bookingDraft(draft) },
+    storage: { ...signedIn, goorder: bookedDraft(draft) },
     script: (api, platform) => {
       api.on('/Supportworker/gethginfo', bookingInfo(money) satisfies AnswerOf<'/Supportworker/gethginfo'>);
       script?.(api, platform);
@@ -54,16 +54,16 @@ async function payNow(): Promise<void> {
 describe('the booking confirmation', () => {
   it('shows every line of the booking, the recipient and the worker from the draft and the server', async () => {
     await open();
-    expect(app.api.lastCall('/Supportworker/gethginfo')).toMatchObject({ method: 'POST', data: { hid: 5, care_id: 7 } });
+    expect(app.api.lastCall('/Supportworker/gethginfo')).toMatchObject({ method: 'POST', data: { hid: 3, care_id: 7 } });
     const lines = screen()
       .findAll('.line')
       .map((l) => l.text().replace(/\s+/g, ' ').trim());
     expect(lines).toEqual([
       '护理对象：张奶奶',
       '服务医院：贵州医科大学附属医院',
-      '服务类型：医院陪护标准护理:150元/天生活照料翻身拍背增值护理:夜间陪护(30元/天)',
-      '订单金额：¥ 540元',
-      '服务时段：2030-05-20 - 2030-05-22',
+      '服务类型：医院陪护标准护理:200元/天协助进食翻身拍背增值护理:夜间陪护(50元/天)',
+      '订单金额：¥ 750元',
+      '服务时段：2026-03-01 - 2026-03-03',
       '服务天数：3天',
       '病史：高血压,糖尿病',
       '自理能力：不能自理',
@@ -76,7 +76,7 @@ describe('the booking confirmation', () => {
     expect(worker.text()).toContain('4.5分');
     expect(worker.find('img').attributes('src')).toBe('http://api.test/uploads/worker/w1.png');
     expect(screen().find('.wallet').text()).toContain('¥200元');
-    expect(payLine()).toBe('支付：540元');
+    expect(payLine()).toBe('支付：750元');
   });
 
   it('leaves the hospital line out when none was picked', async () => {
@@ -108,7 +108,7 @@ describe('the booking confirmation', () => {
       if (route === 'wallet') {
         expect(sheetOpen()).toBe(false);
         expect(app.api.lastCall('/Payment/all_money_pay')?.data).toEqual({
-          info: { ...bookingDraft({ all_price: amount }), pay_money: walletPart },
+          info: { ...bookedDraft({ all_price: amount }), pay_money: walletPart },
         });
         expect(app.platform.lastModal()?.options).toEqual({ content: '支付成功', showCancel: false });
         await app.platform.lastModal()!.confirm();
@@ -127,7 +127,7 @@ describe('the booking confirmation', () => {
       await open({ script: (api) => api.on('/Supportworker/gethginfo', () => new Promise(() => {})) });
       expect(screen().find('.wallet').text()).toContain('¥--元');
       await tickWallet();
-      expect(payLine()).toBe('支付：540元');
+      expect(payLine()).toBe('支付：750元');
     });
   });
 
@@ -152,7 +152,7 @@ describe('the booking confirmation', () => {
       await tap(screen(), '支付');
       await tap(sheet(), name);
       await payNow();
-      expect(app.api.lastCall(path)?.data).toEqual({ info: { ...bookingDraft(), pay_money: 0 } });
+      expect(app.api.lastCall(path)?.data).toEqual({ info: { ...bookedDraft(), pay_money: 0 } });
       expect(app.platform.payments).toEqual([{ provider, orderInfo: sandboxOrder(31) }]);
       expect(app.topPath()).toBe('/pages/order/order');
       expect(app.navigator.state.stack).toHaveLength(0);
@@ -178,12 +178,12 @@ describe('the booking confirmation', () => {
       expect(app.platform.lastModal()?.options).toEqual({ content: '支付失败', showCancel: false });
       expect(sheetOpen()).toBe(true);
 
-      app.platform.storage.set('goorder', bookingDraft({ remarks: '请多照顾' }));
+      app.platform.storage.set('goorder', bookedDraft({ remarks: '请多照顾' }));
       app.platform.payment = 'succeed';
       await tap(sheet(), '微信支付');
       await payNow();
       expect(app.api.lastCall('/Payment/payment')?.data).toEqual({
-        info: { ...bookingDraft({ remarks: '请多照顾' }), pay_money: 200 },
+        info: { ...bookedDraft({ remarks: '请多照顾' }), pay_money: 200 },
         id: 31,
       });
       expect(app.topPath()).toBe('/pages/order/order');
@@ -211,7 +211,7 @@ describe('the booking confirmation', () => {
       ['a refusal', { status: 0, info: '钱包余额不足' }, '钱包余额不足'],
       ['a transport failure', NO_ANSWER, '网络连接失败，未能确认支付结果，请稍后在订单中查看'],
     ])('on %s: shows its message and stays', async (_name, answer, shown) => {
-      await open({ money: 600, script: (api) => api.on('/Payment/all_money_pay', answer) });
+      await open({ money: 800, script: (api) => api.on('/Payment/all_money_pay', answer) });
       await tickWallet();
       await tap(screen(), '支付');
       expect(app.platform.lastModal()?.options).toEqual({ content: shown, showCancel: false });
@@ -223,7 +223,7 @@ describe('the booking confirmation', () => {
 
     it('keeps the order a refusal names, so paying through a provider next names it too', async () => {
       await open({
-        money: 600,
+        money: 800,
         script: (api) => {
           api.on('/Payment/all_money_pay', { status: 0, info: '钱包余额不足', order: { id: 77 } });
           api.on('/Payment/alipay', orderInfo(77));
@@ -234,7 +234,7 @@ describe('the booking confirmation', () => {
       await tickWallet();
       await tap(screen(), '支付');
       await payNow();
-      expect(app.api.lastCall('/Payment/alipay')?.data).toEqual({ info: { ...bookingDraft(), pay_money: 0 }, id: 77 });
+      expect(app.api.lastCall('/Payment/alipay')?.data).toEqual({ info: { ...bookedDraft(), pay_money: 0 }, id: 77 });
     });
   });
 });
