@@ -15,6 +15,7 @@ import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
+import { walletRoutes } from './wallet/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -70,6 +71,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     workerSearchRoutes(ctx),
     bookingRoutes(ctx),
     paymentRoutes(ctx),
+    walletRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
   ]);
   await app.register(staticRoutes(ctx));

@@ -9,6 +9,7 @@ import type {
   RecipientShowBody,
 } from './recipients';
 import type { SandboxPayBody } from './sandbox';
+import type { MoneyRecordAnswer } from './wallet';
 import type {
   AbilityAnswer,
   AbilityBody,
@@ -28,7 +29,6 @@ import type {
   RechargeBody,
 } from './booking';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
-import type { MoneyRecordAnswer } from './wallet';
 
 /** A payment refused after its order was created names that order, so a retry reuses it. */
 type OrderRefused = Refused & { order?: { id: Numeric } };
@@ -69,13 +69,13 @@ export interface WireCalls {
   '/Supportworker/gethglist': Post<WorkerListBody, Answer<Done<WorkerListAnswer>>>;
   '/Supportworker/hg_info/id/': Get<Answer<Done<WorkerProfileAnswer>>>;
   '/Order/ratting/id/': Get<Answer<Done<WorkerReviewsAnswer>>>;
+  '/Member/money_record': Get<Answer<Done<MoneyRecordAnswer>>>;
   '/Supportworker/gethginfo': Post<BookingInfoBody, Answer<Done<BookingInfoAnswer>>>;
   '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done<PaidOrderAnswer>> | OrderRefused>;
   '/Payment/alipay': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
-  '/Member/money_record': Get<Answer<Done<MoneyRecordAnswer>>>;
 }
 
 export type CallPath = keyof WireCalls;

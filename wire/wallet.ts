@@ -1,14 +1,15 @@
 import type { Numeric } from './envelope';
 
-/** A credit to the wallet, as the wallet screen lists it. */
+/** Money that came into the wallet. */
 export interface IncomeRecord {
+  /** "YYYY-MM-DD HH:mm", China time. */
   fwTime: string;
   fwType: string;
   /** Yuan. */
   fwMoney: Numeric;
 }
 
-/** A withdrawal from the wallet. */
+/** Money withdrawn from the wallet. */
 export interface WithdrawalRecord {
   txTime: string;
   txType: string;
@@ -16,12 +17,10 @@ export interface WithdrawalRecord {
   txMoney: Numeric;
 }
 
-/** "/Member/money_record": the balance, the records and the smallest withdrawal. */
+/** "/Member/money_record": the balance, its records, newest first, and the withdrawal minimum. */
 export interface MoneyRecordAnswer {
-  /** The withdrawable balance, yuan. */
   member: { money: Numeric };
   inlist: IncomeRecord[];
   outlist: WithdrawalRecord[];
-  /** The smallest amount a withdrawal may ask for, yuan. */
   config: { min_tixian: Numeric };
 }

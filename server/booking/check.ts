@@ -1,3 +1,4 @@
+import { bounds } from '../services/days';
 import type { createCatalogueStore } from '../catalogue/store';
 import { Refusal } from '../http/envelope';
 import type { BookedRecipient, BookedService, NewBooking, Order } from '../orders/store';
@@ -88,8 +89,8 @@ export function checkBooking(readers: BookingReaders, memberId: number, draft: B
   );
   if (!quoted.ok) throw new Refusal(quoted.refusal);
   const { quote, days, incrementIds } = quoted;
-  // A checked period has at least one day.
-  if (readers.bookings.takenDays(worker.id, days[0]!, days[days.length - 1]!).length > 0) throw new Refusal(DAYS_TAKEN);
+  const { first, last } = bounds(days);
+  if (readers.bookings.takenDays(worker.id, first, last).length > 0) throw new Refusal(DAYS_TAKEN);
 
   const services = readers.catalogue.services(draft.typeName);
   const item = readers.catalogue.careItem(draft.typeName)!;

@@ -1,3 +1,4 @@
+import { bounds } from '../services/days';
 import type { Db } from '../db';
 
 export type PaymentState = 'unpaid' | 'paid' | 'expired';
@@ -129,9 +130,8 @@ export function createOrderStore(db: Db) {
         insertOrder.run({
           ...booking,
           recipientJson: JSON.stringify(booking.recipient),
-          // A booking holds at least one day.
-          start: booking.days[0]!,
-          end: booking.days[booking.days.length - 1]!,
+          start: bounds(booking.days).first,
+          end: bounds(booking.days).last,
           count: booking.days.length,
           at,
           expiresAt,

@@ -20,7 +20,7 @@ async function member(balanceCents = 0): Promise<Member> {
 }
 
 function choice(m: Member, change: Partial<DraftChoice> = {}): DraftChoice {
-  return { worker: world.workers[0], recipient: m.recipient, increments: [world.care.increments[0]!], ...change };
+  return { worker: world.workers[0]!, recipient: m.recipient, increments: [world.care.increments[0]!], ...change };
 }
 
 /** 3 days at 270 yuan (220 standard + 50 massage). */

@@ -42,3 +42,16 @@ export function dayCount(start: string, end: string): number {
 export function dayList(start: string, end: string): string[] {
   return Array.from({ length: dayCount(start, end) }, (_, i) => addDays(start, i));
 }
+
+/** The first and last day of a non-empty day list. */
+export function bounds(days: readonly string[]): { first: string; last: string } {
+  const first = days[0];
+  const last = days[days.length - 1];
+  if (first === undefined || last === undefined) throw new Error('a booking has at least one day');
+  return { first, last };
+}
+
+/** "YYYY-MM-DD HH:mm" of the instant `at` (ms), China time. */
+export function chinaMinute(at: number): string {
+  return new Date(at + CHINA_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
+}

@@ -34,8 +34,8 @@ export function verifySigned(body: unknown, secret: string): SignedFields | unde
     return undefined;
   }
   const fields = Object.fromEntries(entries) as SignedFields;
-  const { sign } = fields;
-  if (!sign || !/^[0-9a-f]{64}$/.test(sign)) return undefined;
+  const sign = fields.sign;
+  if (sign === undefined || !/^[0-9a-f]{64}$/.test(sign)) return undefined;
   const given = Buffer.from(sign, 'hex');
   return timingSafeEqual(given, mac(fields, secret)) ? fields : undefined;
 }

@@ -98,10 +98,10 @@ async function run(ops: Op[]): Promise<void> {
       if (step.confirm) expected += step.cents;
     } else if (step.kind === 'wallet' || step.kind === 'mixed') {
       for (const o of orders) if (o.state === 'overdue') o.state = 'expired';
-      const worker = world.workers[step.worker]!;
+      const worker = world.workers[step.worker];
       const days = Array.from({ length: step.days }, (_, i) => addDays(firstDay, step.offset + i));
       const amount = DAILY[step.worker]! * step.days;
-      const draft = draftFor(world, { worker, recipient: member.recipient, increments: [], startDate: days[0]!, endDate: days[days.length - 1]! });
+      const draft = draftFor(world, { worker, recipient: member.recipient, increments: [], startDate: days[0], endDate: days[days.length - 1] });
       const walletCents = step.kind === 'wallet' ? amount : Math.min(expected, Math.floor(amount / 2));
       const path = step.kind === 'wallet' ? '/Payment/all_money_pay' : '/Payment/alipay';
       const answer = await s.call(path, { info: { ...draft, pay_money: walletCents / 100 } }, member.token);

@@ -1,7 +1,6 @@
-import type { EditionAnswer } from '@wire/account';
 import { usePlatform } from '@/platform';
-import { Interface } from '@/common/constant';
-import type { Envelope } from '@/common/types';
+import { isDone } from '@/common/answer';
+import { post } from '@/common/constant';
 
 /**
  * Asks the server whether a newer version exists, once per start. The
@@ -10,18 +9,14 @@ import type { Envelope } from '@/common/types';
 export function checkVersion(): void {
   const platform = usePlatform();
   const system = platform.getSystemInfo();
-  platform.request({
-    url: `${Interface}/Login/edition`,
-    method: 'POST',
-    data: { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform },
-    success: (res) => {
-      const answer = res.data as (Envelope & Partial<EditionAnswer>) | null;
-      if (Number(answer?.status) !== 1) return;
-      void platform
-        .showModal({ title: '更新提示', content: String(answer?.note ?? '') })
-        .then(({ confirm }) => {
-          if (confirm && answer?.url) platform.openURL(String(answer.url));
-        });
+  post(
+    '/Login/edition',
+    { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform },
+    ({ data }) => {
+      if (!isDone(data)) return;
+      void platform.showModal({ title: '更新提示', content: data.note }).then(({ confirm }) => {
+        if (confirm && data.url) platform.openURL(data.url);
+      });
     },
-  });
+  );
 }

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { AnswerOf } from '@wire/calls';
 import { installPlatform } from '@/platform';
 import { FakePlatform } from '../../test/support/fakePlatform';
-import { API_BASE } from '../../test/support/scriptedApi';
+import { API_BASE, ScriptedApi, malformed } from '../../test/support/scriptedApi';
+import { isDone } from './answer';
 import { useFakeClock } from '../../test/support/dom';
-import { END_OF_LIST, pageing, request, setInterface, uploadFile, type PagingState } from './constant';
+import type { FilterRecord } from '@wire/search';
+import { END_OF_LIST, pageing, post, request, setInterface, uploadFile, type PagingState } from './constant';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -37,18 +40,31 @@ describe('request', () => {
 
   it("keeps the caller's own headers, puts the base address first and passes the body and method on", () => {
     platform.storage.set('userToken', 'tok-2');
-    request({ url: '/Order/doratting', method: 'POST', data: { id: 4 }, header: { 'x-trace': 'a' } });
+    request({ url: '/Supportworker/del_caregivers', method: 'POST', data: { id: 4 }, header: { 'x-trace': 'a' } });
     const sent = platform.api.calls[0];
-    expect(sent).toEqual({ path: '/Order/doratting', method: 'POST', data: { id: 4 }, header: { 'x-trace': 'a', token: 'tok-2' } });
+    expect(sent).toEqual({ path: '/Supportworker/del_caregivers', method: 'POST', data: { id: 4 }, header: { 'x-trace': 'a', token: 'tok-2' } });
   });
 
   it('hands every HTTP answer to success and a missing one to fail', async () => {
     platform.storage.set('userToken', 't');
-    platform.request = (o) => (o.url.endsWith('/a') ? o.success?.({ statusCode: 500, data: { status: 0 } }) : o.fail?.({ errMsg: 'timeout' }));
+    platform.request = (o) =>
+      o.url.endsWith('/caregivers') ? o.success?.({ statusCode: 500, data: { status: 0 } }) : o.fail?.({ errMsg: 'timeout' });
     const seen: unknown[] = [];
-    request({ url: '/a', success: (res) => seen.push(res), fail: (err) => seen.push(err) });
-    request({ url: '/b', success: (res) => seen.push(res), fail: (err) => seen.push(err) });
+    request({ url: '/Supportworker/caregivers', success: (res) => seen.push(res), fail: (err) => seen.push(err) });
+    request({ url: '/Supportworker/index', success: (res) => seen.push(res), fail: (err) => seen.push(err) });
     expect(seen).toEqual([{ statusCode: 500, data: { status: 0 } }, { errMsg: 'timeout' }]);
+  });
+
+  it.each([
+    ['a text', '<html>502 Bad Gateway</html>'],
+    ['a list', [{ status: 1 }]],
+    ['nothing', null],
+  ])('hands a body that is %s to success as no answer', (_case, body) => {
+    platform.storage.set('userToken', 't');
+    platform.request = (o) => o.success?.({ statusCode: 502, data: body });
+    const seen: unknown[] = [];
+    request({ url: '/Supportworker/caregivers', success: (res) => seen.push(res) });
+    expect(seen).toEqual([{ statusCode: 502, data: null }]);
   });
 });
 
@@ -69,18 +85,19 @@ describe('uploadFile', () => {
 describe('pageing', () => {
   const screen = { loadingText: '上拉加载更多' };
   const state = (page: number | string, totalpage: number | string): PagingState => ({ page, totalpage, all: 30, self: screen });
+  const query = (): FilterRecord => ({ dress: '贵州省 贵阳市 乌当区', startDate: '2024-05-01', endDate: '2024-05-03', sepceil: [] });
 
   beforeEach(() => {
     useFakeClock();
     screen.loadingText = '上拉加载更多';
     platform.storage.set('userToken', 't');
-    platform.api.on('/Supportworker/gethglist', { status: 1, memberList: [] });
+    platform.api.on('/Supportworker/gethglist', { status: 1, info: '', memberList: [], page: { totalPage: 3, all: 30 } });
   });
   afterEach(() => vi.useRealTimers());
 
   it('sends nothing on the last page, and never settles', async () => {
     const settled = vi.fn();
-    pageing('/Supportworker/gethglist', {}, state(1, '1')).then(settled, settled);
+    pageing('/Supportworker/gethglist', query(), state(1, '1')).then(settled, settled);
     await flush();
     expect(platform.api.calls).toHaveLength(0);
     expect(platform.navigationBarLoading).toBe(false);
@@ -88,9 +105,9 @@ describe('pageing', () => {
   });
 
   it('asks for the next page and leaves the end-of-list line alone before the last', async () => {
-    const params: Record<string, unknown> = { search_name: '' };
+    const params: FilterRecord = { ...query(), search_name: '' };
     const res = await pageing('/Supportworker/gethglist', params, state(1, 3));
-    expect(res.data).toEqual({ status: 1, memberList: [] });
+    expect(res.data).toEqual({ status: 1, info: '', memberList: [], page: { totalPage: 3, all: 30 } });
     expect(params.page).toBe(2);
     expect(platform.api.calls[0]).toMatchObject({ method: 'POST', data: { search_name: '', page: 2 } });
     expect(platform.navigationBarLoading).toBe(false);
@@ -99,8 +116,8 @@ describe('pageing', () => {
   });
 
   it('shows "没有了" 2 seconds after the last page came', async () => {
-    await pageing('/Supportworker/gethglist', {}, state(2, 3));
-    expect(platform.api.calls[0]?.data).toEqual({ page: 3 });
+    await pageing('/Supportworker/gethglist', query(), state(2, 3));
+    expect(platform.api.calls[0]?.data).toEqual({ ...query(), page: 3 });
     vi.advanceTimersByTime(1999);
     expect(screen.loadingText).toBe('上拉加载更多');
     vi.advanceTimersByTime(1);
@@ -109,17 +126,51 @@ describe('pageing', () => {
 
   it('takes the indicator down and rejects on a failure', async () => {
     platform.request = (o) => o.fail?.({ errMsg: 'request:fail' });
-    await expect(pageing('/Supportworker/gethglist', {}, state(1, 3))).rejects.toEqual({ errMsg: 'request:fail' });
+    await expect(pageing('/Supportworker/gethglist', query(), state(1, 3))).rejects.toEqual({ errMsg: 'request:fail' });
     expect(platform.navigationBarLoading).toBe(false);
   });
 
   it('takes the indicator down again when the call is dropped for want of a token', async () => {
     platform.storage.remove('userToken');
     const settled = vi.fn();
-    pageing('/Supportworker/gethglist', {}, state(1, 3)).then(settled, settled);
+    pageing('/Supportworker/gethglist', query(), state(1, 3)).then(settled, settled);
     await flush();
     expect(platform.navigationBarLoading).toBe(false);
     expect(settled).not.toHaveBeenCalled();
     expect(platform.api.calls).toHaveLength(0);
+  });
+});
+
+// These hold when the project type-checks; the calls below are never made.
+describe('the types of a call', () => {
+  it('come from its address', () => {
+    const calls = (id: number) => {
+      request({
+        url: `/Supportworker/hg_info/id/${id}`,
+        success: ({ data }) => expectTypeOf(data).toEqualTypeOf<AnswerOf<'/Supportworker/hg_info/id/'> | null>(),
+      });
+      // @ts-expect-error no call has this address
+      request({ url: '/Member/notice' });
+      // @ts-expect-error a POSTed call says so and carries its body
+      request({ url: '/Supportworker/del_caregivers' });
+      // @ts-expect-error a GET call carries no body
+      request({ url: '/Supportworker/caregivers', data: { id } });
+      // @ts-expect-error the body is the call's own
+      post('/Verification/sendSMS', { phone: '13800138000' }, () => {});
+      post('/Login/register', { username: '13800138000', password: 'secret1' }, ({ data }) => {
+        // @ts-expect-error a misspelt field is no field of the answer
+        if (isDone(data)) void data.mesage;
+      });
+    };
+    expectTypeOf(calls).toBeFunction();
+  });
+
+  it('hold a scripted answer to the call', () => {
+    const scripts = (api: ScriptedApi) => {
+      // @ts-expect-error no answer of the call has this field
+      api.on('/Login/register', { status: 1, info: '', mesage: '注册成功' });
+      api.on('/Login/register', malformed({ status: 1, mesage: '注册成功' }));
+    };
+    expectTypeOf(scripts).toBeFunction();
   });
 });

@@ -1,7 +1,7 @@
+import type { AnswerOf, BodyOf, CallAddress, CallPath, MethodOf, PrefixPath, WireCalls } from '@wire/calls';
 import { usePlatform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform';
 import { endSession } from './session';
 import { getStored } from './storage';
-import type { Envelope } from './types';
 
 /** The server's base address, without a trailing slash; set at start from the settings. */
 export let Interface = '';
@@ -10,27 +10,61 @@ export function setInterface(base: string): void {
   Interface = base.replace(/\/+$/, '');
 }
 
-export interface Answer<T> {
+type PostPath = { [P in CallPath]: WireCalls[P]['method'] extends 'POST' ? P : never }[CallPath];
+
+/** The addresses of the calls that are POSTed. */
+export type PostAddress = Exclude<PostPath, PrefixPath> | `${Extract<PostPath, PrefixPath>}${string}`;
+
+/**
+ * An answer as a handler receives it, whatever the HTTP status code. `data`
+ * is null when the body is no JSON record at all (a proxy's error page, a
+ * bare text); a record is taken for the call's answer, whose `status` the
+ * screen compares by value.
+ */
+export interface Answer<U extends CallAddress> {
   statusCode: number;
-  data: T;
+  data: AnswerOf<U> | null;
 }
 
-export interface RequestOptions<T> {
-  url: string;
-  method?: HttpMethod;
-  data?: Record<string, unknown>;
+interface CallOptions<U extends CallAddress> {
+  url: U;
   header?: Record<string, string>;
   /** Lets the call go out without a stored session token. */
   nomember?: boolean;
-  success?: (res: Answer<T>) => void;
+  success?: (res: Answer<U>) => void;
   fail?: (err: HttpFailure) => void;
   /** Once the call is over, whatever came of it: an answer, a failure, an ended session, or no call at all. */
   complete?: () => void;
 }
 
-/** An answer that refuses the session token the call carried. */
-function endsSession(data: unknown): data is Envelope {
-  return !!data && typeof data === 'object' && Number((data as Envelope).relogin) === 1;
+/** A GET call carries no body; a POST call says so and carries the call's body. */
+type Sent<U extends CallAddress> = MethodOf<U> extends 'GET'
+  ? { method?: 'GET'; data?: undefined }
+  : { method: MethodOf<U>; data: BodyOf<U> };
+
+export type RequestOptions<U extends CallAddress> = CallOptions<U> & Sent<U>;
+
+/**
+ * Whether the body can be the call's answer. Only its form is looked at: the
+ * fields are the server's, which builds them against the same wire types.
+ */
+function isAnswer<U extends CallAddress>(data: unknown): data is AnswerOf<U> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+function received<U extends CallAddress>(res: HttpResponse): Answer<U> {
+  return { statusCode: res.statusCode, data: isAnswer<U>(res.data) ? res.data : null };
+}
+
+/** An answer that refuses the session token the call carried; its `info` is the reason. */
+function endedSession(data: unknown): { info: unknown } | undefined {
+  if (!data || typeof data !== 'object' || !('relogin' in data) || Number(data.relogin) !== 1) return undefined;
+  return { info: 'info' in data ? data.info : undefined };
+}
+
+/** The body as the transport takes it. */
+function fields(body: object | undefined): Record<string, unknown> | undefined {
+  return body && { ...body };
 }
 
 /**
@@ -40,18 +74,20 @@ function endsSession(data: unknown): data is Envelope {
  */
 function answered(token: string, success: ((res: HttpResponse) => void) | undefined, complete?: () => void) {
   return (res: HttpResponse) => {
-    if (endsSession(res.data)) endSession(token, res.data.info);
+    const ended = endedSession(res.data);
+    if (ended) endSession(token, ended.info);
     else success?.(res);
     complete?.();
   };
 }
 
-/**
- * Sends one call with the session token in the `token` header. Without a
- * stored token, and unless `nomember` is set, the call is dropped: nothing
- * goes out and neither handler ever runs. Returns whether it went out.
- */
-export function request<T = unknown>(options: RequestOptions<T>): boolean {
+/** One call with the session token; the method and body are the caller's to match to the address. */
+function send<U extends CallAddress>(
+  url: U,
+  method: HttpMethod | undefined,
+  body: object | undefined,
+  options: Omit<CallOptions<U>, 'url'>,
+): boolean {
   const platform = usePlatform();
   const token = String(getStored('userToken') ?? '');
   if (!token && options.nomember !== true) {
@@ -59,12 +95,13 @@ export function request<T = unknown>(options: RequestOptions<T>): boolean {
     options.complete?.();
     return false;
   }
+  const { success } = options;
   platform.request({
-    url: Interface + options.url,
-    method: options.method,
-    data: options.data,
+    url: Interface + url,
+    method,
+    data: fields(body),
     header: { ...options.header, token },
-    success: answered(token, options.success as ((res: HttpResponse) => void) | undefined, options.complete),
+    success: answered(token, success && ((res) => success(received<U>(res))), options.complete),
     fail: (err) => {
       options.fail?.(err);
       options.complete?.();
@@ -74,20 +111,35 @@ export function request<T = unknown>(options: RequestOptions<T>): boolean {
 }
 
 /**
+ * Sends one call with the session token in the `token` header. Without a
+ * stored token, and unless `nomember` is set, the call is dropped: nothing
+ * goes out and neither handler ever runs. Returns whether it went out.
+ * The address picks the call's method, body and answer.
+ */
+export function request<U extends CallAddress>(options: RequestOptions<U>): boolean {
+  return send(options.url, options.method, options.data, options);
+}
+
+/** `request` for code that holds a POSTed call's address without knowing which one. */
+export function requestPost<U extends PostAddress>(options: CallOptions<U> & { data: BodyOf<U> }): boolean {
+  return send(options.url, 'POST', options.data, options);
+}
+
+/**
  * Calls made before or outside a sign-in: straight to the server, no `token`
  * header. A transport failure shows nothing; `fail` lets a caller tidy up.
  */
-export function post<T = unknown>(
-  path: string,
-  data: Record<string, unknown>,
-  success: (res: Answer<T>) => void,
+export function post<U extends PostAddress>(
+  path: U,
+  data: BodyOf<U>,
+  success: (res: Answer<U>) => void,
   fail?: (err: HttpFailure) => void,
 ): void {
   usePlatform().request({
     url: Interface + path,
     method: 'POST',
-    data,
-    success: success as (res: { statusCode: number; data: unknown }) => void,
+    data: fields(data),
+    success: (res) => success(received<U>(res)),
     fail,
   });
 }
@@ -124,6 +176,9 @@ export interface PagingState {
 
 export const END_OF_LIST = '没有了';
 
+/** The body of a list call, whose `page` paging sets. */
+export type PagedBody<U extends PostAddress> = BodyOf<U> & { page?: number };
+
 /**
  * Loads the page after `state.page` by POSTing `params` (whose `page` is set
  * to it) to `path`. Never settles when there is no next page, when the call
@@ -131,20 +186,16 @@ export const END_OF_LIST = '没有了';
  * session (the indicator is taken down again then). After the last page,
  * the end-of-list line shows 2 s later.
  */
-export function pageing<T = unknown>(
-  path: string,
-  params: Record<string, unknown>,
-  state: PagingState,
-): Promise<Answer<T>> {
+export function pageing<U extends PostAddress>(path: U, params: PagedBody<U>, state: PagingState): Promise<Answer<U>> {
   return new Promise((resolve, reject) => {
     if (Number(state.page) === Number(state.totalpage)) return;
     const platform = usePlatform();
     const nextPage = Number(state.page) + 1;
     platform.showNavigationBarLoading();
-    params.page = nextPage;
-    request<T>({
+    const paged: { page?: number } = params;
+    paged.page = nextPage;
+    requestPost({
       url: path,
-      method: 'POST',
       data: params,
       success: (res) => {
         resolve(res);

@@ -1,6 +1,7 @@
 import { reactive, readonly, ref, shallowRef, triggerRef, type Ref } from 'vue';
 import { onReachBottom } from '@/app/lifecycle';
-import { pageing, request, type PagingState } from './constant';
+import type { AnswerOf } from '@wire/calls';
+import { pageing, requestPost, type PagedBody, type PagingState, type PostAddress } from './constant';
 import type { Num } from './types';
 
 /** What one page's answer holds. */
@@ -11,18 +12,18 @@ export interface ListPage<E> {
   all: Num;
 }
 
-export interface PagedListOptions<A, E> {
+export interface PagedListOptions<U extends PostAddress, E> {
   /** The list's server path; each page is POSTed there with the query's fields. */
-  path: string;
-  /** The page in an answer; undefined for an answer that holds none (it changes nothing). */
-  read: (answer: A) => ListPage<E> | undefined;
+  path: U;
+  /** The page in an answer; undefined for an answer that holds none (it changes nothing, as does a body that is no answer). */
+  read: (answer: AnswerOf<U>) => ListPage<E> | undefined;
   /** The end-of-list line until the last page has come; empty unless given. */
   loadingText?: string;
   /** Whether reaching the bottom loads the next page just now; always unless given. */
   canLoadNext?: () => boolean;
 }
 
-export interface PagedList<E> {
+export interface PagedList<U extends PostAddress, E> {
   readonly entries: Readonly<Ref<readonly E[]>>;
   /** The paging state: the last page shown, the number of pages and of entries. */
   readonly page: { readonly page: number; readonly totalpage: Num; readonly all: Num };
@@ -34,7 +35,7 @@ export interface PagedList<E> {
    * and its `page` raised by each further page. Answers to earlier
    * queries, first pages and further pages alike, are ignored from now on.
    */
-  query(fields: Record<string, unknown>): void;
+  query(fields: PagedBody<U>): void;
   /** Loads the next page of the current query; reaching the bottom of the screen does this. */
   loadNext(): void;
 }
@@ -44,12 +45,12 @@ export interface PagedList<E> {
  * further ones from `pageing` as the member scrolls to the bottom, each
  * appended to the entries shown.
  */
-export function usePagedList<A, E>(options: PagedListOptions<A, E>): PagedList<E> {
+export function usePagedList<U extends PostAddress, E>(options: PagedListOptions<U, E>): PagedList<U, E> {
   const firstLine = options.loadingText ?? '';
   const entries = shallowRef<E[]>([]);
   const page = reactive({ page: 1, totalpage: 0 as Num, all: 0 as Num });
   const loadingText = ref(firstLine);
-  let fields: Record<string, unknown> | undefined;
+  let fields: PagedBody<U> | undefined;
   /** Counts the queries; an answer belongs to the one it was asked for. */
   let current = 0;
   let loadingNext = false;
@@ -59,16 +60,15 @@ export function usePagedList<A, E>(options: PagedListOptions<A, E>): PagedList<E
     page.all = pageRead.all;
   }
 
-  function query(next: Record<string, unknown>): void {
+  function query(next: PagedBody<U>): void {
     const asked = ++current;
     fields = next;
     loadingNext = false;
-    request<A>({
+    requestPost({
       url: options.path,
-      method: 'POST',
       data: next,
       success: (res) => {
-        const read = asked === current ? options.read(res.data) : undefined;
+        const read = asked === current && res.data ? options.read(res.data) : undefined;
         if (!read) return;
         entries.value = read.entries;
         page.page = 1;
@@ -90,11 +90,11 @@ export function usePagedList<A, E>(options: PagedListOptions<A, E>): PagedList<E
     };
     const state: PagingState = { page: page.page, totalpage: page.totalpage, all: page.all, self };
     loadingNext = true;
-    pageing<A>(options.path, fields, state).then(
+    pageing(options.path, fields, state).then(
       (res) => {
         if (asked !== current) return;
         loadingNext = false;
-        const read = options.read(res.data);
+        const read = res.data && options.read(res.data);
         if (!read) return;
         entries.value.push(...read.entries);
         triggerRef(entries);

@@ -1,11 +1,11 @@
-import type { OrderInfoAnswer } from '@wire/booking';
-import type { AnswerOf, BodyOf, CallAddress } from '@wire/calls';
-import type { Done, SentNumber } from '@wire/envelope';
+import type { AnswerOf, BodyOf } from '@wire/calls';
+import type { SentNumber } from '@wire/envelope';
 import type { SandboxOrderInfo } from '@wire/sandbox';
 import { usePlatform, type HttpFailure } from '@/platform';
 import weixinIcon from '@/static/image/weixin.png';
 import zhifubaoIcon from '@/static/image/zhifubao.png';
-import { request, type Answer } from './constant';
+import { isDone } from './answer';
+import { requestPost, type Answer, type PostAddress } from './constant';
 import { showRefusal } from './formChecks';
 
 export type ProviderId = SandboxOrderInfo['provider'];
@@ -37,25 +37,24 @@ export async function paymentMeans(): Promise<PaymentMeans[]> {
 }
 
 /** What came of one call. */
-export type CallResult<T> =
-  | { kind: 'answer'; answer: Answer<T> }
+export type CallResult<U extends PostAddress> =
+  | { kind: 'answer'; answer: Answer<U> }
   | { kind: 'failure'; failure: HttpFailure }
   /** Not sent for want of a session token, or answered by the end of the session (which the server client handles). */
   | { kind: 'none' };
 
 /** POSTs one call and waits for whatever comes of it. */
-export function postCall<U extends CallAddress>(url: U, body: BodyOf<U>): Promise<CallResult<AnswerOf<U>>> {
+export function postCall<U extends PostAddress>(url: U, body: BodyOf<U>): Promise<CallResult<U>> {
   return new Promise((resolve) => {
     let settled = false;
-    const done = (result: CallResult<AnswerOf<U>>) => {
+    const done = (result: CallResult<U>) => {
       if (settled) return;
       settled = true;
       resolve(result);
     };
-    request<AnswerOf<U>>({
+    requestPost({
       url,
-      method: 'POST',
-      data: body as unknown as Record<string, unknown>,
+      data: body,
       success: (answer) => done({ kind: 'answer', answer }),
       fail: (failure) => done({ kind: 'failure', failure }),
       complete: () => done({ kind: 'none' }),
@@ -80,23 +79,14 @@ export const ORDER_INFO_FAILED = '获得订单信息失败';
 export const PAYMENT_FAILED = '支付失败';
 const PAID = '支付成功';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The server's text, or `fallback` when it sent none. */
 function textOr(info: unknown, fallback: string): string {
   return typeof info === 'string' && info.trim() ? info : fallback;
 }
 
 /** The order an answer names, refused or not. */
-function orderIdOf(answer: Record<string, unknown>): SentNumber | undefined {
-  const id = isRecord(answer.order) ? answer.order.id : undefined;
-  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
-}
-
-function isDone(answer: object): answer is Done<OrderInfoAnswer> {
-  return Number((answer as { status?: unknown }).status) === 1;
+function orderIdOf(answer: AnswerOf<OrderInfoPath | '/Payment/all_money_pay'>): SentNumber | undefined {
+  return 'order' in answer ? answer.order?.id : undefined;
 }
 
 /**
@@ -112,10 +102,10 @@ export async function payWithProvider<P extends OrderInfoPath>(
   obj: BodyOf<P>,
   provider: ProviderId,
 ): Promise<boolean> {
-  const result = await postCall(path, obj);
+  const result = await postCall<OrderInfoPath>(path, obj);
   if (result.kind === 'none') return false;
-  const answer = result.kind === 'answer' && isRecord(result.answer.data) ? result.answer.data : undefined;
-  const orderId = answer && orderIdOf(answer);
+  const answer = result.kind === 'answer' ? result.answer.data : null;
+  const orderId = answer ? orderIdOf(answer) : undefined;
   if (orderId !== undefined) obj.id = orderId;
   if (!answer || result.kind !== 'answer' || result.answer.statusCode !== 200) {
     showRefusal(ORDER_INFO_FAILED);
@@ -146,14 +136,14 @@ export const WALLET_PAY_UNANSWERED = '网络连接失败，未能确认支付结
 export async function payFromWallet(obj: BodyOf<'/Payment/all_money_pay'>): Promise<boolean> {
   const result = await postCall('/Payment/all_money_pay', obj);
   if (result.kind === 'none') return false;
-  const answer = result.kind === 'answer' && isRecord(result.answer.data) ? result.answer.data : undefined;
-  const orderId = answer && orderIdOf(answer);
+  const answer = result.kind === 'answer' ? result.answer.data : null;
+  const orderId = answer ? orderIdOf(answer) : undefined;
   if (orderId !== undefined) obj.id = orderId;
   if (!answer) {
     showRefusal(WALLET_PAY_UNANSWERED);
     return false;
   }
-  if (Number(answer.status) !== 1) {
+  if (!isDone(answer)) {
     showRefusal(textOr(answer.info, PAYMENT_FAILED));
     return false;
   }

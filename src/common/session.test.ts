@@ -7,6 +7,7 @@ import { DEFAULT_PORTRAIT, useMember } from './member';
 import { defineComponent, h } from 'vue';
 import { navigateBack, navigateTo, reLaunch, switchTab } from '@/app/navigation';
 import { onShow, usePage } from '@/app/lifecycle';
+import type { Refused } from '@wire/envelope';
 import { pageing, request } from './constant';
 
 const user = { id: 1, username: '13800138000', head: '', nickname: '演示', money: 0, spread: 0, referral_code: 'AB12' };
@@ -116,13 +117,13 @@ describe('$member', () => {
 });
 
 describe('an ended session', () => {
-  const ENDED = { status: 0, info: '登录已失效，请重新登录', relogin: 1 };
+  const ENDED: Refused = { status: 0, info: '登录已失效，请重新登录', relogin: 1 };
 
   /** Answers held until the test lets them go, so that several arrive together. */
   function holdAnswers() {
     const held: Array<() => void> = [];
     return {
-      answer: (body: unknown) => () => new Promise((resolve) => held.push(() => resolve(body))),
+      answer: (body: Refused) => () => new Promise<Refused>((resolve) => held.push(() => resolve(body))),
       release: () => held.splice(0).forEach((go) => go()),
     };
   }
@@ -134,14 +135,14 @@ describe('an ended session', () => {
       storage: { user, userToken: 'tok', goorder: bookingDraft(), address: { city: '贵阳市' } },
       script: (api) => {
         api.on('/Supportworker/caregivers', hold.answer(ENDED));
-        api.on('/Member/notice', hold.answer(ENDED));
+        api.on('/Supportworker/hg_info/id/3', hold.answer(ENDED));
       },
     });
     app.member.memberObj.isLogin = true;
     const handed: string[] = [];
     for (let i = 0; i < 2; i++) {
       request({
-        url: '/Member/notice',
+        url: '/Supportworker/hg_info/id/3',
         success: () => handed.push('success'),
         fail: () => handed.push('fail'),
         complete: () => handed.push('complete'),
@@ -159,13 +160,13 @@ describe('an ended session', () => {
   });
 
   it('is told again when a later session ends', async () => {
-    app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Member/notice', ENDED) });
-    request({ url: '/Member/notice' });
+    app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/hg_info/id/3', ENDED) });
+    request({ url: '/Supportworker/hg_info/id/3' });
     await settle();
     await app.platform.lastModal()!.confirm();
     setStored('user', user);
     setStored('userToken', 'tok-2');
-    request({ url: '/Member/notice' });
+    request({ url: '/Supportworker/hg_info/id/3' });
     await settle();
     expect(app.platform.modals).toHaveLength(2);
     expect(app.platform.storageData.size).toBe(0);
@@ -173,8 +174,8 @@ describe('an ended session', () => {
 
   it('a refusal of a token replaced by a new sign-in meanwhile changes nothing', async () => {
     const hold = holdAnswers();
-    app = await mountApp({ storage: { user, userToken: 'old' }, script: (api) => api.on('/Member/notice', hold.answer(ENDED)) });
-    request({ url: '/Member/notice' });
+    app = await mountApp({ storage: { user, userToken: 'old' }, script: (api) => api.on('/Supportworker/hg_info/id/3', hold.answer(ENDED)) });
+    request({ url: '/Supportworker/hg_info/id/3' });
     setStored('userToken', 'new');
     hold.release();
     await settle();
@@ -187,7 +188,8 @@ describe('an ended session', () => {
     app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/gethglist', ENDED) });
     let settled = false;
     const done = () => (settled = true);
-    pageing('/Supportworker/gethglist', {}, { page: 1, totalpage: 3, all: 30, self: { loadingText: '' } }).then(done, done);
+    const query = { dress: '贵州省 贵阳市 乌当区', startDate: '2024-05-01', endDate: '2024-05-03', sepceil: [] };
+    pageing('/Supportworker/gethglist', query, { page: 1, totalpage: 3, all: 30, self: { loadingText: '' } }).then(done, done);
     expect(app.platform.navigationBarLoading).toBe(true);
     await settle();
     expect(app.platform.navigationBarLoading).toBe(false);
@@ -207,9 +209,9 @@ describe('an ended session', () => {
   });
 
   it('other refusals are the screen\'s to handle, as before', async () => {
-    app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Member/notice', { status: 0, info: '请稍后再试' }) });
+    app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/hg_info/id/3', { status: 0, info: '请稍后再试' }) });
     const seen: unknown[] = [];
-    request({ url: '/Member/notice', success: (res) => seen.push(res.data) });
+    request({ url: '/Supportworker/hg_info/id/3', success: (res) => seen.push(res.data) });
     await settle();
     expect(seen).toEqual([{ status: 0, info: '请稍后再试' }]);
     expect(app.platform.storage.get('userToken')).toBe('tok');

@@ -1,5 +1,5 @@
+import { isDone } from './answer';
 import { post } from './constant';
-import type { Envelope } from './types';
 import { showRefusal } from './formChecks';
 
 /**
@@ -7,8 +7,8 @@ import { showRefusal } from './formChecks';
  * `accepted` runs on `status` 1; any other answer shows the server's `info`.
  */
 export function checkSMS(code: string, username: string, accepted: () => void): void {
-  post<Envelope>('/Verification/checkSMS', { code, username }, ({ data }) => {
-    if (Number(data?.status) === 1) accepted();
+  post('/Verification/checkSMS', { code, username }, ({ data }) => {
+    if (isDone(data)) accepted();
     else showRefusal(data?.info);
   });
 }

@@ -1,9 +1,9 @@
 import { onUnmounted, readonly, ref, type Ref } from 'vue';
+import { isDone } from '@/common/answer';
 import { post } from '@/common/constant';
 import { useCountdown } from '@/common/countdown';
 import { showRefusal } from '@/common/formChecks';
 import { isPhone } from '@/common/phone';
-import type { Envelope } from '@/common/types';
 
 /** What the SMS code button shows and does; it lives as long as the component that made it. */
 export interface SmsCodeSender {
@@ -48,13 +48,13 @@ export function useSmsCodeSender(): SmsCodeSender {
       return;
     }
     sending = true;
-    post<Envelope>(
+    post(
       '/Verification/sendSMS',
       { username: account },
       ({ data }) => {
         sending = false;
         if (unmounted) return;
-        if (Number(data?.status) === 1) {
+        if (isDone(data)) {
           verifiCode.value = false;
           countDown.start(60);
         } else {

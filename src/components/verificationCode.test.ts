@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/app/navigation';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
-import { NO_ANSWER } from '../../test/support/scriptedApi';
+import { NO_ANSWER, type Reply, type Script } from '../../test/support/scriptedApi';
 import { tap, type, useFakeClock } from '../../test/support/dom';
 
 const PHONE = '13800138000';
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 /** The control as it sits on the first password recovery screen, beside the code field. */
-async function open(sendSMS: unknown) {
+async function open(sendSMS: Script<'/Verification/sendSMS'>) {
   useFakeClock();
   app = await mountApp({ route: '/pages/login/forgetOne', script: (api) => api.on('/Verification/sendSMS', sendSMS) });
 }
@@ -33,7 +33,7 @@ describe('the SMS code button', () => {
     ['seven digits', '1380013'],
     ['a second digit 2', '12800138000'],
   ])('with %s warns and sends nothing', async (_case, phone) => {
-    await open({ status: 1 });
+    await open({ status: 1, info: '发送成功' });
     if (phone) await typePhone(phone);
     await tap(app.screen(), '获取验证码');
     expect(app.platform.openModals.map((m) => m.options)).toEqual([{ content: '请输入正确的电话号码!', showCancel: false }]);
@@ -41,7 +41,7 @@ describe('the SMS code button', () => {
   });
 
   it('counts 59 seconds: empty first, 59 down to 2, then the button; "60" first on the next run', async () => {
-    await open({ status: 1 });
+    await open({ status: 1, info: '发送成功' });
     await typePhone(PHONE);
     await tap(app.screen(), '获取验证码');
     expect(sends()).toEqual([expect.objectContaining({ method: 'POST', data: { username: PHONE } })]);
@@ -69,7 +69,7 @@ describe('the SMS code button', () => {
     expect(control().text()).toBe('59');
   });
 
-  it.each([
+  it.each<[string, Reply<'/Verification/sendSMS'>, unknown[]]>([
     ['a refusal shows its info', { status: 0, info: '发送过于频繁，请稍后再试' }, [{ content: '发送过于频繁，请稍后再试', showCancel: false }]],
     ['a transport failure shows nothing', NO_ANSWER, []],
   ])('%s and leaves the button, which sends again', async (_case, answer, modals) => {
@@ -84,19 +84,19 @@ describe('the SMS code button', () => {
   });
 
   it('ignores taps while a send is on its way', async () => {
-    let answer: (body: unknown) => void = () => {};
+    let answer: (body: Reply<'/Verification/sendSMS'>) => void = () => {};
     await open(() => new Promise((resolve) => (answer = resolve)));
     await typePhone(PHONE);
     await tap(app.screen(), '获取验证码');
     await tap(app.screen(), '获取验证码');
     expect(sends()).toHaveLength(1);
-    answer({ status: 1 });
+    answer({ status: 1, info: '发送成功' });
     await settle();
     expect(control().text()).toBe('');
   });
 
   it('stops its timer when its screen closes', async () => {
-    await open({ status: 1 });
+    await open({ status: 1, info: '发送成功' });
     await typePhone(PHONE);
     await tap(app.screen(), '获取验证码');
     expect(vi.getTimerCount()).toBe(1);

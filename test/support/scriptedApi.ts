@@ -1,3 +1,4 @@
+import type { AnswerOf, CallAddress } from '@wire/calls';
 import type { HttpRequestOptions } from '@/platform';
 
 export const API_BASE = 'http://api.test';
@@ -9,10 +10,30 @@ export interface ApiCall {
   header: Record<string, string> | undefined;
 }
 
-/** A transport failure: no answer came. */
-export const NO_ANSWER = Symbol('no answer');
+class NoAnswer {
+  private readonly noAnswer = true;
+}
 
-/** An answer with an HTTP status other than 200. */
+/** A transport failure: no answer came. */
+export const NO_ANSWER = new NoAnswer();
+
+const MALFORMED = Symbol('malformed');
+
+/** A body that is no answer of the call, for the tests of bad answers. */
+export interface Malformed {
+  readonly [MALFORMED]: unknown;
+}
+
+/** Sends `body` as it is, though it is no answer the call has (an error page, a missing field). */
+export function malformed(body: unknown): Malformed {
+  return { [MALFORMED]: body };
+}
+
+function isMalformed(reply: unknown): reply is Malformed {
+  return typeof reply === 'object' && reply !== null && MALFORMED in reply;
+}
+
+/** An answer with an HTTP status other than 200 (a proxy or a failing server in front). */
 export class HttpAnswer {
   constructor(
     readonly statusCode: number,
@@ -20,8 +41,9 @@ export class HttpAnswer {
   ) {}
 }
 
-type Answer = unknown | typeof NO_ANSWER;
-type Script = Answer | ((call: ApiCall) => Answer | Promise<Answer>);
+/** What a scripted call gets: one of the call's answers, a malformed body, an HTTP error, or no answer. */
+export type Reply<U extends CallAddress> = AnswerOf<U> | Malformed | HttpAnswer | NoAnswer;
+export type Script<U extends CallAddress> = Reply<U> | ((call: ApiCall) => Reply<U> | Promise<Reply<U>>);
 
 /**
  * The server as a test scripts it: answers per path, and a record of every
@@ -29,19 +51,19 @@ type Script = Answer | ((call: ApiCall) => Answer | Promise<Answer>);
  */
 export class ScriptedApi {
   readonly calls: ApiCall[] = [];
-  private scripts = new Map<string, Script>();
+  private scripts = new Map<string, (call: ApiCall) => Promise<unknown>>();
 
   /** Answers `path` with a body (HTTP 200), an HttpAnswer, a function of the call, or NO_ANSWER. */
-  on(path: string, script: Script): this {
-    this.scripts.set(path, script);
+  on<U extends CallAddress>(path: U, script: NoInfer<Script<U>>): this {
+    this.scripts.set(path, async (call) => (typeof script === 'function' ? script(call) : script));
     return this;
   }
 
-  callsTo(path: string): ApiCall[] {
+  callsTo(path: CallAddress): ApiCall[] {
     return this.calls.filter((c) => c.path === path);
   }
 
-  lastCall(path: string): ApiCall | undefined {
+  lastCall(path: CallAddress): ApiCall | undefined {
     return this.callsTo(path).at(-1);
   }
 
@@ -54,12 +76,12 @@ export class ScriptedApi {
       header: options.header === undefined ? undefined : { ...options.header },
     };
     this.calls.push(call);
-    if (!this.scripts.has(path)) return;
     const script = this.scripts.get(path);
-    void Promise.resolve(typeof script === 'function' ? (script as (c: ApiCall) => Answer)(call) : script).then((answer) => {
-      if (answer === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
-      else if (answer instanceof HttpAnswer) options.success?.({ statusCode: answer.statusCode, data: structuredClone(answer.body) });
-      else options.success?.({ statusCode: 200, data: structuredClone(answer) });
+    if (!script) return;
+    void script(call).then((reply) => {
+      if (reply === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
+      else if (reply instanceof HttpAnswer) options.success?.({ statusCode: reply.statusCode, data: structuredClone(reply.body) });
+      else options.success?.({ statusCode: 200, data: structuredClone(isMalformed(reply) ? reply[MALFORMED] : reply) });
     });
   }
 }

@@ -2,11 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { tap, type } from '../../../test/support/dom';
 import type { UserRecord } from '@/common/types';
-import type { CaregiverRecord, ShowCaregiverAnswer } from './parts/caregivers';
+import type { AnswerOf } from '@wire/calls';
+import type { Done } from '@wire/envelope';
+import type { RecipientRecord, RecipientShowAnswer } from '@wire/recipients';
+import { malformed, type Reply, type Script } from '../../../test/support/scriptedApi';
+
+type ShowAnswer = Done<RecipientShowAnswer>;
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
-const stored: CaregiverRecord = {
+const stored: RecipientRecord = {
   id: 9,
   nickname: '张奶奶',
   tel: '13900000001',
@@ -22,11 +27,12 @@ const stored: CaregiverRecord = {
   remark: '低盐饮食',
 };
 
-function showAnswer(record: ShowCaregiverAnswer['caregivers'], ticked: number[] = []): ShowCaregiverAnswer {
+function showAnswer(record: RecipientRecord | null, ticked: number[] = []): ShowAnswer {
   const option = (id: number, title: string) => ({ id, title, checked: ticked.includes(id) });
   return {
     status: 1,
-    caregivers: record,
+    info: '',
+    caregivers: record ?? {},
     caregiverslist: [option(3, '高血压'), option(4, '糖尿病'), option(5, '冠心病')],
     catheter_state: [option(21, '胃管'), option(22, '尿管')],
   };
@@ -35,13 +41,13 @@ function showAnswer(record: ShowCaregiverAnswer['caregivers'], ticked: number[] 
 let app: Mounted;
 afterEach(() => app?.unmount());
 
-async function open(route: string, show: ShowCaregiverAnswer, save?: unknown) {
+async function open(route: string, show: ShowAnswer, save?: Script<'/Supportworker/add_caregivers'>) {
   app = await mountApp({
     route,
     storage: { user, userToken: 't' },
     script: (api) => {
       api.on('/Supportworker/show_caregivers', show);
-      api.on('/Supportworker/caregivers', { caregivers: [] });
+      api.on('/Supportworker/caregivers', { status: 1, info: '', caregivers: [], caregiverslist: [] });
       if (save !== undefined) api.on('/Supportworker/add_caregivers', save);
     },
   });
@@ -90,7 +96,7 @@ describe('care recipient details', () => {
   });
 
   it('starts a new recipient empty, picks the region from 贵阳 and sends no id', async () => {
-    await open('/pages/home/objectsDetail?origin=', showAnswer(undefined), { status: 1, info: '添加成功' });
+    await open('/pages/home/objectsDetail?origin=', showAnswer(null), { status: 1, info: '添加成功' });
     expect(app.api.lastCall('/Supportworker/show_caregivers')?.data).toEqual({});
     expect(['name', 'dress', 'sex', 'selfCare', 'iq'].map(value)).toEqual(['', '', '男', '能自理', '正常']);
     expect(tickedTitles()).toEqual([]);
@@ -126,7 +132,7 @@ describe('care recipient details', () => {
   });
 
   it('keeps what the member typed on a new recipient when the option lists arrive late', async () => {
-    let answer: (body: ShowCaregiverAnswer) => void = () => {};
+    let answer: (body: ShowAnswer) => void = () => {};
     app = await mountApp({
       route: '/pages/home/objectsDetail?origin=',
       storage: { user, userToken: 't' },
@@ -135,13 +141,13 @@ describe('care recipient details', () => {
     await type(app.screen(), 'input[name=name]', '李爷爷');
     await app.screen().find('input[name=sex]').trigger('click');
     await tap(app.screen().find('.van-action-sheet'), '女');
-    answer(showAnswer(undefined, [4]));
+    answer(showAnswer(null, [4]));
     await settle();
     expect(['name', 'sex'].map(value)).toEqual(['李爷爷', '女']);
     expect(tickedTitles()).toEqual(['糖尿病']);
   });
 
-  it.each([
+  it.each<[Partial<RecipientRecord>, string]>([
     [{ nickname: '', tel: '' }, '姓名不能为空'],
     [{ tel: '', dress: '' }, '电话号码不能为空'],
     [{ tel: '12900000001', dress: '' }, '电话号码格式不正确'],
@@ -181,12 +187,12 @@ describe('care recipient details', () => {
     }
   });
 
-  it.each([
+  it.each<[Reply<'/Supportworker/add_caregivers'>, string]>([
     [{ status: 0, info: '病史选项不存在' }, '病史选项不存在'],
     [{ status: '0', info: '保存失败' }, '保存失败'],
-    [{ info: '保存失败' }, '保存失败'],
-    [{ status: 0 }, '保存失败，请稍后再试'],
-    ['<html>502</html>', '保存失败，请稍后再试'],
+    [malformed({ info: '保存失败' }), '保存失败'],
+    [malformed({ status: 0 }), '保存失败，请稍后再试'],
+    [malformed('<html>502</html>'), '保存失败，请稍后再试'],
   ])('shows the refusal %j as "%s" in a dialog and keeps the form', async (answer, shown) => {
     await open('/pages/home/objectsDetail?id=7&origin=seek', showAnswer(stored), answer);
     await type(app.screen(), 'input[name=relation]', '父子');
@@ -202,7 +208,7 @@ describe('care recipient details', () => {
   });
 
   it('sends one save for taps made before the answer, and saves again after a refusal', async () => {
-    let answer: (body: unknown) => void = () => {};
+    let answer: (body: AnswerOf<'/Supportworker/add_caregivers'>) => void = () => {};
     await open('/pages/home/objectsDetail?id=7', showAnswer(stored), () => new Promise((resolve) => (answer = resolve)));
     await save();
     await save();

@@ -21,7 +21,7 @@ async function open(route = '/pages/home/objectsOfcare', script?: (api: Scripted
     route,
     storage: signedIn,
     script: (api) => {
-      api.on('/Supportworker/caregivers', { caregivers: recipients, caregiverslist: [{ id: 1, title: '医院陪护' }] });
+      api.on('/Supportworker/caregivers', { status: 1, info: '', caregivers: recipients, caregiverslist: [{ id: 1, title: '医院陪护' }] });
       script?.(api);
     },
   });
@@ -41,7 +41,7 @@ describe('care recipient list', () => {
   });
 
   it('shows the blank state for no recipients, with the add button still there', async () => {
-    await open(undefined, (api) => api.on('/Supportworker/caregivers', { caregivers: [], caregiverslist: [] }));
+    await open(undefined, (api) => api.on('/Supportworker/caregivers', { status: 1, info: '', caregivers: [], caregiverslist: [] }));
     const empty = app.screen().find('.empty');
     expect(empty.find('img').attributes('src')).toMatch(/empty/);
     expect(empty.text()).toBe('暂时还未护理对象');
@@ -88,7 +88,7 @@ describe('care recipient list', () => {
       expect(app.topPath()).toBe('/pages/home/objectsOfcare');
     });
 
-    it.each([
+    it.each<[0 | 1, string[], unknown[]]>([
       [1, ['张奶奶', '王阿姨'], []],
       [0, ['张奶奶', '李爷爷', '王阿姨'], [{ content: '删除失败', showCancel: false }]],
     ])('on confirm posts the id; status %s leaves %j and shows %j', async (status, left, shown) => {
@@ -104,7 +104,7 @@ describe('care recipient list', () => {
     it('removes the right rows when two deletions are answered late', async () => {
       const held: Array<() => void> = [];
       await open(undefined, (api) =>
-        api.on('/Supportworker/del_caregivers', () => new Promise((done) => held.push(() => done({ status: 1 })))),
+        api.on('/Supportworker/del_caregivers', () => new Promise((done) => held.push(() => done({ status: 1, info: '删除成功' })))),
       );
       await (await askToDelete('张奶奶')).confirm();
       await (await askToDelete('王阿姨')).confirm();

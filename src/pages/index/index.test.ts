@@ -3,9 +3,12 @@ import { navigateBack, navigateTo } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted, type MountOptions } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
+import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
 import type { IndexAnswer, IndexStarWorker } from '@wire/catalogue';
+import type { Done } from '@wire/envelope';
+
+type IndexReply = Reply<'/Supportworker/index'>;
 
 const star = (id: number, nickname: string): IndexStarWorker => ({
   id,
@@ -18,7 +21,9 @@ const star = (id: number, nickname: string): IndexStarWorker => ({
   intro: '擅长术后护理与老年陪护',
 });
 
-const answer: IndexAnswer = {
+const answer: Done<IndexAnswer> = {
+  status: 1,
+  info: '',
   banner: [
     { id: 1, category_picture: '/uploads/banner/banner1.png' },
     { id: 2, category_picture: '/uploads/banner/banner2.png' },
@@ -39,11 +44,11 @@ const user: UserRecord = { id: 1, username: '13800138000', head: '/uploads/membe
 let app: Mounted;
 afterEach(() => app?.unmount());
 
-async function open(options: { body?: unknown; storage?: MountOptions['storage'] } = {}) {
+async function open(options: { body?: IndexReply; storage?: MountOptions['storage'] } = {}) {
   app = await mountApp({
     storage: options.storage,
     script: (api) => {
-      api.on('/Supportworker/index', 'body' in options ? options.body : answer);
+      api.on('/Supportworker/index', options.body ?? answer);
     },
   });
 }
@@ -138,10 +143,10 @@ describe('home screen', () => {
     expect(texts('.card-name')).toHaveLength(3);
   });
 
-  it.each([
+  it.each<[string, IndexReply]>([
     ['no answer', NO_ANSWER],
     ['a refusal without lists', { status: 0, info: '系统繁忙' }],
-    ['a body that is not JSON', '<html>502</html>'],
+    ['a body that is not JSON', malformed('<html>502</html>')],
   ])('shows nothing of the lists after %s, and no message', async (_, body) => {
     await open({ body });
     for (const part of ['.banner', '.ticker', '.stars', '.nursing']) expect(screen().find(part).exists()).toBe(false);
@@ -154,10 +159,10 @@ describe('home screen', () => {
 
 describe('home screen without its data', () => {
   /** Answers the index calls in turn with `bodies`; later calls get the last one. */
-  async function openAnswering(...bodies: unknown[]) {
+  async function openAnswering(...bodies: IndexReply[]) {
     app = await mountApp({
       script: (api) => {
-        api.on('/Supportworker/index', () => (bodies.length > 1 ? bodies.shift() : bodies[0]));
+        api.on('/Supportworker/index', () => (bodies.length > 1 ? bodies.shift() : bodies[0]) ?? NO_ANSWER);
       },
     });
   }
@@ -187,10 +192,10 @@ describe('home screen without its data', () => {
     await settle();
   }
 
-  it.each([
+  it.each<[string, IndexReply]>([
     ['no answer', NO_ANSWER],
     ['a refusal without lists', { status: 0, info: '系统繁忙' }],
-    ['a body that is not JSON', '<html>502</html>'],
+    ['a body that is not JSON', malformed('<html>502</html>')],
   ])('keeps its headings after %s and fills itself when asked again', async (_, body) => {
     await openAnswering(body, answer);
     expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
@@ -206,7 +211,7 @@ describe('home screen without its data', () => {
   });
 
   it('says there is nothing on offer when the answer has empty lists, and still offers a retry', async () => {
-    await openAnswering({ banner: [], order: [], star_work: [], caregiverslist: [] });
+    await openAnswering({ status: 1, info: '', banner: [], order: [], star_work: [], caregiverslist: [] });
     expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
     expect(screen().find('.part-none').text()).toBe('本周暂无明星护工');
     expect(emptyText()).toBe('暂时没有可预约的护理项目');
@@ -221,11 +226,13 @@ describe('home screen without its data', () => {
   });
 
   it('replaces what it shows with a pulled refresh', async () => {
-    const fresh: IndexAnswer = {
-      banner: answer.banner!.slice(0, 1),
+    const fresh: Done<IndexAnswer> = {
+      status: 1,
+      info: '',
+      banner: answer.banner.slice(0, 1),
       order: [],
       star_work: [star(8, '赵丽')],
-      caregiverslist: answer.caregiverslist!.slice(1),
+      caregiverslist: answer.caregiverslist.slice(1),
     };
     await openAnswering(answer, fresh);
     await swipeBanner();

@@ -1,23 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
+import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
 import { hasText, tap } from '../../../test/support/dom';
-import type { CateAbilityAnswer } from './parts/careItemDetail';
+import type { AnswerOf } from '@wire/calls';
 
 const PATH = '/Supportworker/cate_ability/id/2';
+type DetailReply = Reply<typeof PATH>;
 
-const item: CateAbilityAnswer = {
+const item = {
+  status: 1,
   info: { two_picture: '/uploads/care/item1-big.png', content: '医院内24小时陪护', value: 200, title: '医院陪护' },
   lists: [
-    { sonlist: [{ id: 1, title: '协助进食' }, { id: 2, title: '翻身拍背' }] },
-    { sonlist: [{ id: 3, title: '陪同检查', value: 30 }, { id: 4, title: '夜间陪护', value: '50.5' }] },
+    { title: '标准护理', sonlist: [{ id: 1, title: '协助进食' }, { id: 2, title: '翻身拍背' }] },
+    { title: '增值护理', sonlist: [{ id: 3, title: '陪同检查', value: 30 }, { id: 4, title: '夜间陪护', value: '50.5' }] },
   ],
-};
+} satisfies AnswerOf<typeof PATH>;
 
 let app: Mounted;
 afterEach(() => app?.unmount());
 
-async function open(body?: unknown) {
+async function open(body?: DetailReply) {
   app = await mountApp({
     route: '/pages/index/serviceDetail?id=2',
     script: (api) => {
@@ -46,7 +48,7 @@ describe('service detail', () => {
   });
 
   it('shows empty service lists and still the price when the answer has no lists', async () => {
-    await open({ info: item.info });
+    await open(malformed({ status: 1, info: item.info }));
     expect(screen().findAll('.service')).toHaveLength(0);
     expect(screen().find('.group-price').text()).toBe('¥200元/天起');
     expect(texts('.group-title')).toEqual(['标准护理', '增值护理']);
@@ -60,10 +62,10 @@ describe('service detail', () => {
     expect(app.platform.modals).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, DetailReply, string, boolean]>([
     ['no answer', NO_ANSWER, '网络不给力，服务详情没有加载出来', true],
     ['a refusal', { status: 0, info: '护理项目不存在' }, '护理项目不存在', false],
-    ['a body that is not JSON', '<html>502</html>', '暂时无法查看这项服务', true],
+    ['a body that is not JSON', malformed('<html>502</html>'), '暂时无法查看这项服务', true],
   ])('after %s shows "%s" and a way back instead of the skeleton', async (_, body, reason, retry) => {
     await open(body);
     expect(screen().find('.waiting').exists()).toBe(false);
@@ -78,10 +80,10 @@ describe('service detail', () => {
   });
 
   it('asks again after a failure and then shows the care item', async () => {
-    const answers: unknown[] = [NO_ANSWER, item];
+    const answers: DetailReply[] = [NO_ANSWER, item];
     app = await mountApp({
       route: '/pages/index/serviceDetail?id=2',
-      script: (api) => void api.on(PATH, () => answers.shift()),
+      script: (api) => void api.on(PATH, () => answers.shift() ?? NO_ANSWER),
     });
     await tap(screen(), '重新加载');
     expect(app.api.callsTo(PATH)).toHaveLength(2);

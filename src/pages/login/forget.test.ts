@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigateBack } from '@/app/navigation';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import type { ScriptedApi } from '../../../test/support/scriptedApi';
+import { malformed, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 import { hasText, tap, type } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
@@ -43,17 +43,17 @@ describe('password recovery, first step', () => {
   });
 
   it('stores the number the code was accepted for; the second step sends that number, and back keeps the fields', async () => {
-    let accept: (body: unknown) => void = () => {};
+    let accept: (body: Reply<'/Verification/checkSMS'>) => void = () => {};
     await open('/pages/login/forgetOne', (api) => {
       api.on('/Verification/checkSMS', () => new Promise((resolve) => (accept = resolve)));
-      api.on('/Login/forget', { status: 1 });
+      api.on('/Login/forget', { status: 1, info: '修改成功' });
     });
     await fill('请输入手机号', PHONE);
     await fill('请输入验证码', '4821');
     await tap(screen(), '下一步');
     expect(app.api.lastCall('/Verification/checkSMS')).toMatchObject({ method: 'POST', data: { code: '4821', username: PHONE } });
     await fill('请输入手机号', '13900139000');
-    accept({ status: 1 });
+    accept({ status: 1, info: '验证成功' });
     await settle();
 
     expect(app.platform.storage.get('forgetTel')).toBe(PHONE);
@@ -84,9 +84,10 @@ describe('password recovery, second step', () => {
     expect(accountCalls()).toEqual([]);
   });
 
-  it.each([
-    ['status 0 shows the message', { status: 0, message: '账号不存在' }, [{ content: '账号不存在', showCancel: false }]],
-    ['status 2 shows nothing', { status: 2, message: '稍后再试' }, []],
+  it.each<[string, Reply<'/Login/forget'>, unknown[]]>([
+    ['status 0 shows the message', { status: 0, info: '', message: '账号不存在' }, [{ content: '账号不存在', showCancel: false }]],
+    ['a refusal of the request shows its info', { status: 0, info: '请求内容格式不正确' }, [{ content: '请求内容格式不正确', showCancel: false }]],
+    ['status 2 shows nothing', malformed({ status: 2, message: '稍后再试' }), []],
   ])('%s', async (_case, answer, modals) => {
     await open('/pages/login/forgetTwo', (api) => api.on('/Login/forget', answer), PHONE);
     await fill('请输入6位以上的新密码', 'secret2');
@@ -97,7 +98,7 @@ describe('password recovery, second step', () => {
   });
 
   it('success shows the popup; 去登录 replaces every screen with sign-in', async () => {
-    await open('/pages/login/forgetTwo', (api) => api.on('/Login/forget', { status: 1 }), PHONE);
+    await open('/pages/login/forgetTwo', (api) => api.on('/Login/forget', { status: 1, info: '修改成功' }), PHONE);
     expect(hasText(screen(), '请重新设置你的密码')).toBe(true);
     await fill('请输入6位以上的新密码', 'secret2');
     await fill('请再次输入你的密码', 'secret2');

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { API_BASE, NO_ANSWER, malformed, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import type { UserRecord } from '@wire/user';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
-const USER = { username: PHONE, head: '/uploads/head/7.png', nickname: '小王', money: '12.50', spread: 0, referral_code: 'AB12' };
+const USER: UserRecord = { id: 7, username: PHONE, head: '/uploads/head/7.png', nickname: '小王', money: '12.50', spread: 0, referral_code: 'AB12' };
 
 let app: Mounted;
 afterEach(() => {
@@ -60,7 +61,7 @@ describe('sign-in', () => {
   });
 
   it('stores the record as received, fills $member with the full portrait address and starts again on 我的', async () => {
-    await open('/pages/login/login', (api) => api.on('/login/login', { status: 1, user: USER, userToken: 'tok-1' }));
+    await open('/pages/login/login', (api) => api.on('/login/login', { status: 1, info: '', user: USER, userToken: 'tok-1' }));
     await fillSignIn(PHONE, 'secret1', true);
     await submit();
 
@@ -76,9 +77,10 @@ describe('sign-in', () => {
     expect(app.navigator.state.tabs.map((t) => t.location.path)).toEqual(['/pages/home/home']);
   });
 
-  it.each([
-    ['status 0 shows the message', { status: 0, message: '密码错误' }, [{ content: '密码错误', showCancel: false }]],
-    ['status 2 does nothing', { status: 2, message: '维护中' }, []],
+  it.each<[string, Reply<'/login/login'>, unknown[]]>([
+    ['status 0 shows the message', { status: 0, info: '', message: '密码错误' }, [{ content: '密码错误', showCancel: false }]],
+    ['a refusal of the request shows its info', { status: 0, info: '请求内容格式不正确' }, [{ content: '请求内容格式不正确', showCancel: false }]],
+    ['status 2 does nothing', malformed({ status: 2, message: '维护中' }), []],
     ['a transport failure shows nothing', NO_ANSWER, []],
   ])('%s and stays', async (_case, answer, modals) => {
     await open('/pages/login/login', (api) => api.on('/login/login', answer));
@@ -115,7 +117,7 @@ describe('registration', () => {
 
   it('checks the code, then registers a password of the 6-character minimum, without a token header', async () => {
     await open('/pages/login/login', (api) => {
-      api.on('/Verification/checkSMS', { status: 1 });
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
       api.on('/Login/register', { status: 1, info: '注册成功' });
     });
     await fillRegistration(PHONE, '4821', 'abcdef', 'abcdef', true);
@@ -129,9 +131,9 @@ describe('registration', () => {
     expect(hasText(screen(), '注册成功')).toBe(true);
   });
 
-  it.each([
-    ['a refused code shows its info and does not register', { status: 0, info: '验证码错误' }, { status: 1 }, '验证码错误', 0],
-    ['a refused registration shows its message', { status: 1 }, { status: 0, message: '该手机号已注册' }, '该手机号已注册', 1],
+  it.each<[string, Reply<'/Verification/checkSMS'>, Reply<'/Login/register'>, string, number]>([
+    ['a refused code shows its info and does not register', { status: 0, info: '验证码错误' }, { status: 1, info: '注册成功' }, '验证码错误', 0],
+    ['a refused registration shows its message', { status: 1, info: '验证成功' }, { status: 0, info: '', message: '该手机号已注册' }, '该手机号已注册', 1],
   ])('%s', async (_case, check, register, text, registrations) => {
     await open('/pages/login/login', (api) => {
       api.on('/Verification/checkSMS', check);
@@ -144,12 +146,13 @@ describe('registration', () => {
     expect(hasText(screen(), '注册成功')).toBe(false);
   });
 
-  it.each([
-    ['status 2 counts as created', { status: 2 }, true],
-    ['an answer that is no envelope created nothing', '<html>502 Bad Gateway</html>', false],
+  it.each<[string, Reply<'/Login/register'>, boolean]>([
+    ['status 2 counts as created', malformed({ status: 2 }), true],
+    ['an answer that is no envelope created nothing', malformed('<html>502 Bad Gateway</html>'), false],
+    ['a record without status created nothing', malformed({ info: '注册成功' }), false],
   ])('%s', async (_case, answer, opened) => {
     await open('/pages/login/login', (api) => {
-      api.on('/Verification/checkSMS', { status: 1 });
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
       api.on('/Login/register', answer);
     });
     await fillRegistration(PHONE, '4821', 'secret1', 'secret1', true);
@@ -160,8 +163,8 @@ describe('registration', () => {
 
   it('keeps the success popup over a tap beside it; 去登录 shows sign-in empty and unticked', async () => {
     await open('/pages/login/login', (api) => {
-      api.on('/Verification/checkSMS', { status: 1 });
-      api.on('/Login/register', { status: 1 });
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
+      api.on('/Login/register', { status: 1, info: '注册成功' });
     });
     await fillRegistration(PHONE, '4821', 'secret1', 'secret1', true);
     await submit();
@@ -207,7 +210,7 @@ describe('the two modes', () => {
 
   it('the code button keeps counting while the sign-in mode shows in between', async () => {
     useFakeClock();
-    await open('/pages/login/login', (api) => api.on('/Verification/sendSMS', { status: 1 }));
+    await open('/pages/login/login', (api) => api.on('/Verification/sendSMS', { status: 1, info: '发送成功' }));
     await tap(screen(), '注册');
     await fill('请输入手机号', PHONE);
     await tap(screen(), '获取验证码');

@@ -8,7 +8,7 @@ import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { bookingCriteria, bookedDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap } from '../../../test/support/dom';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
-import { HttpAnswer, NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { HttpAnswer, NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 
 let app: Mounted;
 afterEach(() => app?.unmount());
@@ -189,7 +189,7 @@ describe('the booking confirmation', () => {
       expect(app.topPath()).toBe('/pages/order/order');
     });
 
-    it.each([
+    it.each<[string, Reply<'/Payment/alipay'>, string, number | undefined]>([
       ['a transport failure', NO_ANSWER, '获得订单信息失败', undefined],
       ['an HTTP error', new HttpAnswer(502, { status: 0, info: 'Bad Gateway' }), '获得订单信息失败', undefined],
       ['a refusal naming its order', { status: 0, info: '护工该时段已被预约，请重新搜索', order: { id: 44 } }, '护工该时段已被预约，请重新搜索', 44],
@@ -207,7 +207,7 @@ describe('the booking confirmation', () => {
   });
 
   describe('paying from the wallet alone', () => {
-    it.each([
+    it.each<[string, Reply<'/Payment/all_money_pay'>, string]>([
       ['a refusal', { status: 0, info: '钱包余额不足' }, '钱包余额不足'],
       ['a transport failure', NO_ANSWER, '网络连接失败，未能确认支付结果，请稍后在订单中查看'],
     ])('on %s: shows its message and stays', async (_name, answer, shown) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AnswerOf } from '@wire/calls';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE } from '../../../test/support/scriptedApi';
+import { API_BASE, type Reply } from '../../../test/support/scriptedApi';
 
 const reviews: AnswerOf<'/Order/ratting/id/'> = {
   status: 1,
@@ -16,7 +16,7 @@ const reviews: AnswerOf<'/Order/ratting/id/'> = {
 let app: Mounted;
 afterEach(() => app?.unmount());
 
-async function open(answer: unknown) {
+async function open(answer: Reply<'/Order/ratting/id/11'>) {
   app = await mountApp({
     route: '/pages/seek/evaluateList?id=11',
     script: (api) => api.on('/Order/ratting/id/11', answer),
@@ -40,7 +40,7 @@ describe('the reviews of a care worker', () => {
     expect(app.screen().findAll('.review').map((r) => r.findAll('.van-rate__icon--full').length)).toEqual([5, 4]);
   });
 
-  it.each([
+  it.each<[string, Reply<'/Order/ratting/id/11'>]>([
     ['no reviews', { status: 1, info: '', ratting: [] }],
     ['a refusal', { status: 0, info: '护工不存在' }],
   ])('shows the grey band alone for %s', async (_, answer) => {

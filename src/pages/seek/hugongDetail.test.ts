@@ -3,7 +3,7 @@ import type { AnswerOf } from '@wire/calls';
 import type { WorkerProfile } from '@wire/search';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER } from '../../../test/support/scriptedApi';
+import { API_BASE, NO_ANSWER, type Reply } from '../../../test/support/scriptedApi';
 import { bookingDraft } from '../../../test/support/bookingDraft';
 import { hasText, tap } from '../../../test/support/dom';
 
@@ -39,7 +39,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(query: string, answer: unknown = profileAnswer(), storage = {}) {
+async function open(query: string, answer: Reply<'/Supportworker/hg_info/id/11'> = profileAnswer(), storage = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 20, 10, 0));
   app = await mountApp({

@@ -7,7 +7,7 @@ import { firePage } from '@/app/lifecycle';
 import { reLaunch } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type ApiCall } from '../../../test/support/scriptedApi';
+import { API_BASE, type ApiCall, type Reply } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
@@ -92,7 +92,7 @@ async function click(element: DOMWrapper<Element>) {
   await settle();
 }
 
-async function open(list: (call: ApiCall) => unknown = listed) {
+async function open(list: (call: ApiCall) => Reply<'/Supportworker/gethglist'> | Promise<Reply<'/Supportworker/gethglist'>> = listed) {
   setToday();
   totalPages = 1;
   app = await mountApp({
@@ -444,9 +444,9 @@ describe('the list under the criteria', () => {
   });
 
   it('takes only answers to its current query: later searches, options and confirmations make earlier ones stale', async () => {
-    const held: Array<(body: unknown) => void> = [];
+    const held: Array<(body: Reply<'/Supportworker/gethglist'>) => void> = [];
     await open(() => new Promise((resolve) => held.push(resolve)));
-    const answer = async (at: number, body: unknown) => {
+    const answer = async (at: number, body: Reply<'/Supportworker/gethglist'>) => {
       held[at]!(body);
       await settle();
     };

@@ -4,8 +4,9 @@ import type {
   RecipientOption,
   RecipientRecord,
   RecipientSaveBody,
+  RecipientShowAnswer,
 } from '@wire/recipients';
-import type { Envelope, Num } from '@/common/types';
+import type { Num } from '@/common/types';
 import { isPhone } from '@/common/phone';
 
 /** One care recipient of "/Supportworker/caregivers". */
@@ -13,11 +14,6 @@ export type CaregiverEntry = RecipientEntry;
 
 /** A care item a booking can be made for; read by the search tab only. */
 export type CareItem = CareItemTitle;
-
-export interface CaregiversAnswer extends Envelope {
-  caregivers?: CaregiverEntry[];
-  caregiverslist?: CareItem[];
-}
 
 /** One row of the list screen (`objectsCare`). */
 export type CaregiverRow = Pick<CaregiverEntry, 'id' | 'nickname' | 'tel' | 'dress'>;
@@ -28,13 +24,11 @@ export type CaregiverOption = RecipientOption;
 /** The stored recipient as "/Supportworker/show_caregivers" returns it. */
 export type CaregiverRecord = RecipientRecord;
 
-export interface ShowCaregiverAnswer extends Envelope {
+/** The show answer as the form reads it; a refusal carries none of its fields. */
+export type ShowCaregiverAnswer = Partial<Pick<RecipientShowAnswer, 'caregiverslist' | 'catheter_state'>> & {
   /** Absent (or empty) for a new recipient. */
   caregivers?: Loose<CaregiverRecord> | null;
-  /** The medical history options. */
-  caregiverslist?: CaregiverOption[];
-  catheter_state?: CaregiverOption[];
-}
+};
 
 /** The record's fields as the screen reads them: any may be missing, null, or a code it does not know. */
 type Loose<T> = { [K in keyof T]?: Num | null };

@@ -4,7 +4,10 @@ import type { Num } from '@/common/types';
 
 export type { IncrementService, StandardService };
 
-/** The answer of "/Supportworker/cate_ability/id/": `info` is the care item itself, not a message. */
+/**
+ * The answer of "/Supportworker/cate_ability/id/" as the screen reads it:
+ * `info` is the care item itself, or the text of a refusal.
+ */
 export interface CateAbilityAnswer {
   info?: CareItemInfo | string;
   lists?: [{ sonlist?: StandardService[] }, { sonlist?: IncrementService[] }?];
@@ -18,6 +21,10 @@ export interface CareItemDetail {
   increment: IncrementService[];
 }
 
+function listOf<T>(list: T[] | undefined): T[] {
+  return Array.isArray(list) ? list : [];
+}
+
 /**
  * What the service detail screen shows of the answer; nothing when the answer
  * carries no care item (a refusal puts its message text in `info`).
@@ -25,16 +32,12 @@ export interface CareItemDetail {
 export function careItemDetail(answer: CateAbilityAnswer | null | undefined): CareItemDetail | undefined {
   const info = answer?.info;
   if (!info || typeof info !== 'object') return undefined;
-  const lists = Array.isArray(answer.lists) ? answer.lists : [];
-  const sonlist = <T>(at: number): T[] => {
-    const list = (lists[at] as { sonlist?: T[] } | undefined)?.sonlist;
-    return Array.isArray(list) ? list : [];
-  };
+  const lists = Array.isArray(answer.lists) ? answer.lists : undefined;
   return {
     banner: serverPicture(info.two_picture),
     introduce: info.content,
     money: info.value,
-    standard: sonlist<StandardService>(0),
-    increment: sonlist<IncrementService>(1),
+    standard: listOf(lists?.[0]?.sonlist),
+    increment: listOf(lists?.[1]?.sonlist),
   };
 }

@@ -1,4 +1,5 @@
 import type { BookingInfoAnswer, BookingInfoBody } from '@wire/booking';
+import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
 import type { BookingDraft, IncrementService, StandardService } from '@wire/search';
 import { serverPicture } from '@/common/picture';
@@ -33,9 +34,9 @@ export function bookingInfoBody(draft: BookingDraft): BookingInfoBody {
   return draft.care === undefined ? { hid: draft.hid } : { hid: draft.hid, care_id: draft.care };
 }
 
-/** The answer's records, whatever its status: a refused answer simply carries none. */
-export function bookingInfoOf(data: unknown): Partial<BookingInfoAnswer> {
-  return data && typeof data === 'object' ? (data as Partial<BookingInfoAnswer>) : {};
+/** The answer's records; a refusal, or a body that is no answer, carries none. */
+export function bookingInfoOf(data: AnswerOf<'/Supportworker/gethginfo'> | null): Partial<BookingInfoAnswer> {
+  return data && 'hgInfo' in data ? data : {};
 }
 
 export interface TickedService extends IncrementService {
