@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DOMWrapper } from '@vue/test-utils';
 import type { AnswerOf } from '@wire/calls';
 import type { WorkerProfile } from '@wire/search';
 import type { UserRecord } from '@/common/types';
@@ -151,8 +152,9 @@ describe('the care worker profile', () => {
     await open('id=11&objectsName=&is_can_yy=true', profileAnswer(), { goorder: bookingDraft({ hid: 12 }) });
     await tap(screen(), '立即预约');
     expect(app.platform.storage.get('goorder')).toMatchObject({ hid: 12 });
-    expect(screen().find('.add-recipient').isVisible()).toBe(true);
-    await tap(screen().find('.add-recipient'), '去添加');
+    const sheet = new DOMWrapper(document.body).find('.add-recipient');
+    expect(sheet.isVisible()).toBe(true);
+    await tap(sheet, '去添加');
     expect(app.topPath()).toBe('/pages/seek/seek');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
+import { DOMWrapper } from '@vue/test-utils';
 import type { AnswerOf } from '@wire/calls';
 import type { RecipientEntry } from '@wire/recipients';
 import type { WorkerListEntry } from '@wire/search';
@@ -7,7 +7,7 @@ import { firePage } from '@/app/lifecycle';
 import { reLaunch } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type ApiCall, type Reply } from '../../../test/support/scriptedApi';
+import { API_BASE, type ApiCall, type Script } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
@@ -92,7 +92,7 @@ async function click(element: DOMWrapper<Element>) {
   await settle();
 }
 
-async function open(list: (call: ApiCall) => Reply<'/Supportworker/gethglist'> | Promise<Reply<'/Supportworker/gethglist'>> = listed) {
+async function open(list: Script<'/Supportworker/gethglist'> = listed) {
   setToday();
   totalPages = 1;
   app = await mountApp({
@@ -113,8 +113,11 @@ const listCalls = () => app.api.callsTo('/Supportworker/gethglist');
 const lastList = () => listCalls().at(-1)?.data;
 const draft = () => app.platform.storage.get('goorder');
 
+/** The sheets of the tab, which rise above the tab bar from the page's body. */
+const sheets = () => new DOMWrapper(document.body);
+
 function picker(title: string): DOMWrapper<HTMLElement> {
-  const found = screen()
+  const found = sheets()
     .findAll<HTMLElement>('.van-picker')
     .find((p) => p.find('.van-picker__title').text() === title);
   if (!found) throw new Error(`no picker "${title}"`);
@@ -356,12 +359,12 @@ describe('the booking draft', () => {
     await bookAtOnce();
     expect(app.topPath()).toBe('/pages/seek/seek');
     expect(draft()).toBeUndefined();
-    const sheet = screen().find('.add-recipient');
+    const sheet = sheets().find('.add-recipient');
     expect(sheet.isVisible()).toBe(true);
     expect(sheet.text()).toContain('您还没有选择护理对象哦!');
     expect(sheet.text()).toContain('请选择您的护理对象才能继续预约');
     await press(sheet, '去添加');
-    expect(screen().find('.add-recipient').isVisible()).toBe(false);
+    expect(sheets().find('.add-recipient').isVisible()).toBe(false);
 
     await openProfile();
     expect(draft()).not.toHaveProperty('care');
@@ -444,9 +447,10 @@ describe('the list under the criteria', () => {
   });
 
   it('takes only answers to its current query: later searches, options and confirmations make earlier ones stale', async () => {
-    const held: Array<(body: Reply<'/Supportworker/gethglist'>) => void> = [];
-    await open(() => new Promise((resolve) => held.push(resolve)));
-    const answer = async (at: number, body: Reply<'/Supportworker/gethglist'>) => {
+    type ListAnswer = AnswerOf<'/Supportworker/gethglist'>;
+    const held: Array<(body: ListAnswer) => void> = [];
+    await open(() => new Promise<ListAnswer>((resolve) => held.push(resolve)));
+    const answer = async (at: number, body: ListAnswer) => {
       held[at]!(body);
       await settle();
     };

@@ -30,7 +30,7 @@ export function copyServices(fwtype: Fwtype): Fwtype {
 }
 
 /** `fwtype` from the care item's answer: the first list's price and services, the second list's value-added ones. */
-export function servicesOf(answer: AnswerOf<'/Supportworker/getability'> | undefined): Fwtype | undefined {
+export function servicesOf(answer: AnswerOf<'/Supportworker/getability'> | null): Fwtype | undefined {
   if (!answer || !('lists' in answer) || !Array.isArray(answer.lists)) return undefined;
   const [standard, increment] = answer.lists;
   if (!standard) return undefined;
@@ -165,8 +165,7 @@ const REFUSED_PAGE: ListPage<HugongEntry> = { entries: [], totalPage: 1, all: 0 
  * earlier criteria never stays under criteria the server refused; an answer
  * that is neither brings nothing and leaves the list as it was.
  */
-export function listPage(answer: ListAnswer | undefined): ListPage<HugongEntry> | undefined {
-  if (!answer || typeof answer !== 'object') return undefined;
+export function listPage(answer: ListAnswer): ListPage<HugongEntry> | undefined {
   if ('memberList' in answer && Array.isArray(answer.memberList)) {
     return { entries: answer.memberList.map(hugongEntry), totalPage: answer.page?.totalPage ?? 1, all: answer.page?.all ?? 0 };
   }
@@ -174,8 +173,8 @@ export function listPage(answer: ListAnswer | undefined): ListPage<HugongEntry> 
 }
 
 /** The server's reason for refusing the list, when it gave one. */
-export function listRefusal(answer: ListAnswer | undefined): string {
-  if (!answer || typeof answer !== 'object' || 'memberList' in answer || Number(answer.status) !== 0) return '';
+export function listRefusal(answer: ListAnswer): string {
+  if ('memberList' in answer || Number(answer.status) !== 0) return '';
   return typeof answer.info === 'string' ? answer.info : '';
 }
 

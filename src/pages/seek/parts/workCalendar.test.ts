@@ -10,7 +10,7 @@ describe('workCalendar', () => {
       today: '2026-03-10',
       work: ['2026-03-02', '2026-03-12', '2026-03-13'],
       first: d(2026, 3, 12),
-      span: [d(2026, 3, 1), d(2026, 3, 31)],
+      span: [d(2026, 3, 1), d(2026, 5, 31)],
       marked: ['2026-03-02', '2026-03-12', '2026-03-13'],
     },
     {
@@ -22,11 +22,19 @@ describe('workCalendar', () => {
       marked: ['2026-12-02', '2027-01-05', '2027-02-03'],
     },
     {
+      case: 'the next working day beyond the months always shown',
+      today: '2026-03-10',
+      work: ['2026-03-02', '2026-07-01'],
+      first: d(2026, 7, 1),
+      span: [d(2026, 3, 1), d(2026, 7, 31)],
+      marked: ['2026-03-02', '2026-07-01'],
+    },
+    {
       case: 'working days only before today',
       today: '2026-03-10',
       work: ['2026-03-02'],
       first: null,
-      span: [d(2026, 3, 1), d(2026, 3, 31)],
+      span: [d(2026, 3, 1), d(2026, 5, 31)],
       marked: ['2026-03-02'],
     },
     {
@@ -34,7 +42,7 @@ describe('workCalendar', () => {
       today: '2026-02-10',
       work: ['', '2026-02-30', 'soon'],
       first: null,
-      span: [d(2026, 2, 1), d(2026, 2, 28)],
+      span: [d(2026, 2, 1), d(2026, 4, 30)],
       marked: [],
     },
   ])('$case', ({ today, work, first, span, marked }) => {

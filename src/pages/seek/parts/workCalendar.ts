@@ -15,15 +15,20 @@ export interface WorkCalendar {
 const monthStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
 const monthEnd = (d: Date) => new Date(d.getFullYear(), d.getMonth() + 1, 0);
 
+/** Months after today's that the calendar always reaches, working days or not. */
+const MONTHS_AHEAD = 2;
+
 /**
  * The calendar of a care worker's days at work, seen on `today` (a date
- * text): it spans today's month and every month with a working day.
+ * text): it spans today's month, the two after it, and every month with a
+ * working day.
  */
 export function workCalendar(workData: readonly string[], today: string): WorkCalendar {
   const days = [...new Set(workData.filter((text) => localDate(text)))].sort();
   const todayDate = localDate(today) ?? new Date();
   const upcoming = days.find((text) => text >= today);
-  const span = [todayDate, ...days.map((text) => localDate(text)!)];
+  const ahead = new Date(todayDate.getFullYear(), todayDate.getMonth() + MONTHS_AHEAD, 1);
+  const span = [todayDate, ahead, ...days.map((text) => localDate(text)!)];
   const times = span.map((d) => d.getTime());
   return {
     minDate: monthStart(new Date(Math.min(...times))),

@@ -33,8 +33,8 @@ const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value :
  * zodiac to "未设置"; empty personal photos are left out, while every
  * certificate keeps its place, an empty one at the base address alone.
  */
-export function workerProfile(answer: AnswerOf<'/Supportworker/hg_info/id/'> | undefined): WorkerProfileData | undefined {
-  if (!answer || typeof answer !== 'object' || !('member' in answer) || !answer.member) return undefined;
+export function workerProfile(answer: AnswerOf<'/Supportworker/hg_info/id/'> | null): WorkerProfileData | undefined {
+  if (!answer || !('member' in answer) || !answer.member) return undefined;
   const m = answer.member;
   return {
     fullName: m.nickname || m.username,
@@ -71,7 +71,7 @@ export function reviewOf(r: WorkerReview): Review {
 }
 
 /** The reviews of the answer of "/Order/ratting/id/", in its order; none when it holds none. */
-export function reviewsOf(answer: AnswerOf<'/Order/ratting/id/'> | undefined): Review[] {
-  if (!answer || typeof answer !== 'object' || !('ratting' in answer)) return [];
+export function reviewsOf(answer: AnswerOf<'/Order/ratting/id/'> | null): Review[] {
+  if (!answer || !('ratting' in answer)) return [];
   return list(answer.ratting).map(reviewOf);
 }
