@@ -11,10 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    PaySheet: typeof import('./components/PaySheet.vue')['default']
     PhoneField: typeof import('./components/PhoneField.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker.vue')['default']
     SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']
     StarRating: typeof import('./components/StarRating.vue')['default']
+    SuccessNotice: typeof import('./components/SuccessNotice.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
     VanCalendar: typeof import('vant/es')['Calendar']
