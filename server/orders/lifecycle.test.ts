@@ -5,6 +5,7 @@ import { bringTo, opsOf, placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { addWorker, NANMING } from '../../test/support/workers';
 import { createWalletStore } from '../wallet/store';
+import type { ServiceAction } from './lifecycle';
 
 let s: TestServer;
 let world: BookingWorld;
@@ -49,7 +50,7 @@ const request = (m: Member, id: number, complete_status: unknown) => s.call('/Or
 
 describe('the state machine, every starting state against every action', () => {
   type Situation = OrderState | 'timed out';
-  type Act = 'ask 8' | 'ask 5' | 'ask 6' | 'accept' | 'refuse' | 'start' | 'finish';
+  type Act = 'ask 8' | 'ask 5' | 'ask 6' | ServiceAction;
   const situations: Situation[] = [0, 'timed out', 1, 2, 3, 4, 5, 6, 7, 8];
   const acts: Act[] = ['ask 8', 'ask 5', 'ask 6', 'accept', 'refuse', 'start', 'finish'];
   /** Where each allowed act leads; every other pair is refused. */
@@ -79,7 +80,7 @@ describe('the state machine, every starting state against every action', () => {
     const ledger = all('SELECT id FROM wallet_ledger WHERE order_id = ?', id).length;
 
     let refused: string | undefined;
-    if (act.startsWith('ask')) {
+    if (act === 'ask 8' || act === 'ask 5' || act === 'ask 6') {
       const res = await request(m, id, Number(act.slice(4)));
       if (res.status !== 1) refused = String(res.info);
     } else {
