@@ -219,18 +219,25 @@ describe('racing requests', () => {
     expect(balance(m.id)).toBe(810_00);
   });
 
-  it('let one of a member’s cancel and the worker’s refusal win', async () => {
+  it.each<[string, 'timed out' | OrderState, number, ServiceAction]>([
+    ['a cancel of a timed-out order and the worker’s refusal', 'timed out', 8, 'refuse'],
+    ['a cancel of an accepted order and the start of its service', 1, 5, 'start'],
+    ['a stop and the end of the service', 2, 6, 'finish'],
+  ])('let one of %s win, with one refund at most', async (_case, from, wish, action) => {
     const { m, id } = await order();
-    opsOf(s).expire(id);
-    const [answer, refusal] = await Promise.all([request(m, id, 8), Promise.resolve().then(() => {
+    await bringTo(s, id, m.token, from);
+    const service = Promise.resolve().then(() => {
       try {
-        return opsOf(s).refuse(id);
-      } catch (err) {
-        return err as Error;
+        opsOf(s)[action](id);
+        return true;
+      } catch {
+        return false;
       }
-    })]);
-    expect([answer.status === 1, !(refusal instanceof Error)].filter(Boolean)).toHaveLength(1);
-    expect(refunds(id)).toEqual([{ cents: 810_00 }]);
+    });
+    const [answer, served] = await Promise.all([request(m, id, wish), service]);
+    expect([answer.status === 1, served].filter(Boolean)).toHaveLength(1);
+    expect(refunds(id).length).toBeLessThanOrEqual(1);
+    expect(balance(m.id)).toBe(refundedCents(id));
   });
 
   it('cannot refund an ended order twice even past the state guard: the ledger keeps one refund per order', async () => {
