@@ -37,10 +37,12 @@ interface CallOptions<U extends CallAddress> {
   complete?: () => void;
 }
 
-/** A GET call carries no body; a POST call says so and carries the call's body. */
+/** A GET call carries no body; a POST call says so and carries the call's body; an upload is no request. */
 type Sent<U extends CallAddress> = MethodOf<U> extends 'GET'
   ? { method?: 'GET'; data?: undefined }
-  : { method: MethodOf<U>; data: BodyOf<U> };
+  : MethodOf<U> extends 'POST'
+    ? { method: 'POST'; data: BodyOf<U> }
+    : never;
 
 export type RequestOptions<U extends CallAddress> = CallOptions<U> & Sent<U>;
 
