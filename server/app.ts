@@ -7,14 +7,18 @@ import { proxyTrust } from './http/clientAddress';
 import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { loggerOptions } from './http/requestLog';
+import { memberRoutes } from './members/routes';
+import { messageRoutes } from './messages/routes';
 import { securityHeaders } from './http/securityHeaders';
 import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
+import { referralRoutes } from './referral/routes';
 import { sandboxRoutes } from './sandbox/routes';
 import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
+import { payeeRoutes } from './wallet/payee';
 import { walletRoutes } from './wallet/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
@@ -72,6 +76,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     bookingRoutes(ctx),
     paymentRoutes(ctx),
     walletRoutes(ctx),
+    payeeRoutes(ctx),
+    memberRoutes(ctx),
+    referralRoutes(ctx),
+    messageRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
   ]);
   await app.register(staticRoutes(ctx));
