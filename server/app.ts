@@ -12,6 +12,7 @@ import { messageRoutes } from './messages/routes';
 import { securityHeaders } from './http/securityHeaders';
 import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
+import { invitationRoutes } from './referral/invitation';
 import { referralRoutes } from './referral/routes';
 import { sandboxRoutes } from './sandbox/routes';
 import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
@@ -67,6 +68,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(versionRoutes(ctx));
   await app.register(accountRoutes(ctx));
   await app.register(verificationRoutes(ctx));
+  await app.register(invitationRoutes(ctx));
   await app.register(catalogueRoutes(ctx));
   await app.register(workerProfileRoutes(ctx));
   await app.register(notifyRoutes(ctx));
