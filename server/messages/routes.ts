@@ -18,8 +18,8 @@ const notice = (m: Message): Notice => ({
   isRead: m.read ? 1 : 0,
 });
 
-const deleteBody = body({ id: id('消息') });
-const showParams = z.object({ id: id('消息') });
+const deleteBody = body({ id: id('消息编号') });
+const showParams = z.object({ id: id('消息编号') });
 
 /** The message centre: the member's own messages only. */
 export function messageRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
