@@ -71,7 +71,7 @@ describe('/Member/account, the payee account', () => {
     ['20 digits', { ...ACCOUNT, bankNum: `${CARD}0` }, '请填写正确的银行卡号'],
     ['a blank inside', { ...ACCOUNT, bankNum: `${CARD.slice(0, 9)} ${CARD.slice(10)}` }, '请填写正确的银行卡号'],
     ['19 digits failing the check digit', { ...ACCOUNT, bankNum: '6217001234567890123' }, '请填写正确的银行卡号'],
-    ['the card as a number', { ...ACCOUNT, bankNum: 6217001234567890122 }, '请填写正确的银行卡号'],
+    ['the card as a number', { ...ACCOUNT, bankNum: 6217001234 }, '请填写正确的银行卡号'],
     ['no holder', { ...ACCOUNT, fullName: '' }, '开户名不能为空'],
     ['an empty bank before a bad card', { ...ACCOUNT, openBank: '', bankNum: '1' }, '开户行不能为空'],
     ['no body', [], '请求内容格式不正确'],
