@@ -13,7 +13,3 @@ export function isBankCard(number: string): boolean {
   return sum % 10 === 0;
 }
 
-/** The card number as anyone but its owner sees it: the last four digits. */
-export function maskedCard(number: string): string {
-  return `**** ${number.slice(-4)}`;
-}
