@@ -22,6 +22,7 @@ const STYLE = `
   button:disabled { background: #9ccfcb; }
   button.submit { width: 100%; margin-top: 8px; }
   .agree { display: flex; align-items: center; gap: 6px; font-size: 14px; }
+  .agree label { display: inline; margin: 0; }
   .agree a { color: #2aa8a0; }
   .message { min-height: 24px; color: #d9534f; }
   .done { text-align: center; padding-top: 40px; }
