@@ -7,7 +7,7 @@ async function call(server: RunningServer, path: string, body?: object, token?: 
     headers: { 'content-type': 'application/json', ...(token && { token }) },
     body: body && JSON.stringify(body),
   });
-  return (await res.json()) as Record<string, never>;
+  return (await res.json()) as Record<string, unknown>;
 }
 
 test('a friend registers through the demo member’s referral link and becomes a fan', async ({ page, server }) => {
