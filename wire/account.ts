@@ -26,3 +26,8 @@ export interface SignInAnswer {
   user: UserRecord;
   userToken: string;
 }
+
+/** "/Login/register": the invitation page adds the inviter's referral code, which makes the new member a fan. */
+export interface RegisterBody extends CredentialsBody {
+  referral_code?: string;
+}

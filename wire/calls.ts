@@ -1,4 +1,4 @@
-import type { CredentialsBody, EditionAnswer, EditionBody, SignInAnswer } from './account';
+import type { CredentialsBody, EditionAnswer, EditionBody, RegisterBody, SignInAnswer } from './account';
 import type { CareItemAnswer, IndexAnswer } from './catalogue';
 import type { Answer, Done, Numeric, Refused, RefusedInMessage } from './envelope';
 import type {
@@ -9,7 +9,18 @@ import type {
   RecipientShowBody,
 } from './recipients';
 import type { SandboxPayBody } from './sandbox';
-import type { MoneyRecordAnswer } from './wallet';
+import type {
+  MemberAnswer,
+  NicknameBody,
+  PasswordChangeBody,
+  PhoneChangeBody,
+  PictureUploadFields,
+  PortraitAnswer,
+  UpdateShowAnswer,
+} from './member';
+import type { NoticeDeleteBody, NoticeListAnswer, NoticeShowAnswer } from './messages';
+import type { EndorsementBody, FansAnswer, RecommendAnswer } from './referral';
+import type { MoneyRecordAnswer, PayeeAccountBody, WithdrawAnswer, WithdrawalBody } from './wallet';
 import type {
   AbilityAnswer,
   AbilityBody,
@@ -56,6 +67,12 @@ interface Post<B, A> {
 
 /** A call made both ways: GET with no body, or POST with one; the answer is the same. */
 type GetOrPost<B, A> = Get<A> | Post<B, A>;
+/** A multipart upload: the file under the form field "file", and the other form fields. */
+interface Upload<F, A> {
+  method: 'UPLOAD';
+  body: F;
+  answer: A;
+}
 
 /**
  * Every server call by its path: method, body and answer. A path that ends
@@ -64,7 +81,7 @@ type GetOrPost<B, A> = Get<A> | Post<B, A>;
 export interface WireCalls {
   '/Login/edition': Post<EditionBody, Answer<Done<EditionAnswer>>>;
   '/login/login': Post<CredentialsBody, Answer<Done<SignInAnswer> | RefusedInMessage>>;
-  '/Login/register': Post<CredentialsBody, Answer<Done | RefusedInMessage>>;
+  '/Login/register': Post<RegisterBody, Answer<Done | RefusedInMessage>>;
   '/Login/forget': Post<CredentialsBody, Answer<Done | RefusedInMessage>>;
   '/Verification/sendSMS': Post<SendSmsBody, Answer<Done>>;
   '/Verification/checkSMS': Post<CheckSmsBody, Answer<Done>>;
@@ -82,6 +99,22 @@ export interface WireCalls {
   '/Supportworker/hg_info/id/': Get<Answer<Done<WorkerProfileAnswer>>>;
   '/Order/ratting/id/': Get<Answer<Done<WorkerReviewsAnswer>>>;
   '/Member/money_record': Get<Answer<Done<MoneyRecordAnswer>>>;
+  '/Member/reflect': Post<WithdrawalBody, Answer<Done>>;
+  '/Member/withdraw': Get<Answer<Done<WithdrawAnswer>>>;
+  '/Member/account': Post<PayeeAccountBody | EndorsementBody, Answer<Done>>;
+  '/Supportworker/member': Get<Answer<Done<MemberAnswer>>>;
+  '/Member/nickname_update': Post<NicknameBody, Answer<Done>>;
+  '/Member/addpic/type/head': Upload<undefined, Answer<Done<PortraitAnswer>>>;
+  /** The answer is the stored picture's path as plain text, or a refusal. */
+  '/Member/addallpic': Upload<PictureUploadFields, Answer<string>>;
+  '/Member/user_pass': Post<PasswordChangeBody, Answer<Done>>;
+  '/Member/updateshow': Get<Answer<Done<UpdateShowAnswer>>>;
+  '/Member/user_update': Post<PhoneChangeBody, Answer<Done>>;
+  '/Member/recommend': Get<Answer<Done<RecommendAnswer>>>;
+  '/Supportworker/fans': Get<Answer<Done<FansAnswer>>>;
+  '/Member/notice': Get<Answer<Done<NoticeListAnswer>>>;
+  '/Member/del_notice': Post<NoticeDeleteBody, Answer<Done>>;
+  '/Member/notice_show/id/': Get<Answer<Done<NoticeShowAnswer>>>;
   '/Supportworker/gethginfo': Post<BookingInfoBody, Answer<Done<BookingInfoAnswer>>>;
   '/Payment/all_money_pay': Post<BookingPaymentBody, Answer<Done<PaidOrderAnswer>> | OrderRefused>;
   '/Payment/alipay': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;

@@ -150,7 +150,9 @@ describe('the types of a call', () => {
         success: ({ data }) => expectTypeOf(data).toEqualTypeOf<AnswerOf<'/Supportworker/hg_info/id/'> | null>(),
       });
       // @ts-expect-error no call has this address
-      request({ url: '/Member/notice' });
+      request({ url: '/Member/nowhere' });
+      // @ts-expect-error a file goes up through uploadFile
+      request({ url: '/Member/addallpic', method: 'UPLOAD', data: { type: 'image' } });
       // @ts-expect-error a POSTed call says so and carries its body
       request({ url: '/Supportworker/del_caregivers' });
       // @ts-expect-error a GET call carries no body

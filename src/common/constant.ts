@@ -39,11 +39,13 @@ interface CallOptions<U extends CallAddress> {
 
 /**
  * A GET call carries no body; a POST call says so and carries the call's
- * body. A call made both ways takes either form.
+ * body. A call made both ways takes either form; an upload is no request.
  */
 type SentAs<C> = C extends { method: 'GET' }
   ? { method?: 'GET'; data?: undefined }
-  : C extends { method: infer M; body: infer B }
+  : C extends { method: 'UPLOAD' }
+    ? never
+    : C extends { method: infer M; body: infer B }
     ? { method: M; data: B }
     : never;
 

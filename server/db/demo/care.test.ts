@@ -50,14 +50,21 @@ describe('the seeded demo data', () => {
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
   });
 
-  it('starts the demo member’s wallet with one recharge of 500 yuan and the refunds of two orders in the ledger', () => {
+  it('starts the demo member’s wallet with a recharge of 500 yuan, two withdrawals (one returned) and the refunds of two orders in the ledger', () => {
     const rows = s.db
       .prepare<[string], { kind: string; cents: number; balance: number; order: number | null }>(
         `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance, o.complete_status AS "order" FROM wallet_ledger l
            JOIN members m ON m.id = l.member_id LEFT JOIN orders o ON o.id = l.order_id WHERE m.username = ? ORDER BY l.id`,
       )
       .all(DEMO_PHONE);
-    expect(rows.map((r) => [r.kind, r.order])).toEqual([['recharge', null], ['refund', 6], ['refund', 5]]);
+    expect(rows.map((r) => [r.kind, r.order])).toEqual([
+      ['recharge', null],
+      ['withdrawal', null],
+      ['withdrawal', null],
+      ['withdrawal_return', null],
+      ['refund', 6],
+      ['refund', 5],
+    ]);
     expect(rows[0]?.cents).toBe(500_00);
     expect(rows.every((r) => r.balance === rows.reduce((sum, x) => sum + x.cents, 0))).toBe(true);
   });
@@ -150,6 +157,25 @@ describe('the seeded demo data', () => {
     for (const more of [option('price', 'asc'), option('price', 'desc'), option('my_star', 'desc')]) {
       expect((await ask(more)).memberList.map((w) => w.id), JSON.stringify(more)).not.toEqual(all.memberList.map((w) => w.id));
     }
+  });
+
+  it('gives the demo member withdrawals, messages partly unread and fans, but no payee account', async () => {
+    const token = demoToken();
+    expect(await s.call('/Member/money_record', undefined, token)).toMatchObject({
+      member: { money: 3730 },
+      inlist: [
+        { fwType: '提现退回', fwMoney: 50 },
+        { fwType: '钱包充值', fwMoney: 500 },
+        { fwType: '订单退款', fwMoney: 750 },
+        { fwType: '订单退款', fwMoney: 2580 },
+      ],
+      outlist: [{ txMoney: 50 }, { txMoney: 100 }],
+    });
+    expect(await s.call('/Member/notice', undefined, token)).toMatchObject({ is_visit_number: 4 });
+    expect(await s.call('/Supportworker/fans', undefined, token)).toMatchObject({
+      fans: [{ nickname: '张先生', head: '' }, { nickname: '李阿姨', head: '/uploads/member/m7.png' }],
+    });
+    expect(await s.call('/Member/withdraw', undefined, token)).not.toHaveProperty('withdraw');
   });
 
   it('is not added a second time to a seeded database', async () => {
