@@ -28,6 +28,15 @@ import type {
   PaidOrderAnswer,
   RechargeBody,
 } from './booking';
+import type {
+  ChangeShowAnswer,
+  ChangeWorkerBody,
+  CompleteStatusBody,
+  OrderListAnswer,
+  OrderSearchBody,
+  OrderShowAnswer,
+  ReviewBody,
+} from './orders';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
 
 /** A payment refused after its order was created names that order, so a retry reuses it. */
@@ -44,6 +53,9 @@ interface Post<B, A> {
   body: B;
   answer: A;
 }
+
+/** A call made both ways: GET with no body, or POST with one; the answer is the same. */
+type GetOrPost<B, A> = Get<A> | Post<B, A>;
 
 /**
  * Every server call by its path: method, body and answer. A path that ends
@@ -76,6 +88,12 @@ export interface WireCalls {
   '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
+  '/Supportworker/order': GetOrPost<OrderSearchBody, Answer<Done<OrderListAnswer>>>;
+  '/Order/complete_status': Post<CompleteStatusBody, Answer<Done>>;
+  '/Order/show/id/': Get<Answer<Done<OrderShowAnswer>>>;
+  '/Index/show_change/id/': Get<Answer<Done<ChangeShowAnswer>>>;
+  '/order/change_hid': Post<ChangeWorkerBody, Answer<Done>>;
+  '/Order/doratting': Post<ReviewBody, Answer<Done>>;
 }
 
 export type CallPath = keyof WireCalls;

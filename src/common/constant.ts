@@ -1,4 +1,4 @@
-import type { AnswerOf, BodyOf, CallAddress, CallPath, MethodOf, PrefixPath, WireCalls } from '@wire/calls';
+import type { AnswerOf, BodyOf, CallAddress, CallOf, CallPath, PrefixPath, WireCalls } from '@wire/calls';
 import { usePlatform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform';
 import { endSession } from './session';
 import { getStored } from './storage';
@@ -37,10 +37,17 @@ interface CallOptions<U extends CallAddress> {
   complete?: () => void;
 }
 
-/** A GET call carries no body; a POST call says so and carries the call's body. */
-type Sent<U extends CallAddress> = MethodOf<U> extends 'GET'
+/**
+ * A GET call carries no body; a POST call says so and carries the call's
+ * body. A call made both ways takes either form.
+ */
+type SentAs<C> = C extends { method: 'GET' }
   ? { method?: 'GET'; data?: undefined }
-  : { method: MethodOf<U>; data: BodyOf<U> };
+  : C extends { method: infer M; body: infer B }
+    ? { method: M; data: B }
+    : never;
+
+type Sent<U extends CallAddress> = SentAs<WireCalls[CallOf<U>]>;
 
 export type RequestOptions<U extends CallAddress> = CallOptions<U> & Sent<U>;
 
