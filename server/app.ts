@@ -8,6 +8,7 @@ import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { loggerOptions } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
+import { orderRoutes } from './orders/routes';
 import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
 import { sandboxRoutes } from './sandbox/routes';
@@ -19,7 +20,11 @@ import { walletRoutes } from './wallet/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
-/** How often unpaid orders whose time is up are let go, besides on every payment call. */
+/**
+ * How often unpaid orders whose time is up are let go (besides on every
+ * payment call), and waiting orders nobody took are given up (besides on
+ * every orders call).
+ */
 const EXPIRY_SWEEP_MS = 60_000;
 
 /** The one place the server is put together: its services, then every route family. */
@@ -56,6 +61,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   const sweep = setInterval(() => {
     ctx.settlement.expireOverdue().catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+    try {
+      ctx.lifecycle.lapseOverdue();
+    } catch (err) {
+      app.log.error({ err }, 'giving up unaccepted orders failed');
+    }
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -72,6 +82,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     bookingRoutes(ctx),
     paymentRoutes(ctx),
     walletRoutes(ctx),
+    orderRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
   ]);
   await app.register(staticRoutes(ctx));

@@ -2,6 +2,8 @@ import type { FastifyServerOptions } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
+import { createMessageStore, type MessageStore } from '../messages/store';
+import { createLifecycle, type Lifecycle } from '../orders/lifecycle';
 import { createOrderStore, type OrderStore } from '../orders/store';
 import { createProviders, type Providers } from '../payments/providers';
 import { createSettlement, type Settlement } from '../payments/settle';
@@ -41,6 +43,9 @@ export interface RouteContext {
   payments: PaymentStore;
   orders: OrderStore;
   settlement: Settlement;
+  messages: MessageStore;
+  /** Every change of a paid order's state. */
+  lifecycle: Lifecycle;
   memberOf: MemberOf;
 }
 
@@ -51,6 +56,7 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
   const wallet = createWalletStore(db);
   const payments = createPaymentStore(db);
   const orders = createOrderStore(db);
+  const messages = createMessageStore(db);
   return {
     db,
     clock,
@@ -70,6 +76,8 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
     payments,
     orders,
     settlement: createSettlement({ db, clock, settings, wallet, payments, orders, providers }),
+    messages,
+    lifecycle: createLifecycle({ db, clock, wallet, messages, acceptMs: settings.orderAcceptMinutes * 60_000 }),
     memberOf: createAuth(sessions),
   };
 }
