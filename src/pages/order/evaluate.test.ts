@@ -78,7 +78,7 @@ const posts = () => app.api.callsTo('/Order/doratting').map((c) => c.data);
 describe('the review form', () => {
   it('shows the care worker with the stars at the present rating, and posts the review', async () => {
     useFakeClock();
-    await open(4);
+    await open('4.4');
     expect(screen().find('.nav-bar').text()).toBe('评价');
     expect(screen().find('.review-photo').attributes('src')).toBe(`${API_BASE}/uploads/workers/3.png`);
     expect(screen().find('.review-name').text()).toBe('王秀英');
@@ -107,6 +107,7 @@ describe('the review form', () => {
     [0, '好', '你还没点亮星级哦！'],
     [5, '', '请填写评价！'],
     [5, '   ', '请填写评价！'],
+    [0.4, '好', '你还没点亮星级哦！'],
   ] as const)('with rating %s and text "%s" says "%s" and sends nothing', async (stars, text, toast) => {
     await open(stars);
     if (text) await type(screen(), 'textarea', text);
