@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DOMWrapper } from '@vue/test-utils';
 import { mountApp, settle, type Mounted } from '../../../../test/support/mountApp';
 import { NO_ANSWER } from '../../../../test/support/scriptedApi';
 import { tap } from '../../../../test/support/dom';
@@ -49,10 +50,10 @@ const screen = () => app.screen();
 const card = (id: number) => screen().find(`.card[data-id="${id}"]`);
 const sent = () => app.api.callsTo('/Order/complete_status').map((c) => c.data);
 const loads = () => app.api.callsTo('/Supportworker/order').length;
-const sheetShown = (name: 'quxiao' | 'zhongzhi') => {
-  const sheet = screen().find(`[data-sheet="${name}"]`);
-  return sheet.exists() && sheet.element.closest<HTMLElement>('.van-popup')!.style.display !== 'none';
-};
+/** The sheets rise over the tab bar, outside the screen. */
+const sheet = (name: 'quxiao' | 'zhongzhi') => new DOMWrapper(document.body).find(`[data-sheet="${name}"]`);
+const sheetShown = (name: 'quxiao' | 'zhongzhi') =>
+  sheet(name).exists() && sheet(name).element.closest<HTMLElement>('.van-popup')!.style.display !== 'none';
 const modalTexts = () => app.platform.modals.map((m) => m.options);
 
 async function press(id: number, button: string) {
@@ -97,10 +98,10 @@ describe('cancelling an accepted order', () => {
     await selectRunning();
     await press(21, '取消订单');
     expect(sheetShown('quxiao')).toBe(true);
-    expect(screen().find('[data-sheet="quxiao"]').text()).toContain(
+    expect(sheet('quxiao').text()).toContain(
       '提示：护工上门服务前24小时内取消订单会扣除30%的违约金哦，24小时以外则不会',
     );
-    await tap(screen().find('[data-sheet="quxiao"]'), '再考虑下');
+    await tap(sheet('quxiao'), '再考虑下');
     expect(sheetShown('quxiao')).toBe(false);
     expect(sent()).toEqual([]);
   });
@@ -112,7 +113,7 @@ describe('cancelling an accepted order', () => {
     await open(status);
     await selectRunning();
     await press(21, '取消订单');
-    await tap(screen().find('[data-sheet="quxiao"]'), '确认取消');
+    await tap(sheet('quxiao'), '确认取消');
     expect(sheetShown('quxiao')).toBe(false);
     expect(sent()).toEqual([{ id: 21, complete_status: 5 }]);
     expect(app.platform.lastModal()!.options).toEqual({ content: text, showCancel: false });
@@ -125,7 +126,7 @@ describe('cancelling an accepted order', () => {
     await open('no answer');
     await selectRunning();
     await press(21, '取消订单');
-    await tap(screen().find('[data-sheet="quxiao"]'), '确认取消');
+    await tap(sheet('quxiao'), '确认取消');
     expect(sent()).toHaveLength(1);
     expect(app.platform.modals).toEqual([]);
   });
@@ -137,10 +138,10 @@ describe('stopping a service', () => {
     await selectRunning();
     await press(22, '终止服务');
     expect(sheetShown('zhongzhi')).toBe(true);
-    const sheet = screen().find('[data-sheet="zhongzhi"]');
-    expect(sheet.findAll('.sheet-line').map((l) => l.text())).toEqual(['该订单已服务：2天', '应退款金额：¥300']);
-    expect(sheet.find('.sheet-notice').text()).toBe('终止服务我们将退款到当前账号我的钱包中?');
-    await tap(sheet, '确认终止');
+    const stop = sheet('zhongzhi');
+    expect(stop.findAll('.sheet-line').map((l) => l.text())).toEqual(['该订单已服务：2天', '应退款金额：¥300']);
+    expect(stop.find('.sheet-notice').text()).toBe('终止服务我们将退款到当前账号我的钱包中?');
+    await tap(stop, '确认终止');
     expect(sheetShown('zhongzhi')).toBe(false);
     expect(sent()).toEqual([{ id: 22, complete_status: 6 }]);
     expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功', showCancel: false });
@@ -160,11 +161,11 @@ describe('stopping a service', () => {
 
     await press(24, '终止服务');
     expect(sheetShown('zhongzhi')).toBe(true);
-    expect(screen().find('[data-sheet="zhongzhi"]').findAll('.sheet-line').map((l) => l.text())).toEqual([
+    expect(sheet('zhongzhi').findAll('.sheet-line').map((l) => l.text())).toEqual([
       '该订单已服务：1天',
       '应退款金额：¥66.66',
     ]);
-    await tap(screen().find('[data-sheet="zhongzhi"]'), '再考虑下');
+    await tap(sheet('zhongzhi'), '再考虑下');
     expect(sent()).toEqual([]);
   });
 
@@ -172,7 +173,7 @@ describe('stopping a service', () => {
     await open(0);
     await selectRunning();
     await press(22, '终止服务');
-    await tap(screen().find('[data-sheet="zhongzhi"]'), '确认终止');
+    await tap(sheet('zhongzhi'), '确认终止');
     expect(app.platform.lastModal()!.options).toEqual({ content: '终止失败', showCancel: false });
     const before = loads();
     await closeDialog();
