@@ -90,6 +90,6 @@ export async function bookPaidOrder(api: MemberApi, booking: Booking): Promise<{
     remarks: '',
   };
   const paid = done(await api.call('/Payment/all_money_pay', { info: { ...draft, pay_money: Number(worker.all_price) } }), 'payment');
-  if (!('order' in paid)) throw new Error('no order');
+  if (!('order' in paid) || !paid.order) throw new Error('no order');
   return { id: Number(paid.order.id), worker: worker.nickname };
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { toFen, yuanText } from '../src/common/yuan';
+import { toFen, yuanText } from '../src/common/money';
 import { bookPaidOrder, chinaDay, memberApi, recharge, type MemberApi } from './orderBooking';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';
 

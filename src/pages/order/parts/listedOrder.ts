@@ -1,5 +1,5 @@
 import { serverPicture } from '@/common/picture';
-import { toFen } from '@/common/yuan';
+import { toFen } from '@/common/money';
 import type { Num } from '@/common/types';
 import type { FinishedOrderEntry, ListedOrderEntry, UnderWayOrderEntry, WaitingOrderEntry } from '@wire/orders';
 

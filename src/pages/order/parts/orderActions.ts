@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import { isDone } from '@/common/answer';
 import { request } from '@/common/constant';
 import type { Num } from '@/common/types';
-import { toFen } from '@/common/yuan';
+import { toFen } from '@/common/money';
 import { usePlatform } from '@/platform';
 import type { RequestedState } from '@wire/orders';
 import type { ListedOrder } from './listedOrder';
