@@ -234,3 +234,52 @@ describe('the acceptance count-down', () => {
     expect(app.member.common.intervals).toEqual([]);
   });
 });
+
+describe('changes pushed by the server', () => {
+  const streams = () => app.platform.eventStreams;
+
+  it('follows the member’s orders while the tab is in front, loading the lists at each change', async () => {
+    await open(answer({ gocheck: [waiting(1, 0, 300)] }));
+    expect(streams()).toHaveLength(1);
+    expect(streams()[0]!.options).toMatchObject({ url: `${API_BASE}/Order/events`, header: { token: 't' } });
+    const before = loads();
+    app.api.on('/Supportworker/order', answer({ unfinish: [running(1, 1, TODAY + DAY, TODAY + 2 * DAY)] }));
+    streams()[0]!.send('order', '{"id":1,"complete_status":1,"action":"accept"}');
+    await settle();
+    expect(loads()).toBe(before + 1);
+    expect(cards()).toHaveLength(0);
+    await selectTab('进行中');
+    expect(cards()[0]!.find('.card-button').text()).toBe('取消订单');
+
+    const shown = loads();
+    streams()[0]!.send('message', 'x');
+    await settle();
+    expect(loads()).toBe(shown);
+  });
+
+  it('stops following when the tab is left, and follows again when it comes back', async () => {
+    await open(answer());
+    await app.navigator.switchTab('/pages/index/index');
+    expect(app.platform.openEventStreams).toHaveLength(0);
+    await app.navigator.switchTab('/pages/order/order');
+    await settle();
+    expect(app.platform.openEventStreams).toHaveLength(1);
+    expect(streams()).toHaveLength(2);
+  });
+
+  it('falls back to the load on every show once the stream is lost', async () => {
+    await open(answer());
+    streams()[0]!.lose();
+    await settle();
+    expect(app.platform.openEventStreams).toHaveLength(0);
+    const before = loads();
+    await comeBack();
+    expect(loads()).toBe(before + 1);
+    expect(app.platform.openEventStreams).toHaveLength(1);
+  });
+
+  it('opens nothing for a visitor', async () => {
+    await open(answer(), {});
+    expect(streams()).toHaveLength(0);
+  });
+});
