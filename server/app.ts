@@ -8,6 +8,8 @@ import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { loggerOptions } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
+import { createAutoAnswer } from './ops/autoAnswer';
+import { orderEventRoutes } from './orders/eventRoutes';
 import { orderRoutes } from './orders/routes';
 import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
@@ -20,6 +22,8 @@ import { walletRoutes } from './wallet/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
+/** How often the self-answering care workers of development look for orders to answer. */
+const AUTO_ANSWER_MS = 1000;
 /**
  * How often unpaid orders whose time is up are let go (besides on every
  * payment call), and waiting orders nobody took are given up (besides on
@@ -69,6 +73,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  if (settings.workersAnswerSeconds > 0) {
+    const answers = createAutoAnswer(ctx.db, ctx.clock, ctx.lifecycle, settings.workersAnswerSeconds * 1000);
+    const answering = setInterval(() => {
+      try {
+        answers.answerDue();
+      } catch (err) {
+        app.log.error({ err }, 'care workers answering by themselves failed');
+      }
+    }, AUTO_ANSWER_MS);
+    answering.unref();
+    app.addHook('onClose', async () => clearInterval(answering));
+  }
 
   await app.register(versionRoutes(ctx));
   await app.register(accountRoutes(ctx));
@@ -83,6 +99,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     paymentRoutes(ctx),
     walletRoutes(ctx),
     orderRoutes(ctx),
+    orderEventRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
   ]);
   await app.register(staticRoutes(ctx));

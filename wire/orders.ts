@@ -207,3 +207,15 @@ export interface ReviewBody {
   /** 1 to 5 stars. */
   ratting: SentNumber;
 }
+
+/**
+ * One event of "/Order/events", a stream of Server-Sent Events (event name
+ * "order") with the session token in the `token` header: a change of one of
+ * the member's orders, whoever made it.
+ */
+export interface OrderChange {
+  id: Numeric;
+  complete_status: Numeric<OrderState>;
+  /** What happened: accept, refuse, start, finish, lapse, cancelWaiting, cancelAccepted, stop, change, expire or review. */
+  action: string;
+}

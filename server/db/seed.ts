@@ -4,9 +4,10 @@ import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
 import { createWalletStore } from '../wallet/store';
 import { seedCare } from './demo/care';
+import { seedDemoOrders } from './demo/orders';
 
 export const DEMO_PHONE = '13800138000';
-/** The demo member's wallet starts with one recharge of 500 yuan. */
+/** The demo member's wallet starts with one recharge of 500 yuan, and the refunds of two seeded orders. */
 const DEMO_RECHARGE_CENTS = 500_00;
 
 /** Fills an empty database with the demo data; a database with members is left alone. */
@@ -31,6 +32,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
     );
     createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, now);
     seedCare(db, clock, DEMO_PHONE);
+    seedDemoOrders(db, now, member);
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('android');
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('ios');
   })();

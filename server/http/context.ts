@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
 import { createMessageStore, type MessageStore } from '../messages/store';
+import { createOrderEvents, type OrderEvents } from '../orders/events';
 import { createLifecycle, type Lifecycle } from '../orders/lifecycle';
 import { createOrderStore, type OrderStore } from '../orders/store';
 import { createProviders, type Providers } from '../payments/providers';
@@ -46,8 +47,13 @@ export interface RouteContext {
   messages: MessageStore;
   /** Every change of a paid order's state. */
   lifecycle: Lifecycle;
+  /** The changes of members' orders, for those who follow them. */
+  orderEvents: OrderEvents;
   memberOf: MemberOf;
 }
+
+/** How often the changes of orders, the operator command's included, are looked for while anyone follows them. */
+const ORDER_EVENTS_POLL_MS = 1000;
 
 export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
   const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit);
@@ -78,6 +84,7 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
     settlement: createSettlement({ db, clock, settings, wallet, payments, orders, providers }),
     messages,
     lifecycle: createLifecycle({ db, clock, wallet, messages, acceptMs: settings.orderAcceptMinutes * 60_000 }),
+    orderEvents: createOrderEvents(db, ORDER_EVENTS_POLL_MS),
     memberOf: createAuth(sessions),
   };
 }

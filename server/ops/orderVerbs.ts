@@ -4,7 +4,7 @@ import type { Outcome } from '../orders/lifecycle';
 import { yuan } from '../services/money';
 import { maskPhone } from '../services/sms';
 import { STATE_NAMES, type OperatorOrder, type OrderOps } from './orders';
-import { idArg, UsageError, type OpsOutput, type Verb } from './verbs';
+import { idArg, UsageError, type Verb } from './verbs';
 
 function clockText(ms: number): string {
   const s = Math.max(0, Math.ceil(ms / 1000));
@@ -20,9 +20,9 @@ function row(o: OperatorOrder): string {
   );
 }
 
-function moved(out: OpsOutput, o: Outcome): void {
+function moved(o: Outcome): string {
   const refund = o.refundCents > 0 ? `，退款 ${yuan(o.refundCents)} 元到会员钱包` : '';
-  out.line(`订单 #${o.id}：${o.from} ${STATE_NAMES[o.from]} → ${o.to} ${STATE_NAMES[o.to]}${refund}`);
+  return `订单 #${o.id}：${o.from} ${STATE_NAMES[o.from]} → ${o.to} ${STATE_NAMES[o.to]}${refund}`;
 }
 
 function stateArg(value: string): OrderState {
@@ -31,7 +31,7 @@ function stateArg(value: string): OrderState {
 }
 
 /** A verb that moves one order; a refusal of the state machine is the operator's answer, not a crash. */
-function orderVerb(name: string, summary: string, act: (id: number) => Outcome): Verb {
+function orderVerb(name: string, summary: string, act: (id: number) => Outcome, say = moved): Verb {
   return {
     name,
     args: '<order-id>',
@@ -39,7 +39,7 @@ function orderVerb(name: string, summary: string, act: (id: number) => Outcome):
     run(args, out) {
       if (args.length !== 1) throw new UsageError(`${name} 需要一个订单编号`);
       try {
-        moved(out, act(idArg(args[0], '订单编号')));
+        out.line(say(act(idArg(args[0], '订单编号'))));
         return 0;
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
@@ -68,6 +68,11 @@ export function orderVerbs(ops: OrderOps): Verb[] {
     orderVerb('refuse', 'the care worker refuses a waiting order (0 → 4); the member gets everything back', ops.refuse),
     orderVerb('start', 'the service of an accepted order begins (1 → 2)', ops.start),
     orderVerb('finish', 'the service is over (2 → 7); the member may review it', ops.finish),
-    orderVerb('expire', 'ends a waiting order’s acceptance time now, so the member may cancel it or change workers', ops.expire),
+    orderVerb(
+      'expire',
+      'ends a waiting order’s acceptance time now, so the member may cancel it or change workers',
+      ops.expire,
+      (o) => `订单 #${o.id}：接单时间已结束，会员可取消订单或更换护工`,
+    ),
   ];
 }
