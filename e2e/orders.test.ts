@@ -40,13 +40,14 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expect(card).toContainText(order.worker);
   await shot(page, 'orders-waiting');
 
+  // The open tab learns of the acceptance by itself.
   server.ops('accept', String(order.id));
-  await backToOrders(page);
+  await expect(card).toHaveCount(0);
   await screen(page).getByRole('tab', { name: '进行中' }).click();
   await expect(card.getByRole('button')).toHaveText(['取消订单']);
 
   server.ops('start', String(order.id));
-  await backToOrders(page);
+  await expect(card.getByRole('button')).toHaveText(['终止服务']);
   await card.getByRole('button', { name: '终止服务' }).click();
   const priceFen = toFen((await card.locator('.card-money').textContent())!.replace(/[¥元]/g, ''))!;
   const refundFen = Math.floor((priceFen * 3) / 4);
