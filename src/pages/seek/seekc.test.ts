@@ -139,9 +139,12 @@ describe('the change of care worker', () => {
     expect(entries()).toHaveLength(0);
   });
 
-  it('shows the hospital the search tab chose last, not the order’s', async () => {
-    await open({ hospital: '贵州省人民医院' });
-    expect(screen().findAll('.field').map((f) => f.text())).toContain('护理医院贵州省人民医院');
+  it.each([
+    ['贵州省人民医院', '护理医院贵州省人民医院'],
+    ['不选择', undefined],
+  ])('shows the hospital the search tab chose last ("%s"), not the order’s', async (hospital, row) => {
+    await open({ hospital });
+    expect(screen().findAll('.field').map((f) => f.text()).find((t) => t.startsWith('护理医院'))).toBe(row);
   });
 
   it('opens a worker’s profile without its booking button', async () => {
