@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, open, screen, shot, signInThroughStorage, test } from './support';
 
-/** The demo member's wallet as the seed leaves it, yuan. */
+/** What the demo member's wallet holds when a test begins, yuan: less than a booking of a few days. */
 const DEMO_BALANCE = 500;
 
 async function confirmPicker(page: Page): Promise<void> {
@@ -55,6 +55,7 @@ function fenOf(text: string): number {
 }
 
 test('a member books a care worker and pays partly from the wallet, partly through the sandbox checkout', async ({ page, server }) => {
+  server.demoBalance(DEMO_BALANCE);
   await signInThroughStorage(page, server);
   await open(page, server, '/pages/seek/seek');
   const days = await searchFromToday(page);
@@ -110,6 +111,7 @@ test('a member books a care worker and pays partly from the wallet, partly throu
 });
 
 test('a member recharges the wallet through the sandbox checkout and sees the new balance', async ({ page, server }) => {
+  server.demoBalance(DEMO_BALANCE);
   await signInThroughStorage(page, server);
   await open(page, server, '/pages/home/cashAdvance');
   const wallet = screen(page);

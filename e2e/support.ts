@@ -6,6 +6,7 @@ import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { DEMO_PHONE, seed } from '../server/db/seed';
 import { runOps } from '../server/ops/command';
+import { createWalletStore } from '../server/wallet/store';
 import { readSettings } from '../server/settings';
 import { systemClock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
@@ -19,6 +20,8 @@ export interface RunningServer {
   smsCode(phone: string): Promise<string>;
   /** Runs the operator command on the server's database (`ops('accept', '12')`); throws when it refuses. */
   ops(...args: string[]): string;
+  /** Leaves the demo member's wallet at `yuan` by filing a withdrawal of the rest, as the member could. */
+  demoBalance(yuan: number): void;
 }
 
 /**
@@ -71,6 +74,14 @@ export const test = base.extend<{ server: RunningServer }>({
         const code = runOps(args, { db, clock: systemClock, settings }, { line: (t) => said.push(t), error: (t) => said.push(t) });
         if (code !== 0) throw new Error(`ops ${args.join(' ')}: ${said.join('\n')}`);
         return said.join('\n');
+      },
+      demoBalance(yuan) {
+        const wallet = createWalletStore(db);
+        const member = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(DEMO_PHONE);
+        if (!member) throw new Error('the demo member is not seeded');
+        const rest = wallet.balanceOf(member.id) - Math.round(yuan * 100);
+        if (rest < 0) throw new Error(`the demo wallet holds less than ${yuan} yuan`);
+        if (rest > 0) wallet.requestWithdrawal(member.id, rest, Date.now());
       },
     });
     await app.close();
