@@ -12,11 +12,15 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     PhoneField: typeof import('./components/PhoneField.vue')['default']
+    ReferralShareSheet: typeof import('./components/ReferralShareSheet.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker.vue')['default']
     SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']
     StarRating: typeof import('./components/StarRating.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
+    VanBadge: typeof import('vant/es')['Badge']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
