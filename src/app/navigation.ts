@@ -40,3 +40,8 @@ export function switchTab(url: TabRoute): Promise<void> {
 export function navigateBack(delta = 1): void {
   nav().navigator.navigateBack(delta);
 }
+
+/** Whether the top screen has a screen under it to go back to (a lone screen after a replacement has none). */
+export function canGoBack(): boolean {
+  return nav().navigator.pushedDepth() > 0;
+}
