@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Done } from '@wire/envelope';
+import type { Done, Numeric } from '@wire/envelope';
 import type { IncomeRecord, MoneyRecordAnswer, WithdrawalRecord } from '@wire/wallet';
 import type { UserRecord } from '@/common/types';
 import { reLaunch } from '@/app/navigation';
@@ -9,10 +9,10 @@ import { hasText, tap, type } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
-const income = (n: number): IncomeRecord => ({ fwTime: `2024-05-0${n} 10:00`, fwType: '充值', fwMoney: `${n}0.5` });
+const income = (n: number): IncomeRecord => ({ fwTime: `2024-05-0${n} 10:00`, fwType: '充值', fwMoney: `${n * 10 + 0.5}` });
 const withdrawal = (n: number): WithdrawalRecord => ({ txTime: `2024-06-0${n} 09:30`, txType: '提现', txMoney: n * 100 });
 
-function records(inCount: number, outCount: number, min: number | string = 50): Done<MoneyRecordAnswer> {
+function records(inCount: number, outCount: number, min: Numeric = 50): Done<MoneyRecordAnswer> {
   return {
     status: 1,
     info: '',
@@ -69,7 +69,7 @@ describe('the wallet', () => {
     expect(hasText(screen(), '提现明细')).toBe(false);
   });
 
-  it.each([
+  it.each<[string, string, Numeric, string]>([
     ['30 below a minimum of 50', '30', 50, '提现金额不得低于50元'],
     ['nothing typed', '', 50, '提现金额不得低于50元'],
     ['0.1 below 0.3 (no float error)', '0.1', '0.30', '提现金额不得低于0.3元'],

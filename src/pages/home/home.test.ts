@@ -87,7 +87,7 @@ describe('the mine tab header', () => {
   it.each([
     [0, ''],
     ['3', '3'],
-  ])('an unread count of %s shows the badge "%s" and is kept for the message centre', async (count, badge) => {
+  ] as const)('an unread count of %s shows the badge "%s" and is kept for the message centre', async (count, badge) => {
     await open({ script: (api) => api.on('/Supportworker/member', memberAnswer({}, { noticeNum: count })) });
     expect(screen().findAll('.van-badge').map((b) => b.text())).toEqual(badge ? [badge] : []);
     expect(app.member.memberObj.messageNum).toBe(count);
