@@ -1,18 +1,7 @@
+import type { IncrementService, StandardService } from './catalogue';
 import type { Numeric, SentNumber } from './envelope';
 
-/** A service of a care item: standard ones are included in its price. */
-export interface StandardService {
-  id: Numeric;
-  title: string;
-}
-
-/** A value-added service, charged by the day on top of the standard price. */
-export interface IncrementService {
-  id: Numeric;
-  title: string;
-  /** Yuan a day. */
-  value: Numeric;
-}
+export type { IncrementService, StandardService } from './catalogue';
 
 /** A care item's price and services as the search tab holds them. */
 export interface CareItemServices {

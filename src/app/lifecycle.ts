@@ -14,6 +14,18 @@ export interface PageContext {
 
 export const PAGE: InjectionKey<PageContext> = Symbol('page');
 
+/** Scrolls the screen's content smoothly to `top` pixels from its start. */
+export type PageScroll = (top: number) => void;
+
+export const PAGE_SCROLL: InjectionKey<PageScroll> = Symbol('page scroll');
+
+/** The scroll of the screen the caller is on. */
+export function usePageScroll(): PageScroll {
+  const scroll = inject(PAGE_SCROLL);
+  if (!scroll) throw new Error('a screen hook was called outside a screen');
+  return scroll;
+}
+
 export function createPageContext(key: number, screen: ScreenDef, query: Query): PageContext {
   return { key, screen, query, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } };
 }

@@ -1,4 +1,6 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue';
+import type { Numeric } from '@wire/envelope';
+import type { CareItemServices, NoServices } from '@wire/search';
 import type { Countdown } from './countdown';
 import type { UserRecord } from './types';
 
@@ -26,6 +28,23 @@ export interface CreateOrder {
   dayArray: string[];
 }
 
+/**
+ * What stands behind the names of `createOrder`: the ids of the chosen care
+ * recipient, hospital and care item, the ticked value-added services and the
+ * care item's services. A search tab created again takes its criteria up
+ * from these whole, so a confirmation and a booking from it work.
+ */
+export interface CreateOrderPicks {
+  /** The care recipient's id, kept with `objectsOfcare`. */
+  care?: Numeric;
+  /** The hospital's id; empty for "不选择". */
+  hospital?: Numeric | '';
+  /** The care item's id. */
+  typeName?: Numeric;
+  sepceil: string[];
+  fwtype: CareItemServices | NoServices;
+}
+
 export interface MemberCommon {
   Endorsement: number;
   spread: number;
@@ -36,6 +55,7 @@ export interface MemberCommon {
 export interface Member {
   memberObj: MemberObj;
   createOrder: CreateOrder;
+  createOrderPicks: CreateOrderPicks;
   common: MemberCommon;
 }
 
@@ -52,6 +72,7 @@ export function createMember(): Member {
       typeName: '',
       dayArray: [],
     },
+    createOrderPicks: { sepceil: [], fwtype: {} },
     common: { Endorsement: 0, spread: 0, intervals: [] },
   });
 }

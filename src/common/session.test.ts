@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
+import { bookingDraft } from '../../test/support/bookingDraft';
 import { isLogin, isLogins } from './login';
 import { clearStorage, setStored } from './storage';
 import { DEFAULT_PORTRAIT, useMember } from './member';
@@ -108,7 +109,7 @@ describe('$member', () => {
     expect(app.member.createOrder.dayArray).toEqual([]);
 
     app.member.memberObj.info = { nickname: '小王' };
-    setStored('goorder', { hid: 3 });
+    setStored('goorder', bookingDraft());
     clearStorage();
     expect(app.platform.storageData.size).toBe(0);
     expect(app.member.memberObj.info).toEqual({ nickname: '小王' });
@@ -131,7 +132,7 @@ describe('an ended session', () => {
     const hold = holdAnswers();
     app = await mountApp({
       route: '/pages/home/objectsOfcare',
-      storage: { user, userToken: 'tok', goorder: { hid: 3 }, address: { city: '贵阳市' } },
+      storage: { user, userToken: 'tok', goorder: bookingDraft(), address: { city: '贵阳市' } },
       script: (api) => {
         api.on('/Supportworker/caregivers', hold.answer(ENDED));
         api.on('/Supportworker/hg_info/id/3', hold.answer(ENDED));
@@ -197,13 +198,13 @@ describe('an ended session', () => {
   });
 
   it('a refusal of a call that carried no token ends nothing and is only logged', async () => {
-    app = await mountApp({ storage: { goorder: { hid: 3 } }, script: (api) => api.on('/Supportworker/index', { ...ENDED, info: '请先登录' }) });
+    app = await mountApp({ storage: { goorder: bookingDraft() }, script: (api) => api.on('/Supportworker/index', { ...ENDED, info: '请先登录' }) });
     const seen: unknown[] = [];
     request({ url: '/Supportworker/index', nomember: true, success: (res) => seen.push(res) });
     await settle();
     expect(seen).toEqual([]);
     expect(app.platform.logs).toContainEqual(['refused without a session', '请先登录']);
-    expect(app.platform.storage.get('goorder')).toEqual({ hid: 3 });
+    expect(app.platform.storage.get('goorder')).toEqual(bookingDraft());
     expect(app.platform.modals).toHaveLength(0);
   });
 

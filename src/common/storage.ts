@@ -1,5 +1,6 @@
+import type { BookingDraft } from '@wire/search';
 import { usePlatform, type GeoAddress } from '@/platform';
-import type { BookingDraft, UserRecord } from './types';
+import type { UserRecord } from './types';
 
 /** What the app keeps on the phone across restarts, by key. */
 export interface StoredValues {

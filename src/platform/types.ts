@@ -97,6 +97,11 @@ export interface GeoPosition {
   address?: GeoAddress;
 }
 
+export interface PreviewOptions {
+  urls: string[];
+  current?: string | number;
+}
+
 export interface SystemInfo {
   /** The operating system's platform name, e.g. "android", "ios". */
   platform: string;
@@ -132,7 +137,8 @@ export interface Platform {
   /** Rejects when the position or its address cannot be had. */
   getLocation(options: { type: 'wgs84'; geocode: boolean }): Promise<GeoPosition>;
   chooseImage(options: { count: number }): Promise<string[]>;
-  previewImage(options: { urls: string[]; current?: string }): void;
+  /** Opens the full-screen picture viewer on `current` (a picture's address or its position in `urls`). */
+  previewImage(options: PreviewOptions): void;
   makePhoneCall(phoneNumber: string): void;
 
   getSystemInfo(): SystemInfo;

@@ -9,6 +9,7 @@ import type {
   ToastOptions,
   UploadOptions,
   PaymentRequest,
+  PreviewOptions,
 } from '@/platform';
 import { ScriptedApi } from './scriptedApi';
 
@@ -43,6 +44,8 @@ export class FakePlatform implements Platform {
   readonly uploads: UploadOptions[] = [];
   readonly payments: PaymentRequest[] = [];
   readonly shares: ShareRequest[] = [];
+  /** The picture viewer's openings, with the picture it opened on. */
+  readonly previews: PreviewOptions[] = [];
   readonly calls: string[] = [];
   loading: string | null = null;
   navigationBarLoading = false;
@@ -127,8 +130,9 @@ export class FakePlatform implements Platform {
     if (this.chosenImages.length === 0) throw new Error('chooseImage:fail cancel');
     return this.chosenImages.slice(0, count);
   }
-  previewImage({ urls }: { urls: string[] }): void {
-    this.calls.push(`previewImage ${urls.join(',')}`);
+  previewImage(options: PreviewOptions): void {
+    this.previews.push({ urls: [...options.urls], current: options.current });
+    this.calls.push(`previewImage ${options.urls.join(',')}`);
   }
   makePhoneCall(phoneNumber: string): void {
     this.calls.push(`makePhoneCall ${phoneNumber}`);

@@ -33,8 +33,16 @@ function isMalformed(reply: unknown): reply is Malformed {
   return typeof reply === 'object' && reply !== null && MALFORMED in reply;
 }
 
-/** What a scripted call gets: one of the call's answers, a malformed body, or no answer. */
-export type Reply<U extends CallAddress> = AnswerOf<U> | Malformed | NoAnswer;
+/** An answer with an HTTP status other than 200 (a proxy or a failing server in front). */
+export class HttpAnswer {
+  constructor(
+    readonly statusCode: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** What a scripted call gets: one of the call's answers, a malformed body, an HTTP error, or no answer. */
+export type Reply<U extends CallAddress> = AnswerOf<U> | Malformed | HttpAnswer | NoAnswer;
 export type Script<U extends CallAddress> = Reply<U> | ((call: ApiCall) => Reply<U> | Promise<Reply<U>>);
 
 /**
@@ -45,7 +53,7 @@ export class ScriptedApi {
   readonly calls: ApiCall[] = [];
   private scripts = new Map<string, (call: ApiCall) => Promise<unknown>>();
 
-  /** Answers `path` with a body (HTTP 200), a function of the call, or NO_ANSWER. */
+  /** Answers `path` with a body (HTTP 200), an HttpAnswer, a function of the call, or NO_ANSWER. */
   on<U extends CallAddress>(path: U, script: NoInfer<Script<U>>): this {
     this.scripts.set(path, async (call) => (typeof script === 'function' ? script(call) : script));
     return this;
@@ -72,6 +80,7 @@ export class ScriptedApi {
     if (!script) return;
     void script(call).then((reply) => {
       if (reply === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
+      else if (reply instanceof HttpAnswer) options.success?.({ statusCode: reply.statusCode, data: structuredClone(reply.body) });
       else options.success?.({ statusCode: 200, data: structuredClone(isMalformed(reply) ? reply[MALFORMED] : reply) });
     });
   }

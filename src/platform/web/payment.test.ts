@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-const sheet = vi.hoisted(() => ({ confirmed: true }));
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(() => (sheet.confirmed ? Promise.resolve() : Promise.reject(new Error('cancel')))),
-}));
-
+import { flushPromises } from '@vue/test-utils';
 import { webRequestPayment } from './services';
 import { createWebStorage } from './storage';
 
@@ -14,35 +8,95 @@ afterEach(() => {
   window.localStorage.clear();
 });
 
-function server(status: number) {
-  const fetch = vi.fn(async () => new Response(JSON.stringify({ status, info: '' })));
+function server(answer: unknown) {
+  const fetch = vi.fn(async () => new Response(JSON.stringify(answer)));
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
 
-const orderInfo = { sandbox_id: 'pay-1', provider: 'alipay', amount: 120.5, subject: '护工预约' };
+function sent(fetch: ReturnType<typeof server>) {
+  return fetch.mock.calls.map((call) => {
+    const [url, init] = call as unknown as [string, RequestInit];
+    return { url, body: JSON.parse(String(init.body)) as unknown, token: (init.headers as Record<string, string>).token };
+  });
+}
 
-describe('the browser payment on the sandbox provider', () => {
+const checkout = () => document.querySelector<HTMLElement>('[role="dialog"]');
+
+function press(name: string): void {
+  const button = Array.from(checkout()?.querySelectorAll('button') ?? []).find(
+    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+  );
+  if (!button) throw new Error(`no button "${name}"`);
+  button.click();
+}
+
+const orderInfo = { sandbox_id: 'pay-1', provider: 'wxpay', amount: '120.50', subject: '护工预约：刘秀英 3天' };
+
+async function pay(provider = 'alipay') {
+  const outcome = webRequestPayment({ provider, orderInfo }).then(
+    () => 'paid',
+    (err: Error) => err.message,
+  );
+  await flushPromises();
+  return outcome;
+}
+
+describe('the sandbox checkout', () => {
+  it('shows the amount, the provider the member chose and the order title, with the confirm button focused', async () => {
+    server({ status: 1, info: '支付成功' });
+    void pay();
+    const sheet = checkout()!;
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('支付宝');
+    expect(sheet.querySelector('img')?.getAttribute('src')).toMatch(/zhifubao/);
+    expect(sheet.textContent).toContain('¥120.5');
+    expect(sheet.textContent).toContain('护工预约：刘秀英 3天');
+    expect(document.activeElement?.textContent?.trim()).toBe('确认支付');
+    press('取消');
+    await flushPromises();
+  });
+
   it.each([
-    ['confirmed and settled', true, 1, 'resolves'],
-    ['confirmed but refused by the server', true, 0, 'rejects'],
-    ['refused on the sheet', false, 0, 'rejects'],
-  ] as const)('%s: tells the server the choice and %s', async (_name, confirmed, status, outcome) => {
-    sheet.confirmed = confirmed;
+    ['confirmed and taken', '确认支付', { status: 1, info: '支付成功' }, true, 'paid'],
+    ['cancelled', '取消', { status: 0, info: '支付已取消' }, false, 'payment:fail'],
+  ] as const)('%s: tells the sandbox the choice for the signed-in member, closes and reports %s', async (_name, button, answer, confirm, outcome) => {
     createWebStorage().set('userToken', 'member-token');
-    const fetch = server(status);
-    const paying = webRequestPayment({ provider: 'alipay', orderInfo });
-    if (outcome === 'resolves') await expect(paying).resolves.toBeUndefined();
-    else await expect(paying).rejects.toThrow('payment:fail');
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toMatch(/\/sandbox\/pay$/);
-    expect(JSON.parse(String(init.body))).toEqual({ sandbox_id: 'pay-1', confirm: confirmed });
-    expect(init.headers).toMatchObject({ token: 'member-token' });
+    const fetch = server(answer);
+    const paying = pay();
+    press(button);
+    expect(await paying).toBe(outcome);
+    expect(sent(fetch)).toEqual([
+      { url: expect.stringMatching(/\/sandbox\/pay$/), body: { sandbox_id: 'pay-1', confirm }, token: 'member-token' },
+    ]);
+    expect(checkout()).toBeNull();
+  });
+
+  it('keeps a refused confirmation on the sheet with the reason until the member closes it', async () => {
+    server({ status: 0, info: '该支付单已关闭' });
+    let settled = false;
+    const paying = pay().finally(() => (settled = true));
+    press('确认支付');
+    await flushPromises();
+    expect(checkout()?.querySelector('[role="alert"]')?.textContent).toBe('该支付单已关闭');
+    expect(settled).toBe(false);
+    press('关闭');
+    expect(await paying).toBe('payment:fail');
+    expect(checkout()).toBeNull();
+  });
+
+  it('takes Escape for "取消"', async () => {
+    const fetch = server({ status: 0, info: '支付已取消' });
+    const paying = pay('wxpay');
+    checkout()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await paying).toBe('payment:fail');
+    expect(sent(fetch)[0]?.body).toEqual({ sandbox_id: 'pay-1', confirm: false });
   });
 
   it('fails without asking anyone when the order info is not a sandbox payment', async () => {
-    const fetch = server(1);
+    const fetch = server({ status: 1 });
     await expect(webRequestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'x' } })).rejects.toThrow('unsupported');
     expect(fetch).not.toHaveBeenCalled();
+    expect(checkout()).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
-import { showConfirmDialog, showImagePreview } from 'vant';
-import 'vant/es/dialog/style';
+import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import type { SandboxOrderInfo } from '@wire/sandbox';
+import type { SandboxOrderInfo, SandboxPayBody } from '@wire/sandbox';
 import { getConfig } from '@/common/config';
-import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
+import { showYuan } from '@/common/money';
+import weixinIcon from '@/static/image/weixin.png';
+import zhifubaoIcon from '@/static/image/zhifubao.png';
+import { openCheckout, type SandboxReply } from './checkout';
+import type { GeoAddress, GeoPosition, PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
 import { createWebStorage } from './storage';
 
@@ -17,31 +20,45 @@ function postJson(url: string, data: Record<string, unknown>, header: Record<str
   );
 }
 
+const PROVIDERS = {
+  alipay: { providerName: '支付宝', icon: zhifubaoIcon },
+  wxpay: { providerName: '微信支付', icon: weixinIcon },
+} as const;
+
+const SANDBOX_UNREACHABLE = '网络连接失败，支付未完成';
+
+/** Tells the sandbox the member's choice; its answer says whether the payment was taken. */
+async function tellSandbox(sandboxId: string, confirm: boolean): Promise<SandboxReply> {
+  const body: SandboxPayBody = { sandbox_id: sandboxId, confirm };
+  // The sandbox acts only for the member who owns the payment: the signed-in session's token says who.
+  const token = createWebStorage().get<string>('userToken') ?? '';
+  const answer = await postJson(`${getConfig().apiBase}/sandbox/pay`, { ...body }, { token: String(token) }).catch(
+    () => undefined,
+  );
+  if (!answer || typeof answer !== 'object') return { paid: false, info: SANDBOX_UNREACHABLE };
+  const { status, info } = answer as { status?: unknown; info?: unknown };
+  return Number(status) === 1 ? { paid: true } : { paid: false, info: typeof info === 'string' && info ? info : '支付未完成' };
+}
+
 /**
  * A browser has no payment app: the server's sandbox provider stands in.
- * The member confirms or refuses the simulated payment on a sheet, and the
- * server is told which, so the order it holds moves on as after a real payment.
+ * The member confirms or refuses the simulated payment on its checkout,
+ * and the server is told which, so the order it holds moves on as after a
+ * real payment. This is the one place a payment is confirmed or refused.
  */
 export async function webRequestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
   if (!isSandboxOrder(orderInfo)) throw new Error('payment:fail unsupported order info');
-  const name = provider === 'alipay' ? '支付宝' : '微信支付';
-  const confirmed = await showConfirmDialog({
-    title: `${name}（沙箱）`,
-    message: `${orderInfo.subject ?? '订单支付'}\n¥${orderInfo.amount}`,
-    confirmButtonText: '确认支付',
-    cancelButtonText: '取消',
-  }).then(
-    () => true,
-    () => false,
+  const means = provider === 'alipay' || provider === 'wxpay' ? provider : orderInfo.provider;
+  const paid = await openCheckout(
+    {
+      provider: means,
+      ...PROVIDERS[means],
+      amount: showYuan(orderInfo.amount),
+      subject: orderInfo.subject || '订单支付',
+    },
+    (confirm) => tellSandbox(orderInfo.sandbox_id, confirm),
   );
-  // The sandbox acts only for the member who owns the payment: the signed-in session's token says who.
-  const token = createWebStorage().get<string>('userToken') ?? '';
-  const answer = (await postJson(
-    `${getConfig().apiBase}/sandbox/pay`,
-    { sandbox_id: orderInfo.sandbox_id, confirm: confirmed },
-    { token: String(token) },
-  )) as { status?: unknown };
-  if (!confirmed || Number(answer?.status) !== 1) throw new Error('payment:fail');
+  if (!paid) throw new Error('payment:fail');
 }
 
 export async function webShare(request: ShareRequest): Promise<ShareOutcome> {
@@ -100,7 +117,8 @@ export function webChooseImage({ count }: { count: number }): Promise<string[]> 
   });
 }
 
-export function webPreviewImage({ urls, current }: { urls: string[]; current?: string }): void {
-  const start = current ? Math.max(0, urls.indexOf(current)) : 0;
+export function webPreviewImage({ urls, current }: PreviewOptions): void {
+  const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0;
+  const start = at >= 0 && at < urls.length ? at : 0;
   showImagePreview({ images: urls, startPosition: start });
 }

@@ -1,0 +1,145 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, open, screen, shot, signInThroughStorage, test } from './support';
+
+/** The demo member's wallet as the seed leaves it, yuan. */
+const DEMO_BALANCE = 500;
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-picker__confirm:visible').click();
+}
+
+/** Today China time, as the date pickers offer it first. */
+function chinaToday(): { day: number; monthDays: number } {
+  const now = new Date(Date.now() + 8 * 3600_000);
+  return { day: now.getUTCDate(), monthDays: new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 0)).getUTCDate() };
+}
+
+/**
+ * The search tab's criteria for a booking of several days from today: the
+ * first recipient, the picker's region, the first care item with its first
+ * value-added service. Returns the number of days.
+ */
+async function searchFromToday(page: Page): Promise<number> {
+  const seek = screen(page);
+  await seek.locator('.care-pick').click();
+  await confirmPicker(page);
+  await seek.getByLabel('区域').click();
+  await confirmPicker(page);
+  await seek.getByLabel('护理开始时间').click();
+  await confirmPicker(page);
+  await seek.getByLabel('护理结束时间').click();
+  const { day, monthDays } = chinaToday();
+  // Three days when the month has them left; otherwise the same day a year on.
+  const [column, item] = day + 2 <= monthDays ? [2, 2] : [0, 1];
+  const option = page.locator('.van-picker-column:visible').nth(column).locator('.van-picker-column__item').nth(item);
+  await option.click();
+  await expect(option).toHaveClass(/van-picker-column__item--selected/);
+  await confirmPicker(page);
+  await seek.getByLabel('护理项目').click();
+  await confirmPicker(page);
+  await seek.locator('.van-checkbox').first().click();
+  await seek.getByRole('button', { name: '确定', exact: true }).click();
+  const days = Number((await seek.getByText(/^服务天数：\d+天$/).innerText()).match(/\d+/)![0]);
+  await expect(seek.getByRole('button', { name: '立即预约' }).first()).toBeVisible();
+  return days;
+}
+
+/** A day the calendar marks: alone, or the start, middle or end of a run of days. */
+const MARKED_DAY = ['--start', '-middle', '--end', '--multiple-selected'].map((m) => `.van-calendar__day[class*="${m}"]`).join(', ');
+
+/** "12.5元" and the like as fen. */
+function fenOf(text: string): number {
+  const [whole, cents = ''] = text.match(/\d+(?:\.\d+)?/)![0].split('.');
+  return Number(whole) * 100 + Number(cents.padEnd(2, '0'));
+}
+
+test('a member books a care worker and pays partly from the wallet, partly through the sandbox checkout', async ({ page, server }) => {
+  await signInThroughStorage(page, server);
+  await open(page, server, '/pages/seek/seek');
+  const days = await searchFromToday(page);
+  await shot(page, 'booking-search');
+  await screen(page).getByRole('button', { name: '立即预约' }).first().click();
+
+  const form = screen(page);
+  await expect(form.locator('.nav-title')).toHaveText('预约');
+  await expect(form.locator('.worker-name')).not.toHaveText('护工');
+  await expect(form.locator('.days')).toContainText(`服务天数：${days}天`);
+  await expect(form.locator(MARKED_DAY)).toHaveCount(days);
+  await form.getByLabel('备注').fill('老人晚上容易醒，请多留意');
+  await shot(page, 'booking-form');
+  await form.getByRole('button', { name: '订单金额计算规则' }).click();
+  const rules = page.getByRole('dialog', { name: '订单金额计算规则' });
+  await expect(rules).toContainText('居间服务特别约定');
+  await expect(rules).toBeInViewport({ ratio: 1 });
+  await shot(page, 'booking-pricing-rules');
+  await page.mouse.click(188, 60);
+  await expect(page.getByRole('dialog', { name: '订单金额计算规则' })).toBeHidden();
+  await form.getByRole('button', { name: '提交' }).click();
+
+  const confirmation = screen(page);
+  await expect(confirmation.locator('.wallet')).toContainText(`¥${DEMO_BALANCE}元`);
+  const amount = fenOf(await confirmation.locator('.line', { hasText: '订单金额：' }).locator('dd').innerText());
+  expect(amount).toBeGreaterThan(DEMO_BALANCE * 100);
+  await confirmation.locator('.wallet-box').click();
+  const rest = amount - DEMO_BALANCE * 100;
+  await expect(confirmation.locator('.to-pay')).toHaveText(`支付：${rest / 100}元`);
+  await shot(page, 'booking-confirmation');
+  await confirmation.getByRole('button', { name: '支付', exact: true }).click();
+
+  const sheet = page.getByRole('dialog', { name: '支付', exact: true });
+  await expect(sheet.locator('.pay-amount')).toHaveText(`¥${rest / 100}`);
+  await expect(sheet.getByRole('radio')).toHaveText(['支付宝', '微信支付']);
+  await expect(sheet).toBeInViewport({ ratio: 1 });
+  await shot(page, 'booking-pay-sheet');
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+
+  const checkout = page.getByRole('dialog', { name: '支付宝' });
+  await expect(checkout).toContainText(`¥${rest / 100}`);
+  await expect(checkout).toContainText(`${days}天`);
+  await expect(checkout.getByRole('button', { name: '确认支付' })).toBeFocused();
+  const audit = await new AxeBuilder({ page }).include('.checkout').analyze();
+  expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await shot(page, 'sandbox-checkout');
+  await checkout.getByRole('button', { name: '确认支付' }).click();
+
+  await expect(screen(page).locator('.nav-title')).toHaveText('订单');
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await open(page, server, '/pages/home/cashAdvance');
+  await expect(screen(page).locator('.balance-money')).toHaveText('0');
+});
+
+test('a member recharges the wallet through the sandbox checkout and sees the new balance', async ({ page, server }) => {
+  await signInThroughStorage(page, server);
+  await open(page, server, '/pages/home/cashAdvance');
+  const wallet = screen(page);
+  await expect(wallet.locator('.balance-money')).toHaveText(String(DEMO_BALANCE));
+  await shot(page, 'wallet');
+  await wallet.getByRole('button', { name: '充值' }).click();
+
+  const recharge = screen(page);
+  await expect(recharge.locator('.nav-title')).toHaveText('钱包充值');
+  await recharge.getByPlaceholder('请输入充值金额').fill('200.5');
+  await shot(page, 'recharge');
+  await recharge.getByRole('button', { name: '充值', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: '支付', exact: true });
+  await expect(sheet.locator('.pay-amount')).toHaveText('¥200.5');
+  await sheet.getByRole('radio', { name: '微信支付' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+
+  const checkout = page.getByRole('dialog', { name: '微信支付' });
+  await expect(checkout).toContainText('¥200.5');
+  await shot(page, 'sandbox-checkout-recharge');
+  await checkout.getByRole('button', { name: '确认支付' }).click();
+
+  const done = screen(page);
+  await expect(done.locator('.nav-title')).toHaveText('充值');
+  await expect(done).toContainText('充值成功');
+  await shot(page, 'recharge-done');
+  await done.getByText('返回', { exact: true }).click();
+
+  const fresh = screen(page);
+  await expect(fresh.locator('.bar-title')).toHaveText('钱包提现');
+  await expect(fresh.locator('.balance-money')).toHaveText(String(DEMO_BALANCE + 200.5));
+  await expect(page.locator('section.page')).toHaveCount(1);
+});
