@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/common/types';
+import { bookingDraft } from '../../../test/support/bookingDraft';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 async function open(route: string, script: (api: ScriptedApi) => void = () => {}) {
-  app = await mountApp({ route, storage: { user, userToken: 'tok', goorder: { hid: 3 } }, script });
+  app = await mountApp({ route, storage: { user, userToken: 'tok', goorder: bookingDraft() }, script });
 }
 
 const screen = () => app.screen();

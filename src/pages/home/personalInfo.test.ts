@@ -5,6 +5,7 @@ import { DEFAULT_PORTRAIT } from '@/common/member';
 import type { StoredValues } from '@/common/storage';
 import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
+import { bookingDraft } from '../../../test/support/bookingDraft';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { API_BASE, type ScriptedApi } from '../../../test/support/scriptedApi';
 import { hasText, tap, type } from '../../../test/support/dom';
@@ -124,7 +125,7 @@ describe('the personal info screen', () => {
     await open(() => {}, {
       user,
       userToken: 'tok',
-      goorder: { hid: 3 },
+      goorder: bookingDraft(),
       forgetTel: '13800138000',
       address: { city: '贵阳市' },
     });
