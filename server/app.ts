@@ -7,14 +7,19 @@ import { proxyTrust } from './http/clientAddress';
 import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { loggerOptions } from './http/requestLog';
+import { memberRoutes } from './members/routes';
+import { messageRoutes } from './messages/routes';
 import { securityHeaders } from './http/securityHeaders';
 import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
+import { invitationRoutes } from './referral/invitation';
+import { referralRoutes } from './referral/routes';
 import { sandboxRoutes } from './sandbox/routes';
 import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
+import { payeeRoutes } from './wallet/payee';
 import { walletRoutes } from './wallet/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
@@ -63,6 +68,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(versionRoutes(ctx));
   await app.register(accountRoutes(ctx));
   await app.register(verificationRoutes(ctx));
+  await app.register(invitationRoutes(ctx));
   await app.register(catalogueRoutes(ctx));
   await app.register(workerProfileRoutes(ctx));
   await app.register(notifyRoutes(ctx));
@@ -72,6 +78,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     bookingRoutes(ctx),
     paymentRoutes(ctx),
     walletRoutes(ctx),
+    payeeRoutes(ctx),
+    memberRoutes(ctx),
+    referralRoutes(ctx),
+    messageRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
   ]);
   await app.register(staticRoutes(ctx));

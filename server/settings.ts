@@ -44,6 +44,8 @@ export interface Settings {
   paymentProviders: string[];
   shareProviders: string[];
   geocoderUrl: string;
+  /** The customer-service number the mine tab calls. */
+  servicePhone: string;
   /** Minutes an unpaid order holds the care worker's days. */
   unpaidOrderMinutes: number;
   /** Minutes a care worker has to accept a paid order. */
@@ -119,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentProviders: list(env.PAYMENT_PROVIDERS, ['alipay', 'wxpay']),
     shareProviders: list(env.SHARE_PROVIDERS, ['weixin']),
     geocoderUrl: env.GEOCODER_URL ?? '',
+    servicePhone: env.SERVICE_PHONE ?? '400-800-8800',
     unpaidOrderMinutes: integer(env.UNPAID_ORDER_MINUTES, 30),
     orderAcceptMinutes: integer(env.ORDER_ACCEPT_MINUTES, 10),
     paymentSandbox,

@@ -18,11 +18,24 @@ const WRONG_CREDENTIALS = '手机号或密码错误';
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 /** The refusal of an action that needs a freshly proven number. */
 const PROOF_REQUIRED = '请先完成短信验证';
+const BAD_REFERRAL = '邀请码无效';
 
 const password = z.string({ error: '密码不能为空' }).min(1, '密码不能为空').pipe(maxChars(64, '密码不能超过64位'));
 const signInBody = body({ username: accountPhone, password });
 /** A new password: the sign-in screen's own minimum of 6 holds for every password set here. */
-const newPasswordBody = body({ username: accountPhone, password: password.pipe(minChars(6, '密码不能低于6位')) });
+const newPassword = password.pipe(minChars(6, '密码不能低于6位'));
+const newPasswordBody = body({ username: accountPhone, password: newPassword });
+const registerBody = body({
+  username: accountPhone,
+  password: newPassword,
+  referral_code: z
+    .string({ error: BAD_REFERRAL })
+    .trim()
+    .toUpperCase()
+    .max(16, BAD_REFERRAL)
+    .optional()
+    .transform((v) => v || undefined),
+});
 
 function userRecord(m: Member): UserRecord {
   return {
@@ -48,17 +61,23 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteCo
 
   // The checks before the password is hashed run again here, in one step with
   // the change, so that two requests for one number cannot both pass them.
-  const register = db.transaction((phone: string, holder: string | undefined, passwordHash: string) => {
-    if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
-    if (members.memberByPhone(phone)) throw new Refusal('该手机号已注册', 'message');
-    members.addMember({
-      phone,
-      passwordHash,
-      nickname: `用户${phone.slice(-4)}`,
-      referralCode: freeReferralCode(),
-      createdAt: clock.now(),
-    });
-  });
+  // A referral code makes the new member a fan of the member whose code it is.
+  const register = db.transaction(
+    (phone: string, holder: string | undefined, passwordHash: string, referralCode: string | undefined) => {
+      if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
+      if (members.memberByPhone(phone)) throw new Refusal('该手机号已注册', 'message');
+      const referrerId = referralCode === undefined ? null : members.memberIdByReferralCode(referralCode);
+      if (referrerId === undefined) throw new Refusal(BAD_REFERRAL, 'message');
+      members.addMember({
+        phone,
+        passwordHash,
+        nickname: `用户${phone.slice(-4)}`,
+        referralCode: freeReferralCode(),
+        referrerId,
+        createdAt: clock.now(),
+      });
+    },
+  );
 
   // A reset is often done because the account is at risk: it ends every session.
   const resetPassword = db.transaction(
@@ -91,11 +110,14 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteCo
     });
 
     app.post('/Login/register', async (req) => {
-      const { username, password } = read(newPasswordBody, req.body, 'message');
+      const { username, password, referral_code } = read(registerBody, req.body, 'message');
       const holder = proofHolderOf(req);
       requireProof(username, holder);
       if (members.memberByPhone(username)) throw new Refusal('该手机号已注册', 'message');
-      register(username, holder, await hashPassword(password));
+      if (referral_code !== undefined && members.memberIdByReferralCode(referral_code) === undefined) {
+        throw new Refusal(BAD_REFERRAL, 'message');
+      }
+      register(username, holder, await hashPassword(password), referral_code);
       return ok({}, '注册成功') satisfies AnswerOf<'/Login/register'>;
     });
 

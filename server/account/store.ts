@@ -17,6 +17,8 @@ export interface NewMember {
   passwordHash: string;
   nickname: string;
   referralCode: string;
+  /** The member whose referral code the new member registered with. */
+  referrerId: number | null;
   createdAt: number;
 }
 
@@ -27,16 +29,18 @@ export function createAccountStore(db: Db) {
             money_cents AS balanceCents, spread, referral_code AS referralCode
        FROM members WHERE username = ?`,
   );
-  const referralTaken = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE referral_code = ?');
+  const byReferralCode = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE referral_code = ?');
   const insert = db.prepare<[NewMember]>(
-    `INSERT INTO members (username, password_hash, nickname, head, money_cents, referral_code, created_at)
-     VALUES (@phone, @passwordHash, @nickname, '', 0, @referralCode, @createdAt)`,
+    `INSERT INTO members (username, password_hash, nickname, head, money_cents, referral_code, referrer_id, created_at)
+     VALUES (@phone, @passwordHash, @nickname, '', 0, @referralCode, @referrerId, @createdAt)`,
   );
   const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
 
   return {
     memberByPhone: (phone: string): Member | undefined => byPhone.get(phone),
-    referralCodeTaken: (code: string): boolean => referralTaken.get(code) !== undefined,
+    referralCodeTaken: (code: string): boolean => byReferralCode.get(code) !== undefined,
+    /** The member whose referral code this is. */
+    memberIdByReferralCode: (code: string): number | undefined => byReferralCode.get(code)?.id,
     addMember(member: NewMember): void {
       insert.run(member);
     },

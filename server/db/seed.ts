@@ -4,10 +4,12 @@ import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
 import { createWalletStore } from '../wallet/store';
 import { seedCare } from './demo/care';
+import { seedMemberDemo } from './demo/member';
 
 export const DEMO_PHONE = '13800138000';
-/** The demo member's wallet starts with one recharge of 500 yuan. */
+/** The demo member's wallet starts with one recharge of 500 yuan, a week ago. */
 const DEMO_RECHARGE_CENTS = 500_00;
+const WEEK_MS = 7 * 24 * 60 * 60_000;
 
 /** Fills an empty database with the demo data; a database with members is left alone. */
 export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<void> {
@@ -24,12 +26,14 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
         )
         .run(DEMO_PHONE, hash, '演示用户', newReferralCode(), now).lastInsertRowid,
     );
+    const recharged = now - WEEK_MS;
     const recharge = Number(
       db
         .prepare(`INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?)`)
-        .run(member, DEMO_RECHARGE_CENTS, now, now).lastInsertRowid,
+        .run(member, DEMO_RECHARGE_CENTS, recharged, recharged).lastInsertRowid,
     );
-    createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, now);
+    createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, recharged);
+    seedMemberDemo(db, clock, member);
     seedCare(db, clock, DEMO_PHONE);
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('android');
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('ios');

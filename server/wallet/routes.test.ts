@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '@wire/sandbox';
 import { makeServer, type TestServer } from '../../test/support/server';
+import { createMemberStore } from '../members/store';
 import { createWalletStore } from './store';
 
 let s: TestServer;
@@ -48,5 +49,69 @@ describe('/Member/money_record', () => {
 
   it('needs a live session', async () => {
     expect(await s.call('/Member/money_record')).toEqual({ status: 0, info: '请先登录', relogin: 1 });
+  });
+});
+
+describe('/Member/reflect', () => {
+  const CARD = '6217001234567890122';
+
+  /** A member with a payee account and `cents` in the wallet. */
+  async function payee(cents: number) {
+    const m = await s.member();
+    createMemberStore(s.db).savePayee(m.id, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, s.clock.now());
+    if (cents > 0) createWalletStore(s.db).credit(m.id, 'opening', cents, {}, s.clock.now());
+    return m;
+  }
+
+  const reflect = (token: string, price: unknown) => s.call('/Member/reflect', { price }, token);
+  const record = (token: string) => s.call('/Member/money_record', undefined, token);
+
+  it('holds the amount at once, lists it, and files it to the payee account as it was then', async () => {
+    const m = await payee(100_00);
+    expect(await reflect(m.token, '30.5')).toEqual({ status: 1, info: '提现申请已提交' });
+    expect(await record(m.token)).toMatchObject({
+      member: { money: 69.5 },
+      outlist: [{ txType: '提现到银行卡', txMoney: 30.5 }],
+    });
+    createMemberStore(s.db).savePayee(m.id, { holder: '李四', bank: '工商银行', cardNumber: CARD }, s.clock.now());
+    expect(createWalletStore(s.db).withdrawalsIn('pending')).toMatchObject([
+      { memberId: m.id, amountCents: 30_50, payee: { holder: '王小明', bank: '建设银行', card: CARD } },
+    ]);
+  });
+
+  it.each([
+    ['below the minimum', '9.99', '提现金额不得低于10元'],
+    ['more than the balance', '100.01', '可提现余额不足'],
+    ['a third decimal', '10.001', '请输入正确的提现金额'],
+    ['a negative amount', -20, '请输入正确的提现金额'],
+    ['zero', '0', '请输入正确的提现金额'],
+    ['no number', '十元', '请输入正确的提现金额'],
+    ['nothing', null, '请输入正确的提现金额'],
+  ])('refuses %s and takes nothing', async (_case, price, info) => {
+    const m = await payee(100_00);
+    expect(await reflect(m.token, price)).toEqual({ status: 0, info });
+    expect(await record(m.token)).toMatchObject({ member: { money: 100 }, outlist: [] });
+  });
+
+  it('takes the minimum and the whole balance', async () => {
+    const m = await payee(110_00);
+    expect(await reflect(m.token, 10)).toMatchObject({ status: 1 });
+    expect(await reflect(m.token, '100')).toMatchObject({ status: 1 });
+    expect(await record(m.token)).toMatchObject({ member: { money: 0 } });
+  });
+
+  it('refuses a member without a payee account', async () => {
+    const m = await s.member();
+    createWalletStore(s.db).credit(m.id, 'opening', 100_00, {}, s.clock.now());
+    expect(await reflect(m.token, '50')).toEqual({ status: 0, info: '请先设置收款账号' });
+  });
+
+  it('never takes more than the balance when requests come side by side', async () => {
+    const m = await payee(100_00);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => reflect(m.token, '30')));
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
+    expect(answers.filter((a) => a.info === '可提现余额不足')).toHaveLength(2);
+    expect(await record(m.token)).toMatchObject({ member: { money: 10 } });
+    expect(createWalletStore(s.db).withdrawalsIn('pending')).toHaveLength(3);
   });
 });

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { IncomeRecord, WithdrawalRecord } from '@wire/wallet';
 import type { RouteContext } from '../http/context';
-import { ok } from '../http/envelope';
+import { ok, Refusal } from '../http/envelope';
+import { body, read } from '../http/validate';
+import { createMemberStore } from '../members/store';
 import { chinaMinute } from '../services/days';
-import { yuan } from '../services/money';
-import type { CreditKind, LedgerEntry } from './store';
+import { centsOf, yuan } from '../services/money';
+import { InsufficientBalance, type CreditKind, type LedgerEntry } from './store';
 
 /** The smallest withdrawal, fen; the wallet screen's fixed line names 10 yuan. */
 export const MIN_WITHDRAWAL_CENTS = 1000;
@@ -29,8 +32,35 @@ function withdrawal(entry: LedgerEntry): WithdrawalRecord {
   return { txTime: chinaMinute(entry.at), txType: '提现到银行卡', txMoney: yuan(-entry.amountCents) };
 }
 
-/** The member's wallet: balance and records. */
-export function walletRoutes({ wallet }: RouteContext): FastifyPluginAsync {
+const BAD_AMOUNT = '请输入正确的提现金额';
+
+const withdrawalBody = body({
+  price: z
+    .union([z.string(), z.number()], { error: BAD_AMOUNT })
+    .transform((v, ctx) => {
+      const cents = centsOf(v);
+      if (cents === undefined || cents === 0) ctx.addIssue({ code: 'custom', message: BAD_AMOUNT });
+      return cents ?? 0;
+    }),
+});
+
+/** The member's wallet: balance and records, and withdrawals to the saved payee account. */
+export function walletRoutes({ db, clock, wallet }: RouteContext): FastifyPluginAsync {
+  const members = createMemberStore(db);
+
+  // The ledger refuses a debit beyond the balance, so of two requests side
+  // by side that the balance cannot both cover, one is refused.
+  const fileWithdrawal = db.transaction((member: number, cents: number) => {
+    const payee = members.payeeOf(member);
+    if (!payee) throw new Refusal('请先设置收款账号');
+    try {
+      wallet.requestWithdrawal(member, cents, clock.now(), { holder: payee.holder, bank: payee.bank, card: payee.cardNumber });
+    } catch (err) {
+      if (err instanceof InsufficientBalance) throw new Refusal('可提现余额不足');
+      throw err;
+    }
+  });
+
   return async (app) => {
     app.get('/Member/money_record', async (req) => {
       const member = req.memberId;
@@ -40,6 +70,13 @@ export function walletRoutes({ wallet }: RouteContext): FastifyPluginAsync {
         outlist: wallet.withdrawalsOf(member).map(withdrawal),
         config: { min_tixian: yuan(MIN_WITHDRAWAL_CENTS) },
       }) satisfies AnswerOf<'/Member/money_record'>;
+    });
+
+    app.post('/Member/reflect', async (req) => {
+      const { price } = read(withdrawalBody, req.body);
+      if (price < MIN_WITHDRAWAL_CENTS) throw new Refusal(`提现金额不得低于${yuan(MIN_WITHDRAWAL_CENTS)}元`);
+      fileWithdrawal(req.memberId, price);
+      return ok({}, '提现申请已提交') satisfies AnswerOf<'/Member/reflect'>;
     });
   };
 }

@@ -23,12 +23,38 @@ export interface LedgerEntry extends LinkColumns {
   at: number;
 }
 
+export type WithdrawalState = 'pending' | 'paid' | 'returned';
+
+/** The bank card a withdrawal is paid to, as it was when the withdrawal was filed. */
+export interface PayeeSnapshot {
+  holder: string;
+  bank: string;
+  card: string;
+}
+
 export interface Withdrawal {
   id: number;
   memberId: number;
   amountCents: number;
-  state: 'pending' | 'paid' | 'returned';
+  state: WithdrawalState;
+  at: number;
+  /** Absent for withdrawals filed before payee accounts were kept. */
+  payee: PayeeSnapshot | undefined;
 }
+
+interface WithdrawalRow extends Omit<Withdrawal, 'payee'> {
+  holder: string | null;
+  bank: string | null;
+  card: string | null;
+}
+
+const toWithdrawal = ({ holder, bank, card, ...w }: WithdrawalRow): Withdrawal => ({
+  ...w,
+  payee: holder !== null && bank !== null && card !== null ? { holder, bank, card } : undefined,
+});
+
+const WITHDRAWAL_COLUMNS = `id, member_id AS memberId, amount_cents AS amountCents, state, created_at AS at,
+  payee_holder AS holder, payee_bank AS bank, payee_card AS card`;
 
 /** A debit the balance cannot cover. */
 export class InsufficientBalance extends Error {
@@ -65,14 +91,16 @@ export function createWalletStore(db: Db) {
   const withdrawn = db.prepare<[number], LedgerEntry>(
     `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND kind = 'withdrawal' ORDER BY id DESC`,
   );
-  const newWithdrawal = db.prepare<[number, number, number]>(
-    'INSERT INTO withdrawals (member_id, amount_cents, created_at) VALUES (?, ?, ?)',
+  const newWithdrawal = db.prepare<[number, number, number, string | null, string | null, string | null]>(
+    `INSERT INTO withdrawals (member_id, amount_cents, created_at, payee_holder, payee_bank, payee_card)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const settleWithdrawal = db.prepare<[string, number, number]>(
     `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'`,
   );
-  const withdrawal = db.prepare<[number], Withdrawal>(
-    'SELECT id, member_id AS memberId, amount_cents AS amountCents, state FROM withdrawals WHERE id = ?',
+  const withdrawal = db.prepare<[number], WithdrawalRow>(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`);
+  const withdrawalsIn = db.prepare<[WithdrawalState], WithdrawalRow>(
+    `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE state = ? ORDER BY id`,
   );
 
   function write(member: number, kind: LedgerKind, cents: number, links: LedgerLinks, at: number): void {
@@ -111,22 +139,34 @@ export function createWalletStore(db: Db) {
     incomeOf: (member: number): LedgerEntry[] => income.all(member),
     /** What was withdrawn (the wallet screen's withdrawal records), newest first. */
     withdrawalsOf: (member: number): LedgerEntry[] => withdrawn.all(member),
-    /** Files a withdrawal, taking its amount from the balance at once. */
-    requestWithdrawal: db.transaction((member: number, cents: number, at: number): number => {
-      const id = Number(newWithdrawal.run(member, cents, at).lastInsertRowid);
+    /**
+     * Files a withdrawal to the payee account given, taking its amount from
+     * the balance at once; throws InsufficientBalance when the balance does
+     * not cover it.
+     */
+    requestWithdrawal: db.transaction((member: number, cents: number, at: number, payee?: PayeeSnapshot): number => {
+      const id = Number(
+        newWithdrawal.run(member, cents, at, payee?.holder ?? null, payee?.bank ?? null, payee?.card ?? null)
+          .lastInsertRowid,
+      );
       debit(member, 'withdrawal', cents, { withdrawalId: id }, at);
       return id;
     }),
     /** A withdrawal that could not be paid out: its amount comes back. False when it was settled before. */
     returnWithdrawal: db.transaction((id: number, at: number): boolean => {
       if (settleWithdrawal.run('returned', at, id).changes === 0) return false;
-      const w = withdrawal.get(id)!;
+      const w = toWithdrawal(withdrawal.get(id)!);
       write(w.memberId, 'withdrawal_return', w.amountCents, { withdrawalId: id }, at);
       return true;
     }),
     /** The payout was made. False when it was settled before. */
     withdrawalPaid: (id: number, at: number): boolean => settleWithdrawal.run('paid', at, id).changes > 0,
-    withdrawal: (id: number): Withdrawal | undefined => withdrawal.get(id),
+    withdrawal: (id: number): Withdrawal | undefined => {
+      const row = withdrawal.get(id);
+      return row && toWithdrawal(row);
+    },
+    /** The withdrawals in a state, oldest first. */
+    withdrawalsIn: (state: WithdrawalState): Withdrawal[] => withdrawalsIn.all(state).map(toWithdrawal),
   };
 }
 

@@ -20,9 +20,32 @@ export interface TestServer {
   call: Call;
   /** Another client, with cookies of its own, calling from `address` (default 127.0.0.1). */
   newClient(address?: string): Call;
+  /** POSTs a multipart form, a part with `filename` as a file; the raw answer. */
+  upload(path: string, parts: FormPart[], token?: string): Promise<{ statusCode: number; body: string }>;
   /** Creates a member with a live session; returns its id and token. */
   member(phone?: string, password?: string): Promise<{ id: number; token: string; phone: string }>;
   close(): Promise<void>;
+}
+
+export interface FormPart {
+  name: string;
+  filename?: string;
+  content: Buffer | string;
+}
+
+const BOUNDARY = '----tovela-test-boundary';
+
+function multipart(parts: FormPart[]): Buffer {
+  const chunks = parts.flatMap(({ name, filename, content }) => [
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"` +
+        (filename === undefined ? '' : `; filename="${filename}"\r\nContent-Type: application/octet-stream`) +
+        '\r\n\r\n',
+    ),
+    Buffer.from(content),
+    Buffer.from('\r\n'),
+  ]);
+  return Buffer.concat([...chunks, Buffer.from(`--${BOUNDARY}--\r\n`)]);
 }
 
 type Call = (path: string, body?: unknown, token?: string) => Promise<Record<string, unknown> & { status: number }>;
@@ -63,6 +86,15 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     sandbox: app.sandbox,
     call: client(app),
     newClient: (address) => client(app, address),
+    async upload(path, parts, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...(token === undefined ? {} : { token }) },
+        payload: multipart(parts),
+      });
+      return { statusCode: res.statusCode, body: res.body };
+    },
     async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {
       const hash = await hashPassword(password);
       const { lastInsertRowid } = db

@@ -50,14 +50,19 @@ describe('the seeded demo data', () => {
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
   });
 
-  it('starts the demo member’s wallet with one recharge of 500 yuan in the ledger', () => {
+  it('starts the demo member’s wallet with a recharge of 500 yuan and two withdrawals, one returned, in the ledger', () => {
     const rows = s.db
       .prepare(
         `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance FROM wallet_ledger l
            JOIN members m ON m.id = l.member_id WHERE m.username = ?`,
       )
       .all(DEMO_PHONE);
-    expect(rows).toEqual([{ kind: 'recharge', cents: 500_00, balance: 500_00 }]);
+    expect(rows).toEqual([
+      { kind: 'recharge', cents: 500_00, balance: 400_00 },
+      { kind: 'withdrawal', cents: -100_00, balance: 400_00 },
+      { kind: 'withdrawal', cents: -50_00, balance: 400_00 },
+      { kind: 'withdrawal_return', cents: 50_00, balance: 400_00 },
+    ]);
   });
 
   it('names only PNG pictures that ship with the server', () => {
@@ -126,6 +131,20 @@ describe('the seeded demo data', () => {
     for (const more of [option('price', 'asc'), option('price', 'desc'), option('my_star', 'desc')]) {
       expect((await ask(more)).memberList.map((w) => w.id), JSON.stringify(more)).not.toEqual(all.memberList.map((w) => w.id));
     }
+  });
+
+  it('gives the demo member withdrawals, messages partly unread and fans, but no payee account', async () => {
+    const token = demoToken();
+    expect(await s.call('/Member/money_record', undefined, token)).toMatchObject({
+      member: { money: 400 },
+      inlist: [{ fwType: '提现退回', fwMoney: 50 }, { fwType: '钱包充值', fwMoney: 500 }],
+      outlist: [{ txMoney: 50 }, { txMoney: 100 }],
+    });
+    expect(await s.call('/Member/notice', undefined, token)).toMatchObject({ is_visit_number: 2 });
+    expect(await s.call('/Supportworker/fans', undefined, token)).toMatchObject({
+      fans: [{ nickname: '张先生', head: '' }, { nickname: '李阿姨', head: '/uploads/member/m7.png' }],
+    });
+    expect(await s.call('/Member/withdraw', undefined, token)).not.toHaveProperty('withdraw');
   });
 
   it('is not added a second time to a seeded database', async () => {

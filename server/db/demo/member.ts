@@ -1,0 +1,48 @@
+import type { Db } from '../index';
+import type { Clock } from '../../services/clock';
+import { newReferralCode } from '../../services/referralCode';
+import { createMessageStore } from '../../messages/store';
+import { createWalletStore } from '../../wallet/store';
+
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
+
+/** Two people who registered through the demo member's referral link. */
+const FANS = [
+  { phone: '13800138001', nickname: '李阿姨', head: '/uploads/member/m7.png', daysAgo: 2 },
+  { phone: '13800138002', nickname: '张先生', head: '', daysAgo: 1 },
+];
+
+/**
+ * The demo member's withdrawals (one paid, one returned), messages (the
+ * last two unread) and fans. No payee account: its form is there to be
+ * filled in.
+ */
+export function seedMemberDemo(db: Db, clock: Clock, member: number): void {
+  const now = clock.now();
+  const wallet = createWalletStore(db);
+  const messages = createMessageStore(db);
+
+  const read = (id: number, at: number) => messages.open(member, id, at);
+  read(messages.send(member, '欢迎加入Tovela护理', '线上找护工，省心，省时，省力。有任何问题请联系客服。', now - 7 * DAY), now - 7 * DAY);
+
+  const paid = wallet.requestWithdrawal(member, 100_00, now - 5 * DAY);
+  wallet.withdrawalPaid(paid, now - 4 * DAY);
+  read(messages.send(member, '提现已到账', '您申请的100元提现已打款至您的收款账号，请注意查收。', now - 4 * DAY), now - 4 * DAY);
+
+  const returned = wallet.requestWithdrawal(member, 50_00, now - 3 * DAY);
+  wallet.returnWithdrawal(returned, now - 2 * DAY);
+  messages.send(
+    member,
+    '提现已退回',
+    '您申请的50元提现未能打款，原因：开户名与卡号不符。款项已退回您的钱包，请核对收款账号后重新申请。',
+    now - 2 * DAY,
+  );
+  messages.send(member, '服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
+
+  const addFan = db.prepare(
+    `INSERT INTO members (username, password_hash, nickname, head, referral_code, referrer_id, created_at)
+     VALUES (?, '!', ?, ?, ?, ?, ?)`,
+  );
+  for (const fan of FANS) addFan.run(fan.phone, fan.nickname, fan.head, newReferralCode(), member, now - fan.daysAgo * DAY);
+}

@@ -1,0 +1,118 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AnswerOf } from '@wire/calls';
+import type { RouteContext } from '../http/context';
+import { clientOf } from '../http/clientAddress';
+import { ok, Refusal } from '../http/envelope';
+import { proofHolderOf } from '../http/proofCookie';
+import { acceptUploads, readUpload } from '../http/upload';
+import { accountPhone, body, maxChars, minChars, read } from '../http/validate';
+import { createMessageStore } from '../messages/store';
+import { hashPassword, verifyPassword } from '../services/passwords';
+import { createApplicationStore, seekSpreadOf } from '../referral/store';
+import { createPictureStore } from './pictures';
+import { createMemberStore } from './store';
+
+/** The sign-in's own refusal once a number has seen too many wrong passwords. */
+const LOCKED = '密码错误次数过多，请15分钟后再试';
+
+const nicknameBody = body({
+  nickname: z.string({ error: '姓名格式不正确' }).trim().pipe(maxChars(20, '姓名不能超过20个字符')),
+});
+
+const passwordBody = body({
+  opassword: z.string({ error: '旧密码不能为空' }).min(1, '旧密码不能为空').pipe(maxChars(64, '旧密码错误')),
+  password: z
+    .string({ error: '密码不能为空' })
+    .min(1, '密码不能为空')
+    .pipe(minChars(6, '密码不能低于6位数'))
+    .pipe(maxChars(64, '密码不能超过64位')),
+});
+
+const phoneBody = body({ phone: accountPhone });
+
+/**
+ * The member's own data and credentials. A changed password or phone
+ * number ends every session of the member, as a password reset does.
+ */
+export function memberRoutes({ db, clock, settings, proofs, sessions, throttle }: RouteContext): FastifyPluginAsync {
+  const members = createMemberStore(db);
+  const applications = createApplicationStore(db);
+  const messages = createMessageStore(db);
+  const pictures = createPictureStore(db, settings.uploadDir);
+
+  const changePassword = db.transaction((member: number, hash: string) => {
+    members.setPassword(member, hash);
+    sessions.endAll(member);
+  });
+
+  // Both proofs are used up with the change, so neither serves a second one.
+  const changePhone = db.transaction((member: number, from: string, to: string, holder: string | undefined) => {
+    if (members.memberIdByPhone(to) !== undefined) throw new Refusal('该手机号已被注册');
+    if (!proofs.use(from, holder) || !proofs.use(to, holder)) throw new Refusal('请先完成短信验证');
+    members.setPhone(member, to);
+    sessions.endAll(member);
+  });
+
+  return async (app) => {
+    await acceptUploads(app);
+
+    app.get('/Supportworker/member', async (req) => {
+      const member = members.profile(req.memberId);
+      return ok({
+        member: {
+          head: member.head,
+          nickname: member.nickname,
+          username: member.phone,
+          seek_spread: seekSpreadOf(applications.latestOf(member.id)),
+        },
+        fans: members.fanCount(member.id),
+        noticeNum: messages.unreadCount(member.id),
+        config_info: { phone: settings.servicePhone },
+      }) satisfies AnswerOf<'/Supportworker/member'>;
+    });
+
+    app.post('/Member/nickname_update', async (req) => {
+      const { nickname } = read(nicknameBody, req.body);
+      members.setNickname(req.memberId, nickname);
+      return ok({}, '修改成功') satisfies AnswerOf<'/Member/nickname_update'>;
+    });
+
+    app.post('/Member/addpic/type/head', async (req) => {
+      const { file } = await readUpload(req, 'file');
+      const head = pictures.save(req.memberId, 'head', file, clock.now());
+      members.setHead(req.memberId, head);
+      return ok({ head }, '头像已更换') satisfies AnswerOf<'/Member/addpic/type/head'>;
+    });
+
+    // Whoever holds a session must still know the password to change it,
+    // and tries at it count against the same limits as the sign-in's.
+    app.post('/Member/user_pass', async (req) => {
+      const { opassword, password } = read(passwordBody, req.body);
+      const member = members.profile(req.memberId);
+      const client = clientOf(req);
+      if (!throttle.admit(member.phone, client)) throw new Refusal(LOCKED);
+      if (!(await verifyPassword(opassword, member.passwordHash))) throw new Refusal('旧密码错误');
+      throttle.succeeded(member.phone, client);
+      changePassword(member.id, await hashPassword(password));
+      return ok({}, '密码修改成功，请重新登录') satisfies AnswerOf<'/Member/user_pass'>;
+    });
+
+    app.get('/Member/updateshow', async (req) => {
+      return ok({ member: { username: members.profile(req.memberId).phone } }) satisfies AnswerOf<'/Member/updateshow'>;
+    });
+
+    // The client that asks must have proven, by SMS checks just before, both
+    // the member's current number and the new one.
+    app.post('/Member/user_update', async (req) => {
+      const { phone } = read(phoneBody, req.body);
+      const member = members.profile(req.memberId);
+      if (phone === member.phone) throw new Refusal('新手机号不能与原手机号相同');
+      const holder = proofHolderOf(req);
+      if (!proofs.isProven(member.phone, holder)) throw new Refusal('请先验证原手机号');
+      if (!proofs.isProven(phone, holder)) throw new Refusal('请先验证新手机号');
+      changePhone(member.id, member.phone, phone, holder);
+      return ok({}, '手机号修改成功，请重新登录') satisfies AnswerOf<'/Member/user_update'>;
+    });
+  };
+}

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AnswerOf } from '@wire/calls';
+import type { Notice } from '@wire/messages';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { body, id, read } from '../http/validate';
+import { chinaMinute } from '../services/days';
+import { createMessageStore, type Message } from './store';
+
+const NO_MESSAGE = '消息不存在';
+
+const notice = (m: Message): Notice => ({
+  id: m.id,
+  title: m.title,
+  content: m.content,
+  time: chinaMinute(m.at),
+  isRead: m.read ? 1 : 0,
+});
+
+const deleteBody = body({ id: id('消息编号') });
+const showParams = z.object({ id: id('消息编号') });
+
+/** The message centre: the member's own messages only. */
+export function messageRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+  const messages = createMessageStore(db);
+
+  return async (app) => {
+    // A member who never had a message gets null, which the list shows as its empty state.
+    app.get('/Member/notice', async (req) => {
+      const list = messages.messagesOf(req.memberId);
+      return ok({
+        notice: list.length > 0 ? list.map(notice) : null,
+        is_visit_number: list.filter((m) => !m.read).length,
+      }) satisfies AnswerOf<'/Member/notice'>;
+    });
+
+    app.post('/Member/del_notice', async (req) => {
+      const { id } = read(deleteBody, req.body);
+      if (!messages.remove(req.memberId, id)) throw new Refusal(NO_MESSAGE);
+      return ok({}, '删除成功') satisfies AnswerOf<'/Member/del_notice'>;
+    });
+
+    app.get('/Member/notice_show/id/:id', async (req) => {
+      const { id } = read(showParams, req.params);
+      const message = messages.open(req.memberId, id, clock.now());
+      if (!message) throw new Refusal(NO_MESSAGE);
+      return ok({ notice: notice(message) }) satisfies AnswerOf<'/Member/notice_show/id/'>;
+    });
+  };
+}

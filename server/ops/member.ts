@@ -1,0 +1,110 @@
+import type { Db } from '../db';
+import { createMessageStore } from '../messages/store';
+import { createMemberStore } from '../members/store';
+import { createApplicationStore, type Application } from '../referral/store';
+import type { Clock } from '../services/clock';
+import { yuan } from '../services/money';
+import { createWalletStore, type Withdrawal, type WithdrawalState } from '../wallet/store';
+
+/** A step the back office asked for that cannot be done; the text says why. */
+export class OpsError extends Error {}
+
+export interface PendingApplication extends Application {
+  /** The member's account number. */
+  username: string;
+}
+
+export interface WithdrawalView extends Withdrawal {
+  username: string;
+  /** Yuan. */
+  amount: number;
+}
+
+const required = (text: string, what: string): string => {
+  const trimmed = text.trim();
+  if (!trimmed) throw new OpsError(`${what}不能为空`);
+  return trimmed;
+};
+
+/**
+ * What the back office does for members: decide endorsement applications,
+ * pay or return withdrawals, and send messages. Every decision tells the
+ * member in a message, written in the same transaction.
+ */
+export function memberOps(db: Db, clock: Clock) {
+  const applications = createApplicationStore(db);
+  const wallet = createWalletStore(db);
+  const messages = createMessageStore(db);
+  const members = createMemberStore(db);
+  const phoneOf = (member: number) => members.profile(member).phone;
+
+  const pendingWithdrawal = (id: number): Withdrawal => {
+    const w = wallet.withdrawal(id);
+    if (!w) throw new OpsError(`提现 ${id} 不存在`);
+    if (w.state !== 'pending') throw new OpsError(`提现 ${id} 已处理`);
+    return w;
+  };
+
+  const decide = db.transaction((id: number, approve: boolean, reason: string) => {
+    const application = applications.application(id);
+    if (!application) throw new OpsError(`申请 ${id} 不存在`);
+    const at = clock.now();
+    if (!applications.decide(id, approve ? 'approved' : 'refused', reason, at)) throw new OpsError(`申请 ${id} 已处理`);
+    if (approve) messages.send(application.memberId, '代言申请已通过', '您的代言申请已通过审核，快去推广赚钱吧！', at);
+    else messages.send(application.memberId, '代言申请未通过', `您的代言申请未通过审核，原因：${reason}。请修改后重新提交。`, at);
+  });
+
+  const pay = db.transaction((id: number) => {
+    const w = pendingWithdrawal(id);
+    const at = clock.now();
+    wallet.withdrawalPaid(id, at);
+    const card = w.payee ? `尾号${w.payee.card.slice(-4)}的银行卡` : '您的收款账号';
+    messages.send(w.memberId, '提现已到账', `您申请的${yuan(w.amountCents)}元提现已打款至${card}，请注意查收。`, at);
+  });
+
+  const giveBack = db.transaction((id: number, reason: string) => {
+    const w = pendingWithdrawal(id);
+    const at = clock.now();
+    wallet.returnWithdrawal(id, at);
+    messages.send(
+      w.memberId,
+      '提现已退回',
+      `您申请的${yuan(w.amountCents)}元提现未能打款，原因：${reason}。款项已退回您的钱包，请核对收款账号后重新申请。`,
+      at,
+    );
+  });
+
+  return {
+    /** The applications waiting for a decision, oldest first. */
+    pendingApplications: (): PendingApplication[] =>
+      applications.pending().map((a) => ({ ...a, username: phoneOf(a.memberId) })),
+    approveApplication(id: number): void {
+      decide(id, true, '');
+    },
+    refuseApplication(id: number, reason: string): void {
+      decide(id, false, required(reason, '拒绝原因'));
+    },
+    /** Withdrawals in a state, oldest first, with the card each is to be paid to. */
+    withdrawals: (state: WithdrawalState = 'pending'): WithdrawalView[] =>
+      wallet.withdrawalsIn(state).map((w) => ({ ...w, username: phoneOf(w.memberId), amount: yuan(w.amountCents) })),
+    /** The payout was made. */
+    payWithdrawal(id: number): void {
+      pay(id);
+    },
+    /** The payout could not be made: the money goes back to the wallet. */
+    returnWithdrawal(id: number, reason: string): void {
+      giveBack(id, required(reason, '退回原因'));
+    },
+    /** A message to the member with this account number. */
+    sendMessage(username: string, title: string, content: string): void {
+      const member = members.memberIdByPhone(username);
+      if (member === undefined) throw new OpsError(`会员 ${username} 不存在`);
+      messages.send(member, required(title, '标题'), required(content, '内容'), clock.now());
+    },
+    /** A message to every member; how many got it. */
+    sendToAll: (title: string, content: string): number =>
+      messages.sendToAll(required(title, '标题'), required(content, '内容'), clock.now()),
+  };
+}
+
+export type MemberOps = ReturnType<typeof memberOps>;

@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { prove } from '../../test/support/proof';
+import { makeServer, type TestServer } from '../../test/support/server';
+
+const PNG = fs.readFileSync(path.resolve(import.meta.dirname, '../assets/uploads/member/m1.png'));
+const BASE = 'http://192.168.1.20:8080';
+const CARD = '6217001234567890122';
+const PAYEE = { fullName: '王小明', openBank: '中国建设银行', bankNum: CARD };
+
+let s: TestServer;
+let uploadDir: string;
+beforeEach(async () => {
+  uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-uploads-'));
+  s = await makeServer({ uploadDir });
+});
+afterEach(async () => {
+  await s.close();
+  fs.rmSync(uploadDir, { recursive: true, force: true });
+});
+
+const uploadPicture = (token: string, content: Buffer | string = PNG, type = 'image') =>
+  s.upload('/Member/addallpic', [{ name: 'type', content: type }, { name: 'file', filename: 'licence.png', content }], token);
+
+const application = (fields: Record<string, unknown> = {}) => ({
+  ...PAYEE,
+  spread_name: '王小明',
+  license_picture: [],
+  type: 'seek',
+  sbur: BASE,
+  ...fields,
+});
+
+const seekSpread = async (token: string) =>
+  ((await s.call('/Supportworker/member', undefined, token)).member as { seek_spread: number }).seek_spread;
+
+describe('/Member/addallpic', () => {
+  it('answers the stored picture’s path as bare text, and serves the picture there', async () => {
+    const m = await s.member();
+    const res = await uploadPicture(m.token);
+    expect(res.body).toMatch(/^\/uploads\/picture\/[0-9a-f]{32}\.png$/);
+    const served = await s.app.inject({ method: 'GET', url: res.body });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('just some text'), 'image', '只能上传JPG、PNG或WebP格式的图片'],
+    ['another kind of upload', PNG, 'video', '上传类型不正确'],
+  ])('refuses %s', async (_case, content, type, info) => {
+    const m = await s.member();
+    expect(JSON.parse((await uploadPicture(m.token, content, type)).body)).toEqual({ status: 0, info });
+    expect(fs.readdirSync(path.join(uploadDir, 'picture'))).toHaveLength(0);
+  });
+});
+
+describe('/Member/account, the endorsement application', () => {
+  it('files an organisation’s application with its own photos, then answers it under review', async () => {
+    const m = await s.member();
+    const photo = (await uploadPicture(m.token)).body;
+    await prove(s, s.call, m.phone);
+    const answer = await s.call(
+      '/Member/account',
+      application({ company: '贵阳康护有限公司', license_picture: [`${BASE}${photo}`] }),
+      m.token,
+    );
+    expect(answer).toEqual({ status: 1, info: '提交成功，请等待审核' });
+    expect(await s.call('/Member/withdraw', undefined, m.token)).toMatchObject({
+      member: { company: '贵阳康护有限公司', seek_spread: 2 },
+      withdraw: { bank_name: '王小明', bank_id: CARD, bank_type: '中国建设银行' },
+      license_picture: [photo],
+    });
+    expect(await seekSpread(m.token)).toBe(2);
+    expect(await s.call('/login/login', { username: m.phone, password: 'secret1' })).toMatchObject({ user: { spread: 1 } });
+  });
+
+  it('files an individual’s application without photos', async () => {
+    const m = await s.member();
+    await prove(s, s.call, m.phone);
+    expect(await s.call('/Member/account', application(), m.token)).toMatchObject({ status: 1 });
+    expect(await s.call('/Member/withdraw', undefined, m.token)).toMatchObject({
+      member: { company: '', seek_spread: 2 },
+      license_picture: [],
+    });
+  });
+
+  it('refuses a photo that is not the member’s own upload, and never fetches it', async () => {
+    const m = await s.member();
+    const other = await s.member();
+    const foreign = (await uploadPicture(other.token)).body;
+    await prove(s, s.call, m.phone);
+    for (const address of [
+      `${BASE}${foreign}`,
+      'http://evil.example/licence.png',
+      `${BASE}/uploads/worker/w1.png`,
+      `${BASE}/uploads/picture/../portrait/x.png`,
+    ]) {
+      expect(
+        await s.call('/Member/account', application({ company: '单位', license_picture: [address] }), m.token),
+      ).toEqual({ status: 0, info: '营业执照照片无效，请重新上传' });
+    }
+    expect(await seekSpread(m.token)).toBe(0);
+  });
+
+  it('refuses without the SMS check of the member’s number on this client', async () => {
+    const m = await s.member();
+    const other = s.newClient();
+    await prove(s, other, m.phone);
+    expect(await s.call('/Member/account', application(), m.token)).toEqual({
+      status: 0,
+      info: '请先完成本账号手机号的短信验证',
+    });
+    expect(await seekSpread(m.token)).toBe(0);
+  });
+
+  it.each([
+    ['no name', { spread_name: '' }, '姓名不能为空'],
+    ['an organisation without photos', { company: '单位' }, '请上传营业执照'],
+    ['six photos', { company: '单位', license_picture: Array(6).fill('/uploads/picture/a.png') }, '最多上传5张照片'],
+    ['a bad card', { bankNum: '123' }, '请填写正确的银行卡号'],
+    ['another type', { type: 'worker' }, '申请类型不正确'],
+  ])('refuses %s', async (_case, fields, info) => {
+    const m = await s.member();
+    await prove(s, s.call, m.phone);
+    expect(await s.call('/Member/account', application(fields), m.token)).toEqual({ status: 0, info });
+    expect(await seekSpread(m.token)).toBe(0);
+  });
+
+  it('refuses a second application while one is under review', async () => {
+    const m = await s.member();
+    await prove(s, s.call, m.phone);
+    await s.call('/Member/account', application(), m.token);
+    await prove(s, s.call, m.phone);
+    expect(await s.call('/Member/account', application(), m.token)).toEqual({
+      status: 0,
+      info: '您的申请正在审核中，请耐心等待',
+    });
+  });
+});
+
+describe('fans and the invitation page', () => {
+  const link = (code: string) => `/Login/seek_register/referral_code/${code}.html`;
+  const codeOf = (id: number) =>
+    s.db.prepare<[number], { referral_code: string }>('SELECT referral_code FROM members WHERE id = ?').get(id)!.referral_code;
+
+  it('registers through the page’s calls, and the new member is the inviter’s fan', async () => {
+    const inviter = await s.member();
+    s.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run('<b>老王</b>', inviter.id);
+    const page = await s.app.inject({ method: 'GET', url: link(codeOf(inviter.id)) });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain('&lt;b&gt;老王&lt;/b&gt;邀请您注册Tovela护理');
+    expect(page.body).not.toContain('<b>老王');
+    expect(page.body).toContain(`data-referral-code="${codeOf(inviter.id)}"`);
+    const script = await s.app.inject({ method: 'GET', url: '/Login/seek_register/invitationForm.js' });
+    expect(script.statusCode).toBe(200);
+
+    const browser = s.newClient();
+    await prove(s, browser, '13966667777');
+    const code = codeOf(inviter.id);
+    expect(await browser('/Login/register', { username: '13966667777', password: 'secret1', referral_code: code })).toMatchObject({
+      status: 1,
+    });
+    s.clock.advance(60_000);
+    await prove(s, browser, '13966668888');
+    await browser('/Login/register', { username: '13966668888', password: 'secret1', referral_code: code.toLowerCase() });
+
+    expect(await s.call('/Supportworker/fans', undefined, inviter.token)).toEqual({
+      status: 1,
+      info: '',
+      fans: [
+        { head: '', nickname: '用户8888', time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) },
+        { head: '', nickname: '用户7777', time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) },
+      ],
+    });
+    expect(await s.call('/Supportworker/member', undefined, inviter.token)).toMatchObject({ fans: 2 });
+    const stranger = await s.member();
+    expect(await s.call('/Supportworker/fans', undefined, stranger.token)).toMatchObject({ fans: [] });
+  });
+
+  it('refuses a registration with an unknown code and keeps the proof', async () => {
+    await prove(s, s.call, '13966667777');
+    expect(await s.call('/Login/register', { username: '13966667777', password: 'secret1', referral_code: 'FFFFFFFF' })).toEqual({
+      status: 0,
+      info: '',
+      message: '邀请码无效',
+    });
+    expect(await s.call('/Login/register', { username: '13966667777', password: 'secret1' })).toMatchObject({ status: 1 });
+  });
+
+  it.each([['FFFFFFFF.html'], ['<script>.html'], ['ABC'], ['ABCDEF12.htm']])(
+    'shows a clear page for the link %s',
+    async (file) => {
+      const page = await s.app.inject({ method: 'GET', url: `/Login/seek_register/referral_code/${encodeURIComponent(file)}` });
+      expect(page.statusCode).toBe(404);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.body).toContain('邀请链接无效');
+      expect(page.body).not.toContain('<script>');
+    },
+  );
+});

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '@wire/calls';
+import type { Fan } from '@wire/referral';
+import type { RouteContext } from '../http/context';
+import { Refusal, ok } from '../http/envelope';
+import { acceptUploads, readUpload } from '../http/upload';
+import { createPictureStore } from '../members/pictures';
+import { createMemberStore, type FanRow } from '../members/store';
+import { chinaMinute } from '../services/days';
+
+const fan = (row: FanRow): Fan => ({ head: row.head, nickname: row.nickname, time: chinaMinute(row.at) });
+
+/** The endorser's fans and the pictures an application shows. */
+export function referralRoutes({ db, clock, settings }: RouteContext): FastifyPluginAsync {
+  const members = createMemberStore(db);
+  const pictures = createPictureStore(db, settings.uploadDir);
+
+  return async (app) => {
+    await acceptUploads(app);
+
+    app.get('/Supportworker/fans', async (req) => {
+      return ok({ fans: members.fansOf(req.memberId).map(fan) }) satisfies AnswerOf<'/Supportworker/fans'>;
+    });
+
+    // Done, the answer is the bare path as text; a refusal is the usual envelope.
+    app.post('/Member/addallpic', async (req, reply) => {
+      const { file, fields } = await readUpload(req, 'file');
+      if (fields.type !== undefined && fields.type !== 'image') throw new Refusal('上传类型不正确');
+      const path = pictures.save(req.memberId, 'image', file, clock.now());
+      return reply.type('text/plain; charset=utf-8').send(path satisfies AnswerOf<'/Member/addallpic'>);
+    });
+  };
+}

@@ -1,0 +1,15 @@
+/** A card number as withdrawals are paid to: exactly 19 digits that pass the Luhn check. */
+export function isBankCard(number: string): boolean {
+  if (!/^\d{19}$/.test(number)) return false;
+  let sum = 0;
+  for (let i = 0; i < number.length; i++) {
+    let digit = Number(number[number.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
