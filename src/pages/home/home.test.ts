@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DOMWrapper } from '@vue/test-utils';
 import type { MemberAnswer } from '@wire/member';
 import type { Done } from '@wire/envelope';
 import { navigateBack, switchTab } from '@/app/navigation';
@@ -53,7 +54,9 @@ const cellValue = (title: string) => {
   if (!cell) throw new Error(`no row "${title}"`);
   return cell.find('.van-cell__value').text();
 };
-const shareNames = () => screen().findAll('.share-name').map((n) => n.text());
+/** The tab's sheets rise above the tab bar from the page's body. */
+const sheets = () => new DOMWrapper(document.body);
+const shareNames = () => sheets().findAll('.share-name').map((n) => n.text());
 const modals = () => app.platform.openModals.map((m) => m.options);
 
 describe('the mine tab header', () => {
@@ -141,7 +144,7 @@ describe('the endorsement row by seek_spread', () => {
     await tap(screen(), '我要代言');
     if (opens === 'the choice sheet') {
       expect(app.topPath()).toBe('/pages/home/home');
-      expect(hasText(screen(), '我是单位')).toBe(true);
+      expect(hasText(sheets(), '我是单位')).toBe(true);
     } else {
       expect(app.topPath()).toBe(opens);
       expect(app.navigator.state.stack.at(-1)?.location.query).toEqual({});
@@ -176,8 +179,8 @@ describe('the endorsement row by seek_spread', () => {
   ])('下一步 %s: endorsement?tapIndex=%s', async (_case, taps, tapIndex) => {
     await open({ script: (api) => api.on('/Supportworker/member', memberAnswer()) });
     await tap(screen(), '我要代言');
-    for (const choice of taps) await tap(screen(), choice);
-    await tap(screen(), '下一步');
+    for (const choice of taps) await tap(sheets(), choice);
+    await tap(sheets(), '下一步');
     expect(app.topPath()).toBe('/pages/home/endorsement');
     expect(app.navigator.state.stack.at(-1)?.location.query).toEqual({ tapIndex });
   });
@@ -202,7 +205,7 @@ describe('the referral share sheet', () => {
     [[], ['面对面']],
   ])('providers %j list %j', async (providers, names) => {
     await openSheet(providers);
-    expect(hasText(screen(), '分享到')).toBe(true);
+    expect(hasText(sheets(), '分享到')).toBe(true);
     expect(shareNames()).toEqual(names);
   });
 
@@ -225,7 +228,7 @@ describe('the referral share sheet', () => {
     ['朋友圈', 'WXSceneTimeline'],
   ])('%s shares the link of the stored referral code to %s and reports it', async (name, scene) => {
     await openSheet();
-    await tap(screen(), name);
+    await tap(sheets(), name);
     expect(app.platform.shares).toEqual([
       {
         provider: 'weixin',
@@ -236,22 +239,22 @@ describe('the referral share sheet', () => {
         imageUrl: '',
       },
     ]);
-    expect(screen().find('.share-sheet').isVisible()).toBe(false);
+    expect(sheets().find('.share-sheet').isVisible()).toBe(false);
     expect(modals()).toEqual([{ content: '已分享', showCancel: false }]);
   });
 
   it('a failed share shows the platform\'s message; 面对面 opens the share code screen', async () => {
     await openSheet();
     app.platform.share = () => Promise.reject(new Error('share:fail 用户取消'));
-    await tap(screen(), '微信');
+    await tap(sheets(), '微信');
     expect(modals()).toEqual([{ content: 'share:fail 用户取消', showCancel: false }]);
 
     await tap(screen(), '我要推广');
-    await tap(screen(), '面对面');
+    await tap(sheets(), '面对面');
     expect(app.topPath()).toBe('/pages/home/qrcodeShare');
     await switchTab('/pages/home/home');
     await settle();
-    expect(screen().find('.share-sheet').isVisible()).toBe(false);
+    expect(sheets().find('.share-sheet').isVisible()).toBe(false);
   });
 });
 
