@@ -10,6 +10,9 @@ import { loggerOptions } from './http/requestLog';
 import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
 import { securityHeaders } from './http/securityHeaders';
+import { createAutoAnswer } from './ops/autoAnswer';
+import { orderEventRoutes } from './orders/eventRoutes';
+import { orderRoutes } from './orders/routes';
 import { notifyRoutes, paymentRoutes } from './payments/routes';
 import { recipientRoutes } from './recipients/routes';
 import { invitationRoutes } from './referral/invitation';
@@ -24,7 +27,13 @@ import { walletRoutes } from './wallet/routes';
 import { workerProfileRoutes, workerSearchRoutes } from './workers/routes';
 
 const BODY_LIMIT = 1024 * 1024;
-/** How often unpaid orders whose time is up are let go, besides on every payment call. */
+/** How often the self-answering care workers of development look for orders to answer. */
+const AUTO_ANSWER_MS = 1000;
+/**
+ * How often unpaid orders whose time is up are let go (besides on every
+ * payment call), and waiting orders nobody took are given up (besides on
+ * every orders call).
+ */
 const EXPIRY_SWEEP_MS = 60_000;
 
 /** The one place the server is put together: its services, then every route family. */
@@ -61,9 +70,26 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   const sweep = setInterval(() => {
     ctx.settlement.expireOverdue().catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+    try {
+      ctx.lifecycle.lapseOverdue();
+    } catch (err) {
+      app.log.error({ err }, 'giving up unaccepted orders failed');
+    }
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  if (settings.workersAnswerSeconds > 0) {
+    const answers = createAutoAnswer(ctx.db, ctx.clock, ctx.lifecycle, settings.workersAnswerSeconds * 1000);
+    const answering = setInterval(() => {
+      try {
+        answers.answerDue();
+      } catch (err) {
+        app.log.error({ err }, 'care workers answering by themselves failed');
+      }
+    }, AUTO_ANSWER_MS);
+    answering.unref();
+    app.addHook('onClose', async () => clearInterval(answering));
+  }
 
   await app.register(versionRoutes(ctx));
   await app.register(accountRoutes(ctx));
@@ -78,6 +104,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     bookingRoutes(ctx),
     paymentRoutes(ctx),
     walletRoutes(ctx),
+    orderRoutes(ctx),
+    orderEventRoutes(ctx),
     payeeRoutes(ctx),
     memberRoutes(ctx),
     referralRoutes(ctx),

@@ -23,4 +23,12 @@ describe('the payment settings', () => {
     expect(readSettings({ UNPAID_ORDER_MINUTES: '15', ORDER_ACCEPT_MINUTES: '5' })).toMatchObject({ unpaidOrderMinutes: 15, orderAcceptMinutes: 5 });
     expect(readSettings({ UNPAID_ORDER_MINUTES: '-1', ORDER_ACCEPT_MINUTES: 'x' })).toMatchObject({ unpaidOrderMinutes: 30, orderAcceptMinutes: 10 });
   });
+
+  it.each([
+    ['off unless asked for', {}, 0],
+    ['after the seconds asked for', { WORKERS_ANSWER_SECONDS: '5' }, 5],
+    ['never in production', { NODE_ENV: 'production', WORKERS_ANSWER_SECONDS: '5' }, 0],
+  ])('let care workers answer by themselves %s', (_name, env, seconds) => {
+    expect(readSettings(env).workersAnswerSeconds).toBe(seconds);
+  });
 });

@@ -50,6 +50,12 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** Minutes a care worker has to accept a paid order. */
   orderAcceptMinutes: number;
+  /**
+   * Development: seconds after which care workers answer a waiting order
+   * by themselves (most accept, some refuse); 0 leaves it to the operator
+   * command. Never in production.
+   */
+  workersAnswerSeconds: number;
   /** The sandbox provider stands in for Alipay and WeChat Pay, and its payment sheet route is open. */
   paymentSandbox: boolean;
   /** Key of the HMAC-SHA256 signature on the sandbox provider's notifications. */
@@ -124,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     servicePhone: env.SERVICE_PHONE ?? '400-800-8800',
     unpaidOrderMinutes: integer(env.UNPAID_ORDER_MINUTES, 30),
     orderAcceptMinutes: integer(env.ORDER_ACCEPT_MINUTES, 10),
+    workersAnswerSeconds: production ? 0 : integer(env.WORKERS_ANSWER_SECONDS, 0),
     paymentSandbox,
     paymentNotifySecret: notifySecret(env.PAYMENT_NOTIFY_SECRET, production, paymentSandbox),
   };

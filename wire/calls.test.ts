@@ -2,6 +2,7 @@ import { describe, expectTypeOf, it } from 'vitest';
 import type { CareItemAnswer } from './catalogue';
 import type { AnswerOf, BodyOf, CallAddress, CallOf, MethodOf } from './calls';
 import type { Answer, Done, Numeric } from './envelope';
+import type { OrderListAnswer, OrderSearchBody } from './orders';
 
 // These hold when the project type-checks; at run time there is nothing to do.
 describe('looking a call up by its address', () => {
@@ -13,6 +14,12 @@ describe('looking a call up by its address', () => {
   it('finds a call whose address ends in an id by its prefix', () => {
     expectTypeOf<CallOf<'/Supportworker/cate_ability/id/7'>>().toEqualTypeOf<'/Supportworker/cate_ability/id/'>();
     expectTypeOf<AnswerOf<`/Supportworker/cate_ability/id/${number}`>>().toEqualTypeOf<Answer<Done<CareItemAnswer>>>();
+  });
+
+  it('takes a call made both ways in either form, with one answer', () => {
+    expectTypeOf<MethodOf<'/Supportworker/order'>>().toEqualTypeOf<'GET' | 'POST'>();
+    expectTypeOf<BodyOf<'/Supportworker/order'>>().toEqualTypeOf<OrderSearchBody | undefined>();
+    expectTypeOf<AnswerOf<'/Supportworker/order'>>().toEqualTypeOf<Answer<Done<OrderListAnswer>>>();
   });
 
   it('knows no other address', () => {

@@ -39,6 +39,15 @@ import type {
   PaidOrderAnswer,
   RechargeBody,
 } from './booking';
+import type {
+  ChangeShowAnswer,
+  ChangeWorkerBody,
+  CompleteStatusBody,
+  OrderListAnswer,
+  OrderSearchBody,
+  OrderShowAnswer,
+  ReviewBody,
+} from './orders';
 import type { CheckSmsBody, DevSmsAnswer, SendSmsBody } from './verification';
 
 /** A payment refused after its order was created names that order, so a retry reuses it. */
@@ -56,6 +65,8 @@ interface Post<B, A> {
   answer: A;
 }
 
+/** A call made both ways: GET with no body, or POST with one; the answer is the same. */
+type GetOrPost<B, A> = Get<A> | Post<B, A>;
 /** A multipart upload: the file under the form field "file", and the other form fields. */
 interface Upload<F, A> {
   method: 'UPLOAD';
@@ -110,6 +121,12 @@ export interface WireCalls {
   '/Payment/payment': Post<BookingPaymentBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
+  '/Supportworker/order': GetOrPost<OrderSearchBody, Answer<Done<OrderListAnswer>>>;
+  '/Order/complete_status': Post<CompleteStatusBody, Answer<Done>>;
+  '/Order/show/id/': Get<Answer<Done<OrderShowAnswer>>>;
+  '/Index/show_change/id/': Get<Answer<Done<ChangeShowAnswer>>>;
+  '/order/change_hid': Post<ChangeWorkerBody, Answer<Done>>;
+  '/Order/doratting': Post<ReviewBody, Answer<Done>>;
 }
 
 export type CallPath = keyof WireCalls;

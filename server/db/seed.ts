@@ -4,10 +4,11 @@ import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
 import { createWalletStore } from '../wallet/store';
 import { seedCare } from './demo/care';
+import { seedDemoOrders } from './demo/orders';
 import { seedMemberDemo } from './demo/member';
 
 export const DEMO_PHONE = '13800138000';
-/** The demo member's wallet starts with one recharge of 500 yuan, a week ago. */
+/** The demo member's wallet starts with one recharge of 500 yuan a week ago; withdrawals and the refunds of two seeded orders follow. */
 const DEMO_RECHARGE_CENTS = 500_00;
 const WEEK_MS = 7 * 24 * 60 * 60_000;
 
@@ -35,6 +36,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
     createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, recharged);
     seedMemberDemo(db, clock, member);
     seedCare(db, clock, DEMO_PHONE);
+    seedDemoOrders(db, now, member);
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('android');
     db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('ios');
   })();

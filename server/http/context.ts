@@ -2,6 +2,9 @@ import type { FastifyServerOptions } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
+import { createMessageStore, type MessageStore } from '../messages/store';
+import { createOrderEvents, type OrderEvents } from '../orders/events';
+import { createLifecycle, type Lifecycle } from '../orders/lifecycle';
 import { createOrderStore, type OrderStore } from '../orders/store';
 import { createProviders, type Providers } from '../payments/providers';
 import { createSettlement, type Settlement } from '../payments/settle';
@@ -41,8 +44,16 @@ export interface RouteContext {
   payments: PaymentStore;
   orders: OrderStore;
   settlement: Settlement;
+  messages: MessageStore;
+  /** Every change of a paid order's state. */
+  lifecycle: Lifecycle;
+  /** The changes of members' orders, for those who follow them. */
+  orderEvents: OrderEvents;
   memberOf: MemberOf;
 }
+
+/** How often the changes of orders, the operator command's included, are looked for while anyone follows them. */
+const ORDER_EVENTS_POLL_MS = 1000;
 
 export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
   const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit);
@@ -51,6 +62,7 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
   const wallet = createWalletStore(db);
   const payments = createPaymentStore(db);
   const orders = createOrderStore(db);
+  const messages = createMessageStore(db);
   return {
     db,
     clock,
@@ -70,6 +82,9 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
     payments,
     orders,
     settlement: createSettlement({ db, clock, settings, wallet, payments, orders, providers }),
+    messages,
+    lifecycle: createLifecycle({ db, clock, wallet, messages, acceptMs: settings.orderAcceptMinutes * 60_000 }),
+    orderEvents: createOrderEvents(db, ORDER_EVENTS_POLL_MS),
     memberOf: createAuth(sessions),
   };
 }

@@ -26,11 +26,11 @@ describe('/Supportworker/member', () => {
   it('answers the member, the fans and unread messages, and the service number', async () => {
     const m = await s.member('13911112222');
     const messages = createMessageStore(s.db);
-    messages.send(m.id, '一', '内容', s.clock.now());
-    const read = messages.send(m.id, '二', '内容', s.clock.now());
+    messages.send({ memberId: m.id, title: '一', content: '内容' }, s.clock.now());
+    const read = messages.send({ memberId: m.id, title: '二', content: '内容' }, s.clock.now());
     messages.open(m.id, read, s.clock.now());
     const other = await s.member();
-    messages.send(other.id, '别人的', '内容', s.clock.now());
+    messages.send({ memberId: other.id, title: '别人的', content: '内容' }, s.clock.now());
 
     expect(await s.call('/Supportworker/member', undefined, m.token)).toEqual({
       status: 1,

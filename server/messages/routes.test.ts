@@ -14,7 +14,7 @@ async function withMessages() {
   const store = createMessageStore(s.db);
   const ids = ['A', 'B', 'C'].map((title) => {
     s.clock.advance(60_000);
-    return store.send(m.id, title, `${title}的内容`, s.clock.now());
+    return store.send({ memberId: m.id, title, content: `${title}的内容` }, s.clock.now());
   });
   store.open(m.id, ids[1]!, s.clock.now());
   return { ...m, ids: ids as [number, number, number] };

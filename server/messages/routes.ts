@@ -37,7 +37,7 @@ export function messageRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
 
     app.post('/Member/del_notice', async (req) => {
       const { id } = read(deleteBody, req.body);
-      if (!messages.remove(req.memberId, id)) throw new Refusal(NO_MESSAGE);
+      if (!messages.remove(req.memberId, id, clock.now())) throw new Refusal(NO_MESSAGE);
       return ok({}, '删除成功') satisfies AnswerOf<'/Member/del_notice'>;
     });
 

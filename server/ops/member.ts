@@ -50,8 +50,8 @@ export function memberOps(db: Db, clock: Clock) {
     if (!application) throw new OpsError(`申请 ${id} 不存在`);
     const at = clock.now();
     if (!applications.decide(id, approve ? 'approved' : 'refused', reason, at)) throw new OpsError(`申请 ${id} 已处理`);
-    if (approve) messages.send(application.memberId, '代言申请已通过', '您的代言申请已通过审核，快去推广赚钱吧！', at);
-    else messages.send(application.memberId, '代言申请未通过', `您的代言申请未通过审核，原因：${reason}。请修改后重新提交。`, at);
+    if (approve) messages.send({ memberId: application.memberId, title: '代言申请已通过', content: '您的代言申请已通过审核，快去推广赚钱吧！' }, at);
+    else messages.send({ memberId: application.memberId, title: '代言申请未通过', content: `您的代言申请未通过审核，原因：${reason}。请修改后重新提交。` }, at);
   });
 
   const pay = db.transaction((id: number) => {
@@ -59,7 +59,7 @@ export function memberOps(db: Db, clock: Clock) {
     const at = clock.now();
     wallet.withdrawalPaid(id, at);
     const card = w.payee ? `尾号${w.payee.card.slice(-4)}的银行卡` : '您的收款账号';
-    messages.send(w.memberId, '提现已到账', `您申请的${yuan(w.amountCents)}元提现已打款至${card}，请注意查收。`, at);
+    messages.send({ memberId: w.memberId, title: '提现已到账', content: `您申请的${yuan(w.amountCents)}元提现已打款至${card}，请注意查收。` }, at);
   });
 
   const giveBack = db.transaction((id: number, reason: string) => {
@@ -67,9 +67,11 @@ export function memberOps(db: Db, clock: Clock) {
     const at = clock.now();
     wallet.returnWithdrawal(id, at);
     messages.send(
-      w.memberId,
-      '提现已退回',
-      `您申请的${yuan(w.amountCents)}元提现未能打款，原因：${reason}。款项已退回您的钱包，请核对收款账号后重新申请。`,
+      {
+        memberId: w.memberId,
+        title: '提现已退回',
+        content: `您申请的${yuan(w.amountCents)}元提现未能打款，原因：${reason}。款项已退回您的钱包，请核对收款账号后重新申请。`,
+      },
       at,
     );
   });
@@ -99,7 +101,7 @@ export function memberOps(db: Db, clock: Clock) {
     sendMessage(username: string, title: string, content: string): void {
       const member = members.memberIdByPhone(username);
       if (member === undefined) throw new OpsError(`会员 ${username} 不存在`);
-      messages.send(member, required(title, '标题'), required(content, '内容'), clock.now());
+      messages.send({ memberId: member, title: required(title, '标题'), content: required(content, '内容') }, clock.now());
     },
     /** A message to every member; how many got it. */
     sendToAll: (title: string, content: string): number =>

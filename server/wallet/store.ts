@@ -83,13 +83,13 @@ export function createWalletStore(db: Db) {
   );
   const balance = db.prepare<[number], { cents: number }>('SELECT money_cents AS cents FROM members WHERE id = ?');
   const entries = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? ORDER BY id DESC`,
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
   );
   const income = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents > 0 ORDER BY id DESC`,
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents > 0 ORDER BY created_at DESC, id DESC`,
   );
   const withdrawn = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND kind = 'withdrawal' ORDER BY id DESC`,
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND kind = 'withdrawal' ORDER BY created_at DESC, id DESC`,
   );
   const newWithdrawal = db.prepare<[number, number, number, string | null, string | null, string | null]>(
     `INSERT INTO withdrawals (member_id, amount_cents, created_at, payee_holder, payee_bank, payee_card)

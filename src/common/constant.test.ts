@@ -157,6 +157,10 @@ describe('the types of a call', () => {
       request({ url: '/Supportworker/del_caregivers' });
       // @ts-expect-error a GET call carries no body
       request({ url: '/Supportworker/caregivers', data: { id } });
+      request({ url: '/Supportworker/order' });
+      request({ url: '/Supportworker/order', method: 'POST', data: { key: '张' } });
+      // @ts-expect-error a call made both ways carries a body only when POSTed
+      request({ url: '/Supportworker/order', data: { key: '张' } });
       // @ts-expect-error the body is the call's own
       post('/Verification/sendSMS', { phone: '13800138000' }, () => {});
       post('/Login/register', { username: '13800138000', password: 'secret1' }, ({ data }) => {

@@ -1,4 +1,4 @@
-import type { AnswerOf, BodyOf, CallAddress, CallPath, MethodOf, PrefixPath, WireCalls } from '@wire/calls';
+import type { AnswerOf, BodyOf, CallAddress, CallOf, CallPath, PrefixPath, WireCalls } from '@wire/calls';
 import { usePlatform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform';
 import { endSession } from './session';
 import { getStored } from './storage';
@@ -37,12 +37,19 @@ interface CallOptions<U extends CallAddress> {
   complete?: () => void;
 }
 
-/** A GET call carries no body; a POST call says so and carries the call's body; an upload is no request. */
-type Sent<U extends CallAddress> = MethodOf<U> extends 'GET'
+/**
+ * A GET call carries no body; a POST call says so and carries the call's
+ * body. A call made both ways takes either form; an upload is no request.
+ */
+type SentAs<C> = C extends { method: 'GET' }
   ? { method?: 'GET'; data?: undefined }
-  : MethodOf<U> extends 'POST'
-    ? { method: 'POST'; data: BodyOf<U> }
+  : C extends { method: 'UPLOAD' }
+    ? never
+    : C extends { method: infer M; body: infer B }
+    ? { method: M; data: B }
     : never;
+
+type Sent<U extends CallAddress> = SentAs<WireCalls[CallOf<U>]>;
 
 export type RequestOptions<U extends CallAddress> = CallOptions<U> & Sent<U>;
 

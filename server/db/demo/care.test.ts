@@ -50,19 +50,45 @@ describe('the seeded demo data', () => {
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
   });
 
-  it('starts the demo member’s wallet with a recharge of 500 yuan and two withdrawals, one returned, in the ledger', () => {
+  it('starts the demo member’s wallet with a recharge of 500 yuan, two withdrawals (one returned) and the refunds of two orders in the ledger', () => {
     const rows = s.db
-      .prepare(
-        `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance FROM wallet_ledger l
-           JOIN members m ON m.id = l.member_id WHERE m.username = ?`,
+      .prepare<[string], { kind: string; cents: number; balance: number; order: number | null }>(
+        `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance, o.complete_status AS "order" FROM wallet_ledger l
+           JOIN members m ON m.id = l.member_id LEFT JOIN orders o ON o.id = l.order_id WHERE m.username = ? ORDER BY l.id`,
       )
       .all(DEMO_PHONE);
-    expect(rows).toEqual([
-      { kind: 'recharge', cents: 500_00, balance: 400_00 },
-      { kind: 'withdrawal', cents: -100_00, balance: 400_00 },
-      { kind: 'withdrawal', cents: -50_00, balance: 400_00 },
-      { kind: 'withdrawal_return', cents: 50_00, balance: 400_00 },
+    expect(rows.map((r) => [r.kind, r.order])).toEqual([
+      ['recharge', null],
+      ['withdrawal', null],
+      ['withdrawal', null],
+      ['withdrawal_return', null],
+      ['refund', 6],
+      ['refund', 5],
     ]);
+    expect(rows[0]?.cents).toBe(500_00);
+    expect(rows.every((r) => r.balance === rows.reduce((sum, x) => sum + x.cents, 0))).toBe(true);
+  });
+
+  it('gives the demo member orders in every list of the orders tab, one finished and not yet reviewed', async () => {
+    const token = demoToken();
+    const lists = (await s.call('/Supportworker/order', undefined, token)) as unknown as Record<
+      'gocheck' | 'unfinish' | 'finish',
+      { id: number; complete_status: number; price: number; custom_price?: number }[]
+    >;
+    expect(lists.gocheck).toEqual([]);
+    expect(lists.unfinish.map((o) => o.complete_status).sort()).toEqual([1, 2]);
+    expect(lists.finish.map((o) => o.complete_status).sort()).toEqual([3, 5, 6, 7]);
+    const cancelled = lists.finish.find((o) => o.complete_status === 5)!;
+    expect(cancelled.custom_price).toBe(0);
+    for (const o of [...lists.unfinish, ...lists.finish]) {
+      const shown = await s.call(`/Order/show/id/${o.id}`, undefined, token);
+      expect(shown.status).toBe(1);
+    }
+    const unreviewed = lists.finish.find((o) => o.complete_status === 7)!;
+    const { hugong } = (await s.call(`/Order/show/id/${unreviewed.id}`, undefined, token)) as unknown as { hugong: { id: number } };
+    expect(await s.call('/Order/doratting', { order_id: unreviewed.id, hid: hugong.id, content: '很好', ratting: 5 }, token)).toMatchObject({ status: 1 });
+    const under = lists.unfinish.find((o) => o.complete_status === 2)!;
+    expect(await s.call('/Order/complete_status', { id: under.id, complete_status: 6 }, token)).toMatchObject({ status: 1 });
   });
 
   it('names only PNG pictures that ship with the server', () => {
@@ -136,11 +162,16 @@ describe('the seeded demo data', () => {
   it('gives the demo member withdrawals, messages partly unread and fans, but no payee account', async () => {
     const token = demoToken();
     expect(await s.call('/Member/money_record', undefined, token)).toMatchObject({
-      member: { money: 400 },
-      inlist: [{ fwType: '提现退回', fwMoney: 50 }, { fwType: '钱包充值', fwMoney: 500 }],
+      member: { money: 3730 },
+      inlist: [
+        { fwType: '提现退回', fwMoney: 50 },
+        { fwType: '钱包充值', fwMoney: 500 },
+        { fwType: '订单退款', fwMoney: 750 },
+        { fwType: '订单退款', fwMoney: 2580 },
+      ],
       outlist: [{ txMoney: 50 }, { txMoney: 100 }],
     });
-    expect(await s.call('/Member/notice', undefined, token)).toMatchObject({ is_visit_number: 2 });
+    expect(await s.call('/Member/notice', undefined, token)).toMatchObject({ is_visit_number: 4 });
     expect(await s.call('/Supportworker/fans', undefined, token)).toMatchObject({
       fans: [{ nickname: '张先生', head: '' }, { nickname: '李阿姨', head: '/uploads/member/m7.png' }],
     });

@@ -24,21 +24,21 @@ export function seedMemberDemo(db: Db, clock: Clock, member: number): void {
   const messages = createMessageStore(db);
 
   const read = (id: number, at: number) => messages.open(member, id, at);
-  read(messages.send(member, '欢迎加入Tovela护理', '线上找护工，省心，省时，省力。有任何问题请联系客服。', now - 7 * DAY), now - 7 * DAY);
+  const send = (title: string, content: string, at: number) => messages.send({ memberId: member, title, content }, at);
+  read(send('欢迎加入Tovela护理', '线上找护工，省心，省时，省力。有任何问题请联系客服。', now - 7 * DAY), now - 7 * DAY);
 
   const paid = wallet.requestWithdrawal(member, 100_00, now - 5 * DAY);
   wallet.withdrawalPaid(paid, now - 4 * DAY);
-  read(messages.send(member, '提现已到账', '您申请的100元提现已打款至您的收款账号，请注意查收。', now - 4 * DAY), now - 4 * DAY);
+  read(send('提现已到账', '您申请的100元提现已打款至您的收款账号，请注意查收。', now - 4 * DAY), now - 4 * DAY);
 
   const returned = wallet.requestWithdrawal(member, 50_00, now - 3 * DAY);
   wallet.returnWithdrawal(returned, now - 2 * DAY);
-  messages.send(
-    member,
+  send(
     '提现已退回',
     '您申请的50元提现未能打款，原因：开户名与卡号不符。款项已退回您的钱包，请核对收款账号后重新申请。',
     now - 2 * DAY,
   );
-  messages.send(member, '服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
+  send('服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
 
   const addFan = db.prepare(
     `INSERT INTO members (username, password_hash, nickname, head, referral_code, referrer_id, created_at)

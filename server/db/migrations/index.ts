@@ -7,11 +7,12 @@ import { codeRetry } from './006_code_retry';
 import { workers } from './007_workers';
 import { security } from './008_security';
 import { payments } from './009_payments';
-import { members } from './010_members';
+import { orderLife } from './010_order_life';
+import { members } from './011_members';
 
 /**
  * The schema, one step per entry; a database records how many it has run
  * (user_version). Append new steps; never edit one that has shipped.
  * Money is held in integer cents; times in milliseconds since the epoch.
  */
-export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, workers, security, payments, members];
+export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, workers, security, payments, orderLife, members];

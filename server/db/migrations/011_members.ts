@@ -1,7 +1,7 @@
 /**
  * The member's own records: who invited whom, the payee account, the
- * pictures a member uploaded, the endorsement applications and the
- * messages. A withdrawal keeps the payee account it was filed for, so a
+ * pictures a member uploaded and the endorsement applications (the
+ * messages came with the orders). A withdrawal keeps the payee account it was filed for, so a
  * later change of account does not redirect it.
  */
 export const members = `
@@ -47,14 +47,4 @@ CREATE TABLE endorsement_applications (
 CREATE INDEX endorsement_applications_member ON endorsement_applications(member_id, id);
 CREATE INDEX endorsement_applications_state ON endorsement_applications(state, id);
 CREATE UNIQUE INDEX endorsement_applications_pending ON endorsement_applications(member_id) WHERE state = 'pending';
-
-CREATE TABLE messages (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  read_at INTEGER
-);
-CREATE INDEX messages_member ON messages(member_id, id);
 `;

@@ -1,0 +1,196 @@
+import type { OrderState } from '@wire/orders';
+import type { BookedRecipient } from '../../orders/store';
+import { cancelRefund, chinaDayStart, stopRefund, todayStart } from '../../orders/refunds';
+import { addDays, chinaDay, dayList } from '../../services/days';
+import { yuan } from '../../services/money';
+import { quote } from '../../services/quote';
+import { standardDailyCents } from '../../workers/pricing';
+import { createWalletStore } from '../../wallet/store';
+import type { Db } from '../index';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/**
+ * The demo member's orders, one of each state a member meets after the
+ * acceptance time: days are counted from today, `item` is a position among
+ * the care items, `increments` positions among its value-added services.
+ * A waiting order would run out of its acceptance time soon after start,
+ * so none is seeded: a booking in the demo makes one.
+ */
+const ORDERS: {
+  state: OrderState;
+  recipient: number;
+  item: number;
+  increments: number[];
+  first: number;
+  days: number;
+  /** For a stopped order: the day it was stopped on. */
+  stoppedOn?: number;
+  review?: { stars: number; content: string };
+  remarks: string;
+}[] = [
+  { state: 1, recipient: 0, item: 0, increments: [0], first: 3, days: 4, remarks: '老人听力不好，请多耐心' },
+  { state: 2, recipient: 1, item: 1, increments: [0, 1], first: -2, days: 6, remarks: '夜间需要陪护' },
+  { state: 7, recipient: 0, item: 3, increments: [], first: -8, days: 6, remarks: '' },
+  { state: 6, recipient: 1, item: 2, increments: [0], first: -15, days: 10, stoppedOn: -12, remarks: '术后第三天开始' },
+  { state: 5, recipient: 0, item: 0, increments: [], first: -5, days: 3, remarks: '' },
+  {
+    state: 3, recipient: 0, item: 0, increments: [1], first: -30, days: 7, remarks: '请提前十分钟到',
+    review: { stars: 5, content: '阿姨做事细心又耐心，老人很满意，下次还找她。' },
+  },
+];
+
+interface RecipientRow {
+  id: number;
+  nickname: string;
+  tel: string;
+  dress: string;
+  address: string;
+  sex: 1 | 2;
+  relationship: string;
+  age: number | null;
+  height: number | null;
+  weight: number | null;
+  self_help: 0 | 1;
+  intelligence: 0 | 1;
+  remark: string;
+}
+
+function booked(db: Db, r: RecipientRow): BookedRecipient {
+  const titles = (kind: string) =>
+    db
+      .prepare<[number, string], { title: string }>(
+        `SELECT o.title FROM recipient_option_links l JOIN recipient_options o ON o.id = l.option_id
+          WHERE l.recipient_id = ? AND o.kind = ? ORDER BY o.sort`,
+      )
+      .all(r.id, kind)
+      .map((o) => o.title);
+  return {
+    name: r.nickname,
+    sex: r.sex,
+    phone: r.tel,
+    relationship: r.relationship,
+    region: r.dress,
+    address: r.address,
+    age: r.age,
+    height: r.height,
+    weight: r.weight,
+    selfHelp: r.self_help,
+    intelligence: r.intelligence,
+    remark: r.remark,
+    illnesses: titles('ill'),
+    catheters: titles('catheter'),
+  };
+}
+
+/** Seeds the demo member's orders after the catalogue, the workers and the member's recipients. */
+export function seedDemoOrders(db: Db, now: number, memberId: number): void {
+  const today = chinaDay(now);
+  const wallet = createWalletStore(db);
+  const recipients = db
+    .prepare<[number], RecipientRow>('SELECT * FROM care_recipients WHERE member_id = ? ORDER BY id')
+    .all(memberId);
+  const items = db.prepare<[], { id: number; title: string; cents: number }>(
+    'SELECT id, title, value_cents AS cents FROM care_items ORDER BY sort, id',
+  ).all();
+  const services = db.prepare<[number], { id: number; kind: 'standard' | 'increment'; title: string; cents: number }>(
+    'SELECT id, kind, title, value_cents AS cents FROM care_services WHERE care_item_id = ? ORDER BY sort, id',
+  );
+  const used = new Set<number>();
+  // A worker of the region, free on every day of the order; each order has its own.
+  const freeWorker = db.prepare<[string, string, string], { id: number; extra: number; hospital: number | null; title: string | null }>(
+    `SELECT w.id, w.daily_cents AS extra, h.id AS hospital, h.title
+       FROM care_workers w
+       LEFT JOIN worker_hospitals wh ON wh.worker_id = w.id
+       LEFT JOIN hospitals h ON h.id = wh.hospital_id
+      WHERE w.region = ? AND NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN ? AND ?)
+      ORDER BY w.is_star DESC, w.id, h.sort, h.id`,
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
+                         start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
+                         complete_status, refunded_cents, created_at, paid_at, accept_by, state_at)
+     VALUES (@member, @worker, @item, @recipientId, @recipient, @hospital, @region, @place, @remarks, @start, @end, @days,
+             @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)`,
+  );
+  const insertService = db.prepare(
+    'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const holdDay = db.prepare('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)');
+  const review = db.prepare(
+    'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const message = db.prepare(
+    `INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, '退款通知', ?, ?, ?)`,
+  );
+
+  for (const o of ORDERS) {
+    const r = recipients[o.recipient];
+    const item = items[o.item];
+    if (!r || !item) throw new Error('the demo orders need the demo recipients and care items');
+    const start = addDays(today, o.first);
+    const end = addDays(start, o.days - 1);
+    const worker = freeWorker.all(r.dress, start, end).find((w) => !used.has(w.id));
+    // The workers' calendars follow the date of the first start; an order no one is free for is left out.
+    if (!worker) continue;
+    used.add(worker.id);
+
+    const all = services.all(item.id);
+    const increments = o.increments.map((i) => all.filter((s) => s.kind === 'increment')[i]!);
+    const price = quote({
+      standardDailyCents: standardDailyCents(item.cents, worker.extra),
+      incrementDailyCents: increments.map((s) => s.cents),
+      days: o.days,
+    });
+    // Booked three days ahead, and never later than an hour ago.
+    const at = Math.min(chinaDayStart(start) - 3 * DAY + 10 * 60 * MINUTE, now - 60 * MINUTE);
+    const endedAt = o.stoppedOn === undefined ? chinaDayStart(end) + DAY - MINUTE : chinaDayStart(addDays(today, o.stoppedOn)) + 9 * 60 * MINUTE;
+    const refund =
+      o.state === 5
+        ? cancelRefund(price.allCents, chinaDayStart(start), at + DAY).refundCents
+        : o.state === 6
+          ? stopRefund({
+              today: todayStart(endedAt) / 1000,
+              start: chinaDayStart(start) / 1000,
+              end: chinaDayStart(end) / 1000,
+              amountCents: price.allCents,
+            }).refundCents
+          : 0;
+    const stateAt = o.state === 5 ? at + DAY : o.state >= 3 ? Math.min(endedAt, now) : at + 30 * MINUTE;
+    const id = Number(
+      insertOrder.run({
+        member: memberId,
+        worker: worker.id,
+        item: item.id,
+        recipientId: r.id,
+        recipient: JSON.stringify(booked(db, r)),
+        hospital: worker.hospital,
+        region: r.dress,
+        place: worker.title ?? `${r.dress} ${r.address}`,
+        remarks: o.remarks,
+        start,
+        end,
+        days: o.days,
+        amount: price.allCents,
+        comm: price.commCents,
+        perDay: price.perDayCents,
+        state: o.state,
+        refunded: refund,
+        at,
+        acceptBy: at + 10 * MINUTE,
+        stateAt,
+      }).lastInsertRowid,
+    );
+    [...all.filter((s) => s.kind === 'standard'), ...increments].forEach((s, sort) =>
+      insertService.run(id, s.kind, sort, s.id, s.title, s.cents),
+    );
+    const served = o.state === 5 ? [] : dayList(start, o.stoppedOn === undefined ? end : addDays(today, o.stoppedOn));
+    for (const day of served) holdDay.run(worker.id, day, id);
+    if (refund > 0) {
+      wallet.credit(memberId, 'refund', refund, { orderId: id }, stateAt);
+      message.run(memberId, `订单已${o.state === 5 ? '取消' : '终止服务'}，¥${yuan(refund)}元已退回您的钱包。`, id, stateAt);
+    }
+    if (o.review) review.run(worker.id, memberId, id, o.review.stars, o.review.content, stateAt + DAY);
+  }
+}

@@ -1,0 +1,38 @@
+import type { Db } from '../db';
+import { Refusal } from '../http/envelope';
+import type { Lifecycle } from '../orders/lifecycle';
+import type { Clock } from '../services/clock';
+
+/** One waiting order in this many is refused, chosen by its number so that a demo can be followed. */
+const REFUSE_ONE_IN = 5;
+
+/**
+ * Development only: care workers who answer a waiting order by themselves
+ * once it has waited `delayMs`, as the operator command would.
+ */
+export function createAutoAnswer(db: Db, clock: Clock, lifecycle: Lifecycle, delayMs: number) {
+  // An order handed to another worker waits anew from its change.
+  const due = db.prepare<[{ now: number; since: number }], { id: number }>(
+    `SELECT id FROM orders
+      WHERE payment_state = 'paid' AND complete_status = 0 AND accept_by > @now
+        AND COALESCE(state_at, paid_at) <= @since
+      ORDER BY accept_by`,
+  );
+  return {
+    /** Answers the orders that have waited long enough; answers how many. */
+    answerDue(): number {
+      const now = clock.now();
+      let n = 0;
+      for (const { id } of due.all({ now, since: now - delayMs })) {
+        try {
+          lifecycle.serve(id % REFUSE_ONE_IN === 0 ? 'refuse' : 'accept', id);
+          n++;
+        } catch (err) {
+          // The member or the operator moved it meanwhile.
+          if (!(err instanceof Refusal)) throw err;
+        }
+      }
+      return n;
+    },
+  };
+}

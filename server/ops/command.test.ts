@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bookingWorld, type BookingWorld } from '../../test/support/booking';
+import { placeOrder, stateOf } from '../../test/support/orders';
+import { makeServer, type TestServer } from '../../test/support/server';
+import { testSettings } from '../settings';
+import { runOps } from './command';
+
+let s: TestServer;
+let world: BookingWorld;
+beforeEach(async () => {
+  s = await makeServer();
+  world = bookingWorld(s.db);
+});
+afterEach(() => s.close());
+
+function ops(...argv: string[]) {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const code = runOps(argv, { db: s.db, clock: s.clock, settings: testSettings() }, {
+    line: (t) => lines.push(t),
+    error: (t) => errors.push(t),
+  });
+  return { code, lines, errors };
+}
+
+async function waitingOrder(): Promise<{ id: number; token: string }> {
+  const m = await s.member('13912345678');
+  const id = placeOrder(s, {
+    memberId: m.id,
+    workerId: world.workers[0],
+    careItemId: world.care.item,
+    startDate: '2026-12-24',
+    endDate: '2026-12-26',
+    amountCents: 810_00,
+  });
+  return { id, token: m.token };
+}
+
+describe('the operator command', () => {
+  it('walks an order from acceptance to the end of its service, saying what changed', async () => {
+    const { id } = await waitingOrder();
+    expect(ops('accept', String(id))).toEqual({ code: 0, lines: [`订单 #${id}：0 待接单 → 1 已接单`], errors: [] });
+    expect(ops('start', String(id)).lines).toEqual([`订单 #${id}：1 已接单 → 2 服务中`]);
+    expect(ops('finish', String(id)).lines).toEqual([`订单 #${id}：2 服务中 → 7 待评价`]);
+    expect(stateOf(s.db, id)).toBe(7);
+  });
+
+  it('refuses an order with its refund, and ends an acceptance time so the member may act', async () => {
+    const first = await waitingOrder();
+    expect(ops('expire', String(first.id)).lines).toEqual([`订单 #${first.id}：接单时间已结束，会员可取消订单或更换护工`]);
+    expect(ops('list', '0').lines).toEqual([
+      `#${first.id}  0 待接单  139****5678  王秀英  普通护理  2026-12-24 至 2026-12-26  810 元  接单时间已过`,
+    ]);
+    expect(await s.call('/Order/complete_status', { id: first.id, complete_status: 8 }, first.token)).toMatchObject({ status: 1 });
+
+    const m = await s.member();
+    const second = placeOrder(s, {
+      memberId: m.id, workerId: world.workers[1], careItemId: world.care.item, startDate: '2026-12-24', endDate: '2026-12-24', amountCents: 240_00,
+    });
+    s.clock.advance(61_000);
+    expect(ops('list', '0').lines).toEqual([expect.stringMatching(new RegExp(`^#${second}  0 待接单 .* 240 元  接单剩余 8:59$`))]);
+    expect(ops('refuse', String(second)).lines).toEqual([`订单 #${second}：0 待接单 → 4 已拒单，退款 240 元到会员钱包`]);
+    expect(ops('list', '4', '8').lines.map((l) => l.slice(0, l.indexOf(' ', 1)))).toEqual([`#${second}`, `#${first.id}`]);
+    expect(ops('list', '4').lines[0]).toContain('240 元（已退 240 元）');
+  });
+
+  it('answers a refused move with the reason and exit code 1', async () => {
+    const { id } = await waitingOrder();
+    expect(ops('start', String(id))).toEqual({ code: 1, lines: [], errors: [`订单 #${id}：订单正在等待护工接单，不能开始服务`] });
+    expect(ops('accept', '9999')).toMatchObject({ code: 1, errors: ['订单 #9999：订单不存在'] });
+  });
+
+  it.each([
+    [['accept'], 'accept 需要一个订单编号'],
+    [['accept', '1', '2'], 'accept 需要一个订单编号'],
+    [['accept', 'x1'], '订单编号应为正整数：x1'],
+    [['list', '9'], '订单状态应为 0 到 8：9'],
+    [['pay'], '未知命令：pay'],
+  ])('answers the mistake %j with the usage and exit code 2', (argv, text) => {
+    const { code, errors } = ops(...argv);
+    expect(code).toBe(2);
+    expect(errors[0]).toMatch(new RegExp(`^${text}\\n\\nusage: npm run ops -- <verb> \\[args\\]`));
+    expect(errors[0]).toContain('accept <order-id>');
+  });
+
+  it('lists its verbs on help', () => {
+    const { code, lines } = ops('help');
+    expect(code).toBe(0);
+    for (const verb of ['list', 'accept', 'refuse', 'start', 'finish', 'expire']) expect(lines[0]).toMatch(new RegExp(`\\n  ${verb} `));
+  });
+
+  it('says so when there is nothing to list', () => {
+    expect(ops('list').lines).toEqual(['没有订单']);
+  });
+});

@@ -1,0 +1,48 @@
+import type { Db } from '../db';
+import type { Clock } from '../services/clock';
+import type { Settings } from '../settings';
+import { orderVerbs } from './orderVerbs';
+import { createOrderOps } from './orders';
+import { UsageError, type OpsOutput, type Verb } from './verbs';
+
+export interface OpsDeps {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+}
+
+/** Every verb of the command; a concern that gives the back office work adds its group here. */
+export function allVerbs({ db, clock, settings }: OpsDeps): Verb[] {
+  return [...orderVerbs(createOrderOps({ db, clock, acceptMs: settings.orderAcceptMinutes * 60_000 }))];
+}
+
+function usage(verbs: Verb[]): string {
+  const width = Math.max(...verbs.map((v) => `${v.name} ${v.args}`.length));
+  return [
+    'usage: npm run ops -- <verb> [args]',
+    '',
+    ...verbs.map((v) => `  ${`${v.name} ${v.args}`.padEnd(width)}  ${v.summary}`),
+  ].join('\n');
+}
+
+/** Runs one verb of the operator command; answers the exit code (0 done, 1 refused, 2 a usage mistake). */
+export function runOps(argv: string[], deps: OpsDeps, out: OpsOutput): number {
+  const verbs = allVerbs(deps);
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    out.line(usage(verbs));
+    return name === undefined ? 2 : 0;
+  }
+  const verb = verbs.find((v) => v.name === name);
+  if (!verb) {
+    out.error(`未知命令：${name}\n\n${usage(verbs)}`);
+    return 2;
+  }
+  try {
+    return verb.run(args, out);
+  } catch (err) {
+    if (!(err instanceof UsageError)) throw err;
+    out.error(`${err.message}\n\n${usage(verbs)}`);
+    return 2;
+  }
+}

@@ -1,0 +1,88 @@
+import type { OrderState } from '@wire/orders';
+import type { Db } from '../db';
+import { createMessageStore } from '../messages/store';
+import { createLifecycle, type Outcome, type ServiceAction } from '../orders/lifecycle';
+import type { Clock } from '../services/clock';
+import { createWalletStore } from '../wallet/store';
+
+/** The states as the back office reads them. */
+export const STATE_NAMES: Record<OrderState, string> = {
+  0: '待接单',
+  1: '已接单',
+  2: '服务中',
+  3: '已评价',
+  4: '已拒单',
+  5: '已取消',
+  6: '已终止',
+  7: '待评价',
+  8: '已取消(未接单)',
+};
+
+/** A paid order as the operator lists it. */
+export interface OperatorOrder {
+  id: number;
+  state: OrderState;
+  memberPhone: string;
+  workerName: string;
+  itemTitle: string;
+  startDate: string;
+  endDate: string;
+  amountCents: number;
+  refundedCents: number;
+  /** Ms left to accept; null for no deadline. */
+  acceptLeftMs: number | null;
+}
+
+export interface OrderOpsDeps {
+  db: Db;
+  clock: Clock;
+  acceptMs: number;
+}
+
+/** What care workers and the back office do to orders, on the same state machine as the members' calls. */
+export function createOrderOps({ db, clock, acceptMs }: OrderOpsDeps) {
+  const lifecycle = createLifecycle({
+    db,
+    clock,
+    wallet: createWalletStore(db),
+    messages: createMessageStore(db),
+    acceptMs,
+  });
+  const listed = db.prepare<[{ now: number; states: string; limit: number }], OperatorOrder>(
+    `SELECT o.id, o.complete_status AS state, m.username AS memberPhone,
+            CASE WHEN w.nickname = '' THEN w.username ELSE w.nickname END AS workerName, i.title AS itemTitle,
+            o.start_date AS startDate, o.end_date AS endDate, o.amount_cents AS amountCents,
+            o.refunded_cents AS refundedCents,
+            CASE WHEN o.complete_status = 0 AND o.accept_by IS NOT NULL THEN o.accept_by - @now END AS acceptLeftMs
+       FROM orders o
+       JOIN members m ON m.id = o.member_id
+       JOIN care_workers w ON w.id = o.worker_id
+       JOIN care_items i ON i.id = o.care_item_id
+      WHERE o.payment_state = 'paid' AND (@states = '' OR instr(@states, ',' || o.complete_status || ',') > 0)
+      ORDER BY o.id DESC LIMIT @limit`,
+  );
+
+  const serve = (action: ServiceAction) => (orderId: number): Outcome => {
+    lifecycle.lapseOverdue();
+    return lifecycle.serve(action, orderId);
+  };
+
+  return {
+    /** Paid orders, newest first, in the given states (all when none is given). */
+    list(states: OrderState[] = [], limit = 50): OperatorOrder[] {
+      lifecycle.lapseOverdue();
+      return listed.all({ now: clock.now(), states: states.length ? `,${states.join(',')},` : '', limit });
+    },
+    accept: serve('accept'),
+    refuse: serve('refuse'),
+    start: serve('start'),
+    finish: serve('finish'),
+    /** Ends a waiting order's acceptance time now: the member may then cancel it or hand it on. */
+    expire(orderId: number): Outcome {
+      lifecycle.lapseOverdue();
+      return lifecycle.endAcceptance(orderId);
+    },
+  };
+}
+
+export type OrderOps = ReturnType<typeof createOrderOps>;

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OrderState } from '@wire/orders';
+import { addRecipient, bookingWorld, draftFor, fund, type BookingWorld } from '../../test/support/booking';
+import { bringTo, placeOrder, stateOf } from '../../test/support/orders';
+import { makeServer, type TestServer } from '../../test/support/server';
+
+let s: TestServer;
+let world: BookingWorld;
+beforeEach(async () => {
+  s = await makeServer();
+  world = bookingWorld(s.db);
+});
+afterEach(() => s.close());
+
+type Member = { id: number; token: string };
+
+function place(m: Member, change: Partial<Parameters<typeof placeOrder>[1]> = {}): number {
+  return placeOrder(s, {
+    memberId: m.id,
+    workerId: world.workers[0],
+    careItemId: world.care.item,
+    startDate: '2026-12-24',
+    endDate: '2026-12-26',
+    amountCents: 810_00,
+    ...change,
+  });
+}
+
+const lists = async (m: Member, key?: string) => {
+  const answer = await s.call('/Supportworker/order', key === undefined ? undefined : { key }, m.token);
+  const ids = (list: string) => (answer[list] as { id: number }[]).map((o) => o.id);
+  return { answer, gocheck: ids('gocheck'), unfinish: ids('unfinish'), finish: ids('finish') };
+};
+
+describe('the orders tab’s lists', () => {
+  it('put each state in its list, newest first, with what its card shows', async () => {
+    const m = await s.member();
+    const states: (OrderState | 'timed out')[] = [0, 'timed out', 1, 2, 3, 4, 5, 6, 7, 8];
+    const ids: number[] = [];
+    for (const state of states) {
+      const id = place(m, { startDate: '2026-12-22', endDate: '2026-12-22', workerId: world.workers[0] });
+      s.db.prepare('DELETE FROM worker_days WHERE order_id = ?').run(id);
+      await bringTo(s, id, m.token, state);
+      ids.push(id);
+      s.clock.advance(1000);
+    }
+    const byState = (...wanted: (OrderState | 'timed out')[]) => ids.filter((_, i) => wanted.includes(states[i]!)).reverse();
+    const { answer, gocheck, unfinish, finish } = await lists(m);
+    expect(gocheck).toEqual(byState(0, 'timed out', 4));
+    expect(unfinish).toEqual(byState(1, 2));
+    expect(finish).toEqual(byState(3, 5, 6, 7, 8));
+    expect(answer.today_start_time).toBe(Date.UTC(2026, 11, 21, 16) / 1000);
+
+    const waiting = (answer.gocheck as Record<string, unknown>[]).at(-1);
+    expect(waiting).toEqual({
+      id: ids[0],
+      title: '普通护理',
+      head: '/uploads/worker/w1.png',
+      // The reviewed order's five stars are the worker's whole rating now.
+      my_star: 5,
+      nickname: '王秀英',
+      days: '2026-12-22 至 2026-12-22 共1天',
+      carename: '张秀兰',
+      price: 810,
+      complete_status: 0,
+      show_times: 600 - states.length,
+    });
+    expect((answer.gocheck as { show_times: number }[]).map((o) => o.show_times)).toEqual([0, 0, 600 - states.length]);
+    expect((answer.unfinish as Record<string, unknown>[])[0]).toMatchObject({
+      start_time: Date.UTC(2026, 11, 21, 16) / 1000,
+      end_time: Date.UTC(2026, 11, 21, 16) / 1000,
+    });
+    // Cancelled when accepted on its first day: 30 % kept; stopped on its only day: all kept.
+    const kept = Object.fromEntries((answer.finish as { complete_status: number; custom_price: number }[]).map((o) => [o.complete_status, o.custom_price]));
+    expect(kept).toEqual({ 3: 810, 5: 243, 6: 810, 7: 810, 8: 0 });
+  });
+
+  it('hold the member’s paid orders only', async () => {
+    const [m, other] = [await s.member(), await s.member()];
+    const mine = place(m);
+    place(other, { workerId: world.workers[1] });
+    fund(s, m.id, 1000_00);
+    const draft = draftFor(world, { worker: world.workers[1], recipient: addRecipient(s.db, m.id), startDate: '2026-12-28', endDate: '2026-12-28' });
+    expect(await s.call('/Payment/alipay', { info: { ...draft, pay_money: 0 } }, m.token)).toMatchObject({ status: 1 });
+    expect(await lists(m)).toMatchObject({ gocheck: [mine], unfinish: [], finish: [] });
+  });
+
+  it('are searched by the care item, the worker, the recipient or the place; an empty key lists everything', async () => {
+    const m = await s.member();
+    const first = place(m);
+    const second = place(m, { workerId: world.workers[1] });
+    await bringTo(s, second, m.token, 1);
+    expect(await lists(m, '张建国')).toMatchObject({ gocheck: [], unfinish: [second], finish: [] });
+    expect(await lists(m, '普通护理')).toMatchObject({ gocheck: [first], unfinish: [second] });
+    expect(await lists(m, ' 张秀兰 ')).toMatchObject({ gocheck: [first], unfinish: [second] });
+    expect(await lists(m, '人民医院')).toMatchObject({ gocheck: [first], unfinish: [second] });
+    expect(await lists(m, '没有这个')).toMatchObject({ gocheck: [], unfinish: [], finish: [] });
+    expect(await lists(m, '')).toMatchObject({ gocheck: [first], unfinish: [second] });
+    expect(await s.call('/Supportworker/order', { key: '查'.repeat(51) }, m.token)).toEqual({ status: 0, info: '查找内容不能超过50个字符' });
+    expect(await s.call('/Supportworker/order', { key: { $ne: '' } }, m.token)).toEqual({ status: 0, info: '查找内容格式不正确' });
+  });
+
+  it('need a signed-in member', async () => {
+    expect(await s.call('/Supportworker/order')).toMatchObject({ status: 0, relogin: 1 });
+  });
+});
+
+describe('an order’s details', () => {
+  it('show the worker, the recipient as booked, the place, the services, the period and the review', async () => {
+    const m = await s.member();
+    const id = place(m, { increments: [{ id: world.care.increments[0]!, title: '康复按摩', cents: 50_00 }] });
+    // The recipient's record changes after the booking; the order keeps what was booked.
+    s.db.prepare(`UPDATE care_recipients SET nickname = '改名', tel = '13900000000' WHERE member_id = ?`).run(m.id);
+    const answer = await s.call(`/Order/show/id/${id}`, undefined, m.token);
+    expect(answer).toEqual({
+      status: 1,
+      info: '',
+      hugong: {
+        id: world.workers[0], head: '/uploads/worker/w1.png', nickname: '王秀英', sex_str: '女', age: 40, zodiac: '马',
+        adress: '贵州 遵义', order_num: 12, order_all: 12, my_star: 4.5,
+      },
+      order: {
+        nickname: '张秀兰', sex_str: '女', tel: '13985012345', relationship: '母亲', dress: '贵州省 贵阳市 乌当区',
+        address: '中华北路128号', height: 155, weight: 52.5, age: 78, remark: '行动不便', self_help: '不能自理', intelligence: 0,
+        medical_history: '高血压、糖尿病', catheter_state: '', hostpital_address: '乌当区人民医院', type_str: '普通护理',
+        comm_price: 220, start_time_date: '2026-12-24', end_time_date: '2026-12-26', days: 3, my_star: 0,
+        ratting_content: '', order_remark: '请准时',
+      },
+      lists: [{ sonlist: [] }, { sonlist: [{ title: '康复按摩', price: 50 }] }],
+    });
+
+    await bringTo(s, id, m.token, 3);
+    expect((await s.call(`/Order/show/id/${id}`, undefined, m.token)).order).toMatchObject({ my_star: 5, ratting_content: '很好' });
+  });
+
+  it('of a waiting order give the change of care worker its booking, ticked services and total', async () => {
+    const m = await s.member();
+    const id = place(m, { increments: [{ id: world.care.increments[1]!, title: '夜间陪护', cents: 75_00 }] });
+    expect(await s.call(`/Index/show_change/id/${id}`, undefined, m.token)).toEqual({
+      status: 1,
+      info: '',
+      order: {
+        caregivers: { nickname: '张秀兰', dress: '贵州省 贵阳市 乌当区' },
+        start_time_str: '2026-12-24',
+        end_time_str: '2026-12-26',
+        day_num: 3,
+        fa_type_str: '普通护理',
+        type: world.care.item,
+        type_str: [
+          {
+            value: 180,
+            sonlist: [
+              { id: world.care.standard[0], title: '协助进食', checked: false },
+              { id: world.care.standard[1], title: '擦身洗漱', checked: false },
+            ],
+          },
+          {
+            sonlist: [
+              { id: world.care.increments[0], title: '康复按摩', checked: false, value: 50 },
+              // The order's own price for what it booked.
+              { id: world.care.increments[1], title: '夜间陪护', checked: true, value: 75 },
+            ],
+          },
+        ],
+        comm_price: 220,
+        price: 810,
+      },
+    });
+  });
+});
+
+describe('another member’s order', () => {
+  it('is refused by every call, and nothing of it is told or changed', async () => {
+    const [owner, other] = [await s.member(), await s.member()];
+    const id = place(owner);
+    await bringTo(s, id, owner.token, 'timed out');
+    const calls: [string, unknown][] = [
+      [`/Order/show/id/${id}`, undefined],
+      [`/Index/show_change/id/${id}`, undefined],
+      ['/Order/complete_status', { id, complete_status: 8 }],
+      ['/order/change_hid', { order_id: id, member_id: world.workers[1] }],
+      ['/Order/doratting', { order_id: id, hid: world.workers[0], content: '好', ratting: 5 }],
+    ];
+    for (const [path, body] of calls) expect(await s.call(path, body, other.token)).toEqual({ status: 0, info: '订单不存在' });
+    expect(stateOf(s.db, id)).toBe(0);
+    expect(s.db.prepare('SELECT worker_id AS w FROM orders WHERE id = ?').get(id)).toEqual({ w: world.workers[0] });
+    expect(await lists(other)).toMatchObject({ gocheck: [], unfinish: [], finish: [] });
+  });
+
+  it.each([
+    ['an unknown order', '/Order/show/id/9999', '订单不存在'],
+    ['a malformed id', '/Order/show/id/1%20OR%201', '订单不正确'],
+    ['an id that is no number', '/Index/show_change/id/abc', '订单不正确'],
+  ])('and %s are refused alike', async (_case, path, info) => {
+    const m = await s.member();
+    expect(await s.call(path, undefined, m.token)).toEqual({ status: 0, info });
+  });
+});
