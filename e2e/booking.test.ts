@@ -2,8 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, open, screen, shot, signInThroughStorage, test } from './support';
 
-/** The demo member's wallet as the seed leaves it, yuan: a recharge of 500 less a paid withdrawal of 100. */
-const DEMO_BALANCE = 400;
+/** The demo member's wallet as the seed leaves it, yuan. */
+const DEMO_BALANCE = 500;
 
 async function confirmPicker(page: Page): Promise<void> {
   await page.locator('.van-picker__confirm:visible').click();

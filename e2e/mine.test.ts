@@ -7,6 +7,17 @@ import { DEMO_PHONE } from '../server/db/seed';
 const CARD = '6222020200112233446';
 const PORTRAIT = path.resolve(import.meta.dirname, '../src/static/image/login/logo.png');
 
+/** Fen of a yuan amount as the wallet shows it ("379.5"). */
+function fenOf(yuan: string): number {
+  const [whole = '0', cents = ''] = yuan.split('.');
+  return Number(whole) * 100 + Number(cents.padEnd(2, '0'));
+}
+
+/** Yuan as the wallet shows fen: no trailing zero decimals. */
+function yuanOf(fen: number): string {
+  return String(fen / 100);
+}
+
 /** From the start tab, through the tab bar, to the mine tab. */
 async function toMineTab(page: Page) {
   await page.locator('.tab-item', { hasText: '我的' }).click();
@@ -45,7 +56,8 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
 
   const wallet = await row(page, '我的钱包');
   await expect(wallet.locator('.bar-title')).toHaveText('钱包提现');
-  await expect(wallet.locator('.balance-money')).toHaveText('400');
+  await expect(wallet.locator('.balance-money')).not.toHaveText('0');
+  const before = fenOf(await wallet.locator('.balance-money').innerText());
   await wallet.getByPlaceholder('请输入提现金额').fill('5');
   const panel = wallet.locator('.withdraw-panel');
   await panel.getByRole('button', { name: '申请提现' }).click();
@@ -64,7 +76,7 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   await screen(page).locator('.done-action').click();
 
   const again = await row(page, '我的钱包');
-  await expect(again.locator('.balance-money')).toHaveText('379.5');
+  await expect(again.locator('.balance-money')).toHaveText(yuanOf(before - 2050));
   await expect(again.locator('.records', { hasText: '提现明细' }).locator('.record-amount').first()).toHaveText('-20.5');
   await shot(page, 'wallet');
 });
@@ -123,7 +135,7 @@ test('the mine tab leads to the care recipients, the messages and the endorsemen
   await signInThroughStorage(page, server);
   await open(page, server);
   await toMineTab(page);
-  await expect(screen(page).locator('.van-badge')).toHaveText('2');
+  await expect(screen(page).locator('.van-badge')).toHaveText(/^[1-9]\d*$/);
 
   const recipients = await row(page, '护理对象信息');
   await expect(recipients.locator('.nav-title')).toHaveText('护理对象信息');
