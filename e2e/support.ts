@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { DEMO_PHONE, seed } from '../server/db/seed';
+import { runOps } from '../server/ops/command';
 import { readSettings } from '../server/settings';
 import { systemClock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
@@ -16,6 +17,8 @@ export interface RunningServer {
   url: string;
   /** The code the development SMS sender last sent to `phone`, read through its route. */
   smsCode(phone: string): Promise<string>;
+  /** Runs the operator command on the server's database (`ops('accept', '12')`); throws when it refuses. */
+  ops(...args: string[]): string;
 }
 
 /**
@@ -62,6 +65,12 @@ export const test = base.extend<{ server: RunningServer }>({
         const body = (await res.json()) as { code?: string };
         if (!body.code) throw new Error(`no SMS code was sent to ${phone}`);
         return body.code;
+      },
+      ops(...args) {
+        const said: string[] = [];
+        const code = runOps(args, { db, clock: systemClock, settings }, { line: (t) => said.push(t), error: (t) => said.push(t) });
+        if (code !== 0) throw new Error(`ops ${args.join(' ')}: ${said.join('\n')}`);
+        return said.join('\n');
       },
     });
     await app.close();

@@ -116,6 +116,24 @@ export interface Storage {
   clear(): void;
 }
 
+/** One server-sent event: its name ("message" unless the server named it) and its data. */
+export interface ServerEvent {
+  event: string;
+  data: string;
+}
+
+export interface EventStreamOptions {
+  url: string;
+  header?: Record<string, string>;
+  onEvent: (event: ServerEvent) => void;
+  /** Once, when the stream ends, fails or is refused; never after `close()`. */
+  onLost: () => void;
+}
+
+export interface EventStream {
+  close(): void;
+}
+
 export interface Platform {
   storage: Storage;
 
@@ -128,6 +146,8 @@ export interface Platform {
 
   request(options: HttpRequestOptions): void;
   uploadFile(options: UploadOptions): void;
+  /** Events the server pushes while the stream is open; a phone build may carry them by push messages instead. */
+  openEventStream(options: EventStreamOptions): EventStream;
 
   getProvider(service: ProviderService): Promise<string[]>;
   /** Resolves when paid; rejects when refused, cancelled or failed. */

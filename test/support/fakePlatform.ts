@@ -1,4 +1,6 @@
 import type {
+  EventStream,
+  EventStreamOptions,
   GeoPosition,
   ModalOptions,
   ModalResult,
@@ -12,6 +14,15 @@ import type {
   PreviewOptions,
 } from '@/platform';
 import { ScriptedApi } from './scriptedApi';
+
+/** A stream the app opened; the test sends its events and ends it. */
+export interface FakeEventStream {
+  options: EventStreamOptions;
+  closed: boolean;
+  send(event: string, data: string): void;
+  /** The server or the network ends it. */
+  lose(): void;
+}
 
 export interface OpenModal {
   options: ModalOptions;
@@ -47,6 +58,7 @@ export class FakePlatform implements Platform {
   /** The picture viewer's openings, with the picture it opened on. */
   readonly previews: PreviewOptions[] = [];
   readonly calls: string[] = [];
+  readonly eventStreams: FakeEventStream[] = [];
   loading: string | null = null;
   navigationBarLoading = false;
   /** The position the location service reports; undefined: it refuses. */
@@ -109,6 +121,32 @@ export class FakePlatform implements Platform {
 
   uploadFile(options: UploadOptions): void {
     this.uploads.push(options);
+  }
+
+  /** Streams still open. */
+  get openEventStreams(): FakeEventStream[] {
+    return this.eventStreams.filter((s) => !s.closed);
+  }
+
+  openEventStream(options: EventStreamOptions): EventStream {
+    const stream: FakeEventStream = {
+      options,
+      closed: false,
+      send: (event, data) => {
+        if (!stream.closed) options.onEvent({ event, data });
+      },
+      lose: () => {
+        if (stream.closed) return;
+        stream.closed = true;
+        options.onLost();
+      },
+    };
+    this.eventStreams.push(stream);
+    return {
+      close: () => {
+        stream.closed = true;
+      },
+    };
   }
 
   async getProvider(service: 'payment' | 'share'): Promise<string[]> {

@@ -2,6 +2,7 @@ import { getConfig } from '@/common/config';
 import type { Platform } from '../types';
 import { webHideLoading, webShowLoading, webShowModal, webShowToast } from './feedback';
 import { createPressGate } from './pressGate';
+import { webOpenEventStream } from './eventStream';
 import { webRequest, webUpload } from './http';
 import { createWebStorage } from './storage';
 import { webSystemInfo } from './systemInfo';
@@ -27,6 +28,7 @@ export function createWebPlatform(navigationBar: NavigationBarIndicator): Platfo
     hideNavigationBarLoading: navigationBar.hide,
     request: webRequest,
     uploadFile: webUpload,
+    openEventStream: webOpenEventStream,
     getProvider: async (service) =>
       service === 'payment' ? getConfig().paymentProviders : getConfig().shareProviders,
     requestPayment: async (request) => (await services()).webRequestPayment(request),

@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DOMWrapper } from '@vue/test-utils';
+import { mountApp, settle, type Mounted } from '../../../../test/support/mountApp';
+import { NO_ANSWER } from '../../../../test/support/scriptedApi';
+import { tap } from '../../../../test/support/dom';
+import type { UserRecord } from '@/common/types';
+import type { AnswerOf } from '@wire/calls';
+
+const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
+
+type OrdersAnswer = Extract<AnswerOf<'/Supportworker/order'>, { gocheck: unknown }>;
+
+const DAY = 86_400;
+/** The start of day 10. */
+const T = 1_767_196_800;
+
+const base = { title: '医院陪护', head: '', my_star: 5, nickname: '王秀英', days: '5天', carename: '张秀兰' };
+
+const lists: OrdersAnswer = {
+  status: 1,
+  info: '',
+  today_start_time: T,
+  gocheck: [{ ...base, id: 11, price: 500, complete_status: 0, show_times: 0 }],
+  unfinish: [
+    { ...base, id: 21, price: 500, complete_status: 1, start_time: T + 2 * DAY, end_time: T + 6 * DAY },
+    // The worked example: from the start of day 9 to the start of day 13.
+    { ...base, id: 22, price: 500, complete_status: 2, start_time: T - DAY, end_time: T + 3 * DAY },
+    // Two days that began yesterday: nothing is left to refund.
+    { ...base, id: 23, price: 400, complete_status: 2, start_time: T - DAY, end_time: T },
+    { ...base, id: 24, price: 100, complete_status: 2, start_time: T, end_time: T + 2 * DAY },
+  ],
+  finish: [],
+};
+
+let app: Mounted;
+afterEach(() => app?.unmount());
+
+async function open(status: 0 | 1 | 'no answer' = 1) {
+  app = await mountApp({
+    route: '/pages/order/order',
+    storage: { user, userToken: 't' },
+    script: (api) => {
+      api.on('/Supportworker/order', lists);
+      api.on('/Order/complete_status', status === 'no answer' ? NO_ANSWER : { status, info: status ? '操作成功' : '订单状态已变化' });
+    },
+  });
+}
+
+const screen = () => app.screen();
+const card = (id: number) => screen().find(`.card[data-id="${id}"]`);
+const sent = () => app.api.callsTo('/Order/complete_status').map((c) => c.data);
+const loads = () => app.api.callsTo('/Supportworker/order').length;
+/** The sheets rise over the tab bar, outside the screen. */
+const sheet = (name: 'quxiao' | 'zhongzhi') => new DOMWrapper(document.body).find(`[data-sheet="${name}"]`);
+const sheetShown = (name: 'quxiao' | 'zhongzhi') =>
+  sheet(name).exists() && sheet(name).element.closest<HTMLElement>('.van-popup')!.style.display !== 'none';
+const modalTexts = () => app.platform.modals.map((m) => m.options);
+
+async function press(id: number, button: string) {
+  await card(id).findAll('button').find((b) => b.text() === button)!.trigger('click');
+  await settle();
+}
+
+/** Confirms the dialog on top and lets what follows run. */
+async function closeDialog() {
+  await app.platform.openModals.at(-1)!.confirm();
+  await settle();
+}
+
+describe('cancelling an order whose acceptance time ran out', () => {
+  it('sends nothing when the question is cancelled', async () => {
+    await open();
+    await press(11, '取消订单');
+    expect(modalTexts()).toEqual([{ content: '确认取消订单？' }]);
+    await app.platform.lastModal()!.cancel();
+    await settle();
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    [1, '取消成功', 1],
+    [0, '取消失败', 0],
+  ] as const)('with status %s shows "%s" and then loads the lists %i more times', async (status, text, reloads) => {
+    await open(status);
+    await press(11, '取消订单');
+    await closeDialog();
+    expect(sent()).toEqual([{ id: 11, complete_status: 8 }]);
+    expect(app.platform.lastModal()!.options).toEqual({ content: text, showCancel: false });
+    const before = loads();
+    await closeDialog();
+    expect(loads() - before).toBe(reloads);
+  });
+});
+
+describe('cancelling an accepted order', () => {
+  it('opens the sheet with the penalty notice; "再考虑下" closes it and sends nothing', async () => {
+    await open();
+    await selectRunning();
+    await press(21, '取消订单');
+    expect(sheetShown('quxiao')).toBe(true);
+    expect(sheet('quxiao').text()).toContain(
+      '提示：护工上门服务前24小时内取消订单会扣除30%的违约金哦，24小时以外则不会',
+    );
+    await tap(sheet('quxiao'), '再考虑下');
+    expect(sheetShown('quxiao')).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    [1, '订单已取消', 1],
+    [0, '取消失败', 0],
+  ] as const)('"确认取消" closes the sheet and sends 5; status %s shows "%s"', async (status, text, reloads) => {
+    await open(status);
+    await selectRunning();
+    await press(21, '取消订单');
+    await tap(sheet('quxiao'), '确认取消');
+    expect(sheetShown('quxiao')).toBe(false);
+    expect(sent()).toEqual([{ id: 21, complete_status: 5 }]);
+    expect(app.platform.lastModal()!.options).toEqual({ content: text, showCancel: false });
+    const before = loads();
+    await closeDialog();
+    expect(loads() - before).toBe(reloads);
+  });
+
+  it('shows nothing when no answer comes', async () => {
+    await open('no answer');
+    await selectRunning();
+    await press(21, '取消订单');
+    await tap(sheet('quxiao'), '确认取消');
+    expect(sent()).toHaveLength(1);
+    expect(app.platform.modals).toEqual([]);
+  });
+});
+
+describe('stopping a service', () => {
+  it('shows the days served and the refund of the worked example, and sends 6 on "确认终止"', async () => {
+    await open();
+    await selectRunning();
+    await press(22, '终止服务');
+    expect(sheetShown('zhongzhi')).toBe(true);
+    const stop = sheet('zhongzhi');
+    expect(stop.findAll('.sheet-line').map((l) => l.text())).toEqual(['该订单已服务：2天', '应退款金额：¥300']);
+    expect(stop.find('.sheet-notice').text()).toBe('终止服务我们将退款到当前账号我的钱包中?');
+    await tap(stop, '确认终止');
+    expect(sheetShown('zhongzhi')).toBe(false);
+    expect(sent()).toEqual([{ id: 22, complete_status: 6 }]);
+    expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功', showCancel: false });
+    const before = loads();
+    await closeDialog();
+    expect(loads()).toBe(before + 1);
+  });
+
+  it('says "已没有退款" instead of opening the sheet when nothing is left, and opens it for the next order', async () => {
+    await open();
+    await selectRunning();
+    await press(23, '终止服务');
+    expect(sheetShown('zhongzhi')).toBe(false);
+    expect(modalTexts()).toEqual([{ content: '已没有退款', showCancel: false }]);
+    await closeDialog();
+    expect(sent()).toEqual([]);
+
+    await press(24, '终止服务');
+    expect(sheetShown('zhongzhi')).toBe(true);
+    expect(sheet('zhongzhi').findAll('.sheet-line').map((l) => l.text())).toEqual([
+      '该订单已服务：1天',
+      '应退款金额：¥66.66',
+    ]);
+    await tap(sheet('zhongzhi'), '再考虑下');
+    expect(sent()).toEqual([]);
+  });
+
+  it('shows "终止失败" on a refusal and keeps the lists', async () => {
+    await open(0);
+    await selectRunning();
+    await press(22, '终止服务');
+    await tap(sheet('zhongzhi'), '确认终止');
+    expect(app.platform.lastModal()!.options).toEqual({ content: '终止失败', showCancel: false });
+    const before = loads();
+    await closeDialog();
+    expect(loads()).toBe(before);
+  });
+});
+
+async function selectRunning() {
+  await tap(screen(), '进行中');
+}
