@@ -153,6 +153,51 @@ export function post<U extends PostAddress>(
   });
 }
 
+/** Upload calls whose answer is a JSON record (a bare text answer would reach `success` as no answer). */
+type UploadPath = {
+  [P in CallPath]: WireCalls[P]['method'] extends 'UPLOAD'
+    ? [Extract<WireCalls[P]['answer'], string>] extends [never]
+      ? P
+      : never
+    : never;
+}[CallPath];
+
+/** The addresses of the calls that upload a file and answer a record. */
+export type UploadAddress = Exclude<UploadPath, PrefixPath>;
+
+export type UploadOptions<U extends UploadAddress> = {
+  url: U;
+  /** The local path of the file, sent under the form field "file". */
+  filePath: string;
+  success?: (res: Answer<U>) => void;
+  /** No answer came. */
+  fail?: (err: HttpFailure) => void;
+} & (BodyOf<U> extends undefined ? { formData?: undefined } : { formData: BodyOf<U> });
+
+/** The form fields beside an upload's file, as the transport takes them. */
+function formFields(fields: object | undefined): Record<string, string> | undefined {
+  return fields && Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+}
+
+/**
+ * Uploads one file to a call of the server with the session token, and hands
+ * its answer to `success`: a refused file is the caller's to report.
+ */
+export function upload<U extends UploadAddress>(options: UploadOptions<U>): void {
+  const platform = usePlatform();
+  const token = String(getStored('userToken') ?? '');
+  const { success } = options;
+  platform.uploadFile({
+    url: Interface + options.url,
+    filePath: options.filePath,
+    name: 'file',
+    header: { token },
+    formData: formFields(options.formData),
+    success: answered(token, success && ((res) => success(received<U>(res)))),
+    fail: (err) => options.fail?.(err),
+  });
+}
+
 export interface UploadFileOptions {
   /** The full upload address; the caller puts the base address in front. */
   localUrl: string;

@@ -26,3 +26,25 @@ export function endSession(sentToken: string, info: unknown): void {
   void reLaunch(LOGIN_SCREEN);
   void platform.showModal({ content: String(info ?? ''), showCancel: false });
 }
+
+/** "退出登录": every stored key goes, the token and the booking draft too; the mine tab then opens alone. */
+export function signOut(): void {
+  clearStorage();
+  sharedMember().memberObj.isLogin = false;
+  void reLaunch('/pages/home/home');
+}
+
+/** How long the server's word on a changed credential shows before sign-in replaces every screen. */
+export const CHANGED_CREDENTIAL_DELAY = 2000;
+
+/**
+ * A changed password or phone number has ended every session of the member:
+ * the storage is emptied at once, the server's `info` shows, and sign-in
+ * replaces every screen 2 s later whether or not the dialog was closed.
+ */
+export function credentialChanged(info: unknown): void {
+  clearStorage();
+  sharedMember().memberObj.isLogin = false;
+  void usePlatform().showModal({ content: String(info ?? ''), showCancel: false });
+  setTimeout(() => void reLaunch(LOGIN_SCREEN), CHANGED_CREDENTIAL_DELAY);
+}

@@ -13,6 +13,18 @@ export interface SmsCodeSender {
   readonly code: Readonly<Ref<number | ''>>;
   /** A tap on "获取验证码": asks the server to send a code to `account`. */
   verification(account: string): void;
+  /** Ends a count under way: the button is back at once, and the next count shows "60" first. */
+  reset(): void;
+}
+
+export interface SmsCodeSenderOptions {
+  /** Sent with the number: the change of phone number marks the code to the member's current number so. */
+  sendType?: 'update_pwd';
+  /**
+   * The dialog for a number that fails the phone pattern; null sends the
+   * number untested (the member's own number, as the server gave it).
+   */
+  badNumber?: string | null;
 }
 
 /**
@@ -20,7 +32,8 @@ export interface SmsCodeSender {
  * whose code field is hidden and shown again (the sign-in screen's modes)
  * makes one and hands it to the button, so the count goes on meanwhile.
  */
-export function useSmsCodeSender(): SmsCodeSender {
+export function useSmsCodeSender(options: SmsCodeSenderOptions = {}): SmsCodeSender {
+  const { sendType, badNumber = '请输入正确的电话号码!' } = options;
   const verifiCode = ref(true);
   const code = ref<number | ''>('');
   /** 60, then one less a second; at 1 the button returns. */
@@ -43,14 +56,14 @@ export function useSmsCodeSender(): SmsCodeSender {
 
   function verification(account: string): void {
     if (sending) return;
-    if (!isPhone(account)) {
-      showRefusal('请输入正确的电话号码!');
+    if (badNumber !== null && !isPhone(account)) {
+      showRefusal(badNumber);
       return;
     }
     sending = true;
     post(
       '/Verification/sendSMS',
-      { username: account },
+      sendType ? { username: account, send_type: sendType } : { username: account },
       ({ data }) => {
         sending = false;
         if (unmounted) return;
@@ -67,5 +80,11 @@ export function useSmsCodeSender(): SmsCodeSender {
     );
   }
 
-  return { verifiCode: readonly(verifiCode), code: readonly(code), verification };
+  function reset(): void {
+    countDown.stop();
+    verifiCode.value = true;
+    code.value = 60;
+  }
+
+  return { verifiCode: readonly(verifiCode), code: readonly(code), verification, reset };
 }
