@@ -27,6 +27,7 @@ test('the back button closes the top screen and the address follows the stack', 
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(page.locator('.tab-item.selected')).toHaveText('首页');
-  await page.locator('.tab-item', { hasText: '订单' }).click();
-  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  // The mine tab needs no sign-in, so switching to it shows the tab itself.
+  await page.locator('.tab-item', { hasText: '我的' }).click();
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/);
 });
