@@ -20,6 +20,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // dist/.vite/manifest.json: which files the first screen loads, for the byte budgets and the benchmark.
+    manifest: true,
     chunkSizeWarningLimit: 700,
   },
   server: {
