@@ -18,8 +18,23 @@ export interface RunningServer {
   smsCode(phone: string): Promise<string>;
 }
 
-/** Every test gets the whole system: a server on a free port with a fresh, seeded database. */
+/**
+ * Every test gets the whole system: a server on a free port with a fresh,
+ * seeded database; and fails if the page broke the server's
+ * Content-Security-Policy anywhere along the way.
+ */
 export const test = base.extend<{ server: RunningServer }>({
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      // Vant's icon font names a copy on a CDN after its inlined one; the inlined one is used and the CDN stays out.
+      const cdnFont = /^Loading the font 'https?:\/\/at\.alicdn\.com\//.test(text);
+      if (/Content Security Policy/i.test(text) && !cdnFont) refused.push(text);
+    });
+    await use(page);
+    expect(refused).toEqual([]);
+  },
   // Playwright reads a fixture's dependencies from its first parameter; this one has none.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
@@ -32,6 +47,7 @@ export const test = base.extend<{ server: RunningServer }>({
       appDir: path.join(root, 'dist'),
       demoPassword: DEMO_PASSWORD,
       development: true,
+      smsDevRoute: true,
     };
     const db = openDatabase(settings.dbFile);
     await seed(db, systemClock, settings.demoPassword);

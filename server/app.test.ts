@@ -1,13 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { openDatabase } from './db';
+import { fakeClock } from './services/clock';
+import { ConsoleSmsSender } from './services/sms';
+import { testSettings } from './settings';
 import { makeServer, type TestServer } from '../test/support/server';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeServer();
-});
-afterEach(() => s.close());
-
 describe('the envelope and bad input', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await makeServer();
+  });
+  afterEach(() => s.close());
+
   it.each([
     ['malformed JSON', '{"appid":', 'application/json'],
     ['an empty JSON body', '', 'application/json'],
@@ -30,7 +36,106 @@ describe('the envelope and bad input', () => {
     expect(res.json()).toEqual({ status: 0, info: '请求内容过大' });
   });
 
-  it('answers an unknown path in the envelope', async () => {
-    expect(await s.call('/Nowhere/at/all')).toEqual({ status: 0, info: '接口不存在' });
+  it.each([
+    ['an unknown path', 'GET', '/Nowhere/at/all', 404, '接口不存在'],
+    ['a known path with another method', 'DELETE', '/login/login', 404, '接口不存在'],
+    ['a missing picture', 'GET', '/uploads/none.png', 404, '接口不存在'],
+    ['an address that is not valid UTF-8', 'GET', '/uploads/%c0%ae%c0%ae/x', 400, '请求地址不正确'],
+    ['a broken escape', 'GET', '/Supportworker/cate_ability/id/%', 400, '请求地址不正确'],
+    ['an id over 100 characters', 'GET', `/Supportworker/cate_ability/id/${'9'.repeat(101)}`, 414, '请求地址过长'],
+    ['a path that climbs out of its folder', 'GET', '/uploads/care/../../../etc/passwd', 404, '接口不存在'],
+  ] as const)('answers %s in the envelope, without echoing the address', async (_name, method, url, status, info) => {
+    const res = await s.app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ status: 0, info });
+  });
+});
+
+describe('over a real connection', () => {
+  const TIMED_OUT = JSON.stringify({ status: 0, info: '请求超时' });
+  let s: TestServer;
+  let port: number;
+
+  beforeAll(async () => {
+    s = await makeServer({ requestTimeoutMs: 300, headersTimeoutMs: 200, keepAliveTimeoutMs: 200, maxConnections: 3 });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => s.close());
+
+  /** Opens a raw connection, writes `data`, and gives what came back once the server closed it (or "still open" after 5 s). */
+  function exchange(data: string): { closed: Promise<string>; socket: net.Socket } {
+    const socket = net.connect(port, '127.0.0.1');
+    const closed = new Promise<string>((resolve) => {
+      let text = '';
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        resolve('still open');
+      }, 5_000);
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        resolve(text);
+      });
+    });
+    socket.write(data);
+    return { closed, socket };
+  }
+
+  it.each([
+    [
+      'a body that stops short of the length it announced',
+      'POST /login/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"username":"13',
+    ],
+    ['headers that never end', 'GET /config.js HTTP/1.1\r\nHost: x\r\n'],
+  ])('cuts off %s with a time-out in the envelope', async (_name, data) => {
+    const answer = await exchange(data).closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer.endsWith(TIMED_OUT)).toBe(true);
+  });
+
+  it('answers malformed HTTP in the envelope', async () => {
+    const answer = await exchange('NOT HTTP AT ALL\r\n\r\n').closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer.endsWith(JSON.stringify({ status: 0, info: '请求无法处理' }))).toBe(true);
+  });
+
+  it('closes a kept-alive connection left idle', async () => {
+    const answer = await exchange('GET /config.js HTTP/1.1\r\nHost: x\r\n\r\n').closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('window.TOVELA_CONFIG');
+  });
+
+  it('turns away connections beyond the cap, without an answer', async () => {
+    let seen = 0;
+    const counted = new Promise<void>((resolve) =>
+      s.app.server.on('connection', () => {
+        if (++seen === 3) resolve();
+      }),
+    );
+    const held = [1, 2, 3].map(() => exchange('GET /config.js HTTP/1.1\r\n'));
+    await counted;
+    expect(await exchange('GET /config.js HTTP/1.1\r\nHost: x\r\n\r\n').closed).toBe('');
+    for (const { closed } of held) expect(await closed).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('the request log', () => {
+  it('masks the phone numbers in the addresses it writes', async () => {
+    const lines: string[] = [];
+    const app = await buildServer({
+      db: openDatabase(':memory:'),
+      clock: fakeClock(),
+      sms: new ConsoleSmsSender(() => {}),
+      settings: testSettings({ smsDevRoute: true }),
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    await app.inject({ method: 'GET', url: '/dev/sms/13912345678?again=15012345678' });
+    await app.close();
+    const logged = lines.join('');
+    expect(logged).toContain('/dev/sms/139****5678?again=150****5678');
+    expect(logged).not.toMatch(/13912345678|15012345678/);
   });
 });

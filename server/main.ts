@@ -23,5 +23,7 @@ export async function startServer() {
   // The demo password is shown only in development, where it is the demo's sign-in.
   const password = settings.development ? settings.demoPassword : '(the DEMO_PASSWORD setting)';
   console.log(`Demo member: phone ${DEMO_PHONE}, password ${password}`);
+  if (settings.development) console.log('SMS codes are printed here, the number masked.');
+  if (settings.smsDevRoute) console.log(`SMS codes can also be read from this machine at ${address}/dev/sms/<phone>.`);
   return app;
 }

@@ -11,7 +11,7 @@ export interface CheckSmsBody {
   username: string;
 }
 
-/** "/dev/sms/" + phone, on a development server only: the last code sent to the number. */
+/** "/dev/sms/" + phone, only on a server started with SMS_DEV_ROUTE=1 and to its own machine: the last code sent to the number. */
 export interface DevSmsAnswer {
   code: string;
 }

@@ -29,7 +29,7 @@ async function prove(phone = PHONE) {
 }
 
 const memberOf = (token: string) =>
-  createAuth(createSessions(s.db, s.clock, 30))({ headers: { token } } as unknown as FastifyRequest);
+  createAuth(createSessions(s.db, s.clock, 30, 10))({ headers: { token } } as unknown as FastifyRequest);
 
 describe('registration and sign-in', () => {
   it('registers a proven number, which then signs in with a live session', async () => {
@@ -87,6 +87,7 @@ describe('/Login/register refusals', () => {
     ['a missing password', PHONE, undefined, '密码不能为空'],
     ['a password of 5 characters', PHONE, '12345', '密码不能低于6位'],
     ['a password of 65 characters', PHONE, 'x'.repeat(65), '密码不能超过64位'],
+    ['a password of 3 emoji, 6 UTF-16 units', PHONE, '😀😀😀', '密码不能低于6位'],
   ])('refuses %s in message', async (_name, username, password, message) => {
     expect(await register(username, password)).toEqual(refused(message));
     expect(s.db.prepare('SELECT * FROM members').all()).toEqual([]);
@@ -132,24 +133,67 @@ describe('the proof belongs to the client that passed the SMS check', () => {
     expect(await forget(PHONE, 'secret2')).toMatchObject({ status: 1 });
   });
 
-  it('keeps its secret in an HttpOnly, same-site cookie, one secret for every number it proves', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/Verification/sendSMS',
-      payload: { username: '13600000002' },
-    });
-    expect(res.json().status).toBe(1);
-    const check = await s.app.inject({
+  /** Sends a code to the number and checks it in one raw request with these headers; returns the answer and the cookie set. */
+  async function checkRaw(phone: string, headers: Record<string, string> = {}, server = s) {
+    await server.newClient()('/Verification/sendSMS', { username: phone });
+    const res = await server.app.inject({
       method: 'POST',
       url: '/Verification/checkSMS',
-      payload: { username: '13600000002', code: s.sms.lastCode('13600000002') },
+      headers,
+      payload: { username: phone, code: server.sms.lastCode(phone) },
     });
-    expect(String(check.headers['set-cookie'])).toMatch(/^sms_proof=[\w-]+; Path=\/; Max-Age=600; HttpOnly; SameSite=Strict$/);
+    const cookie = String(res.headers['set-cookie'] ?? '');
+    return { answer: res.json(), cookie, secret: /^[\w-]+=([\w-]+);/.exec(cookie)?.[1] ?? '' };
+  }
 
-    await prove('15012345678');
-    await prove();
-    expect(await register('15012345678', 'secret1')).toMatchObject({ status: 1 });
-    expect(await register(PHONE, 'secret1')).toMatchObject({ status: 1 });
+  const registerWith = (cookie: string, username = PHONE, server = s, headers: Record<string, string> = {}) =>
+    server.app
+      .inject({
+        method: 'POST',
+        url: '/Login/register',
+        headers: { ...headers, cookie },
+        payload: { username, password: 'secret1' },
+      })
+      .then((r) => r.json());
+
+  it('keeps its secret in an HttpOnly, same-site cookie', async () => {
+    const { answer, cookie } = await checkRaw('13600000002');
+    expect(answer).toMatchObject({ status: 1 });
+    expect(cookie).toMatch(/^sms_proof=[\w-]+; Path=\/; Max-Age=600; HttpOnly; SameSite=Strict$/);
+  });
+
+  it('mints the secret itself and never adopts one the client chose', async () => {
+    const chosen = 'chosen-by-the-client-0123456789';
+    const { answer, secret } = await checkRaw(PHONE, { cookie: `sms_proof=${chosen}` });
+    expect(answer).toMatchObject({ status: 1 });
+    expect(secret).toMatch(/^[\w-]{40,}$/);
+    expect(secret).not.toBe(chosen);
+    expect(await registerWith(`sms_proof=${chosen}`)).toEqual(refused('请先完成短信验证'));
+    expect(await registerWith(`sms_proof=${secret}`)).toMatchObject({ status: 1 });
+  });
+
+  it('hands the proofs of the old secret to the new one at the next check, and the old one ends', async () => {
+    const first = await checkRaw('15012345678');
+    const second = await checkRaw(PHONE, { cookie: `sms_proof=${first.secret}` });
+    expect(second.secret).not.toBe(first.secret);
+    expect(await registerWith(`sms_proof=${first.secret}`, '15012345678')).toEqual(refused('请先完成短信验证'));
+    expect(await registerWith(`sms_proof=${second.secret}`, '15012345678')).toMatchObject({ status: 1 });
+    expect(await registerWith(`sms_proof=${second.secret}`, PHONE)).toMatchObject({ status: 1 });
+  });
+
+  it('takes the __Host- name, Secure, behind a trusted TLS proxy, and reads only that one there', async () => {
+    const tls = await makeServer({ trustProxy: 1 });
+    const https = { 'x-forwarded-proto': 'https' };
+    const { cookie, secret } = await checkRaw(PHONE, https, tls);
+    expect(cookie).toMatch(/^__Host-sms_proof=[\w-]+; Path=\/; Max-Age=600; HttpOnly; SameSite=Strict; Secure$/);
+    expect(await registerWith(`sms_proof=${secret}`, PHONE, tls, https)).toEqual(refused('请先完成短信验证'));
+    expect(await registerWith(`__Host-sms_proof=${secret}`, PHONE, tls, https)).toMatchObject({ status: 1 });
+    await tls.close();
+  });
+
+  it('ignores X-Forwarded-Proto from a client when no proxy is trusted', async () => {
+    const { cookie } = await checkRaw(PHONE, { 'x-forwarded-proto': 'https' });
+    expect(cookie).toMatch(/^sms_proof=[\w-]+;.*SameSite=Strict$/);
   });
 });
 
@@ -211,36 +255,61 @@ describe('/login/login refusals', () => {
 });
 
 describe('the sign-in throttle', () => {
+  /** The waits after the 4th, 5th ... wrong password of one client at one number. */
+  const WAITS = [30_000, 60_000, 120_000, 240_000, 480_000, 900_000, 900_000];
+
   it.each([
     ['a member', true],
     ['an unknown number', false],
-  ])('locks %s for 15 minutes after 5 failures', async (_name, hasAccount) => {
+  ])('makes one client wait ever longer at %s after 3 wrong passwords, answering alike', async (_name, hasAccount) => {
     if (hasAccount) await s.member(PHONE, 'secret1');
-    for (let i = 0; i < 5; i++) expect(await signIn(PHONE, `guess${i}0`)).toEqual(refused(WRONG));
-    expect(await signIn(PHONE, 'secret1')).toEqual(refused(LOCKED));
-    expect(await signIn('15012345678', 'secret1')).toEqual(refused(WRONG));
-    s.clock.advance(15 * 60_000 - 1);
-    expect(await signIn(PHONE, 'secret1')).toEqual(refused(LOCKED));
-    s.clock.advance(1);
+    for (let i = 0; i < 3; i++) expect(await signIn(PHONE, `guess${i}0`)).toEqual(refused(WRONG));
+    for (const wait of WAITS) {
+      expect(await signIn(PHONE, 'guess99')).toEqual(refused(WRONG));
+      expect(await signIn(PHONE, 'secret1')).toEqual(refused(LOCKED));
+      s.clock.advance(wait - 1);
+      expect(await signIn(PHONE, 'secret1')).toEqual(refused(LOCKED));
+      s.clock.advance(1);
+    }
     expect(await signIn(PHONE, 'secret1')).toEqual(hasAccount ? expect.objectContaining({ status: 1 }) : refused(WRONG));
   });
 
-  it('counts only failures of the last 15 minutes, and forgets them at a success', async () => {
+  it("never stops the member's own client, whatever another address tried", async () => {
+    await s.member(PHONE, 'secret1');
+    const attacker = s.newClient('203.0.113.7');
+    for (let i = 0; i < 12; i++) await attacker('/login/login', { username: PHONE, password: `guess${i}0` });
+    expect(await attacker('/login/login', { username: PHONE, password: 'secret1' })).toEqual(refused(LOCKED));
+    expect(await signIn(PHONE, 'secret1')).toMatchObject({ status: 1 });
+  });
+
+  it("caps one address's failures across numbers for 15 minutes, an IPv6 address by its /64", async () => {
+    const capped = await makeServer({ signInAddressLimit: 5 });
+    const tryNumber = (i: number, address: string) =>
+      capped.newClient(address)('/login/login', { username: `1370000${String(i).padStart(4, '0')}`, password: 'secret1' });
+    for (let i = 0; i < 5; i++) expect(await tryNumber(i, `2001:db8:5:6::${i + 1}`)).toEqual(refused(WRONG));
+    expect(await tryNumber(5, '2001:db8:5:6:ffff::1')).toEqual(refused(LOCKED));
+    expect(await tryNumber(5, '2001:db8:5:7::1')).toEqual(refused(WRONG));
+    capped.clock.advance(15 * 60_000);
+    expect(await tryNumber(6, '2001:db8:5:6::1')).toEqual(refused(WRONG));
+    await capped.close();
+  });
+
+  it("forgets a pair's failures at a success, and an hour after the last one", async () => {
     await s.member(PHONE, 'secret1');
     const fail = async (times: number) => {
-      for (let i = 0; i < times; i++) await signIn(PHONE, 'guess00');
+      for (let i = 0; i < times; i++) expect(await signIn(PHONE, 'guess00')).toEqual(refused(WRONG));
     };
-    await fail(4);
-    s.clock.advance(15 * 60_000);
-    await fail(4);
+    await fail(3);
     expect(await signIn(PHONE, 'secret1')).toMatchObject({ status: 1 });
-    await fail(4);
+    await fail(3);
+    s.clock.advance(60 * 60_000);
+    await fail(3);
     expect(await signIn(PHONE, 'secret1')).toMatchObject({ status: 1 });
   });
 
   it('counts attempts made side by side', async () => {
     await s.member(PHONE, 'secret1');
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(PHONE, `guess${i}0`)));
-    expect(answers.filter((a) => a.message === LOCKED)).toHaveLength(3);
+    expect(answers.filter((a) => a.message === LOCKED)).toHaveLength(4);
   });
 });

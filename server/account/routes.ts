@@ -5,22 +5,24 @@ import type { AnswerOf } from '@wire/calls';
 import type { UserRecord } from '@wire/user';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
+import { clientOf } from '../http/clientAddress';
 import { proofHolderOf } from '../http/proofCookie';
-import { accountPhone, body, read } from '../http/validate';
+import { accountPhone, body, maxChars, minChars, read } from '../http/validate';
 import { yuan } from '../services/money';
-import { hashPassword, verifyPassword } from '../services/passwords';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../services/passwords';
 import { newReferralCode } from '../services/referralCode';
 import { createAccountStore, type Member } from './store';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
+/** The one refusal of every sign-in limit; none makes a client wait longer than 15 minutes. */
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 /** The refusal of an action that needs a freshly proven number. */
 const PROOF_REQUIRED = '请先完成短信验证';
 
-const password = z.string({ error: '密码不能为空' }).min(1, '密码不能为空').max(64, '密码不能超过64位');
+const password = z.string({ error: '密码不能为空' }).min(1, '密码不能为空').pipe(maxChars(64, '密码不能超过64位'));
 const signInBody = body({ username: accountPhone, password });
 /** A new password: the sign-in screen's own minimum of 6 holds for every password set here. */
-const newPasswordBody = body({ username: accountPhone, password: password.min(6, '密码不能低于6位') });
+const newPasswordBody = body({ username: accountPhone, password: password.pipe(minChars(6, '密码不能低于6位')) });
 
 function userRecord(m: Member): UserRecord {
   return {
@@ -59,14 +61,16 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteCo
   });
 
   // A reset is often done because the account is at risk: it ends every session.
-  const resetPassword = db.transaction((phone: string, holder: string | undefined, passwordHash: string) => {
-    if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
-    const member = members.memberByPhone(phone);
-    if (!member) throw new Refusal('该手机号未注册', 'message');
-    members.setPassword(member.id, passwordHash);
-    sessions.endAll(member.id);
-    throttle.succeeded(phone);
-  });
+  const resetPassword = db.transaction(
+    (phone: string, client: string, holder: string | undefined, passwordHash: string) => {
+      if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
+      const member = members.memberByPhone(phone);
+      if (!member) throw new Refusal('该手机号未注册', 'message');
+      members.setPassword(member.id, passwordHash);
+      sessions.endAll(member.id);
+      throttle.lift(phone, client);
+    },
+  );
 
   const requireProof = (phone: string, holder: string | undefined) => {
     if (!proofs.isProven(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
@@ -75,12 +79,13 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteCo
   return async (app) => {
     app.post('/login/login', async (req) => {
       const { username, password } = read(signInBody, req.body, 'message');
-      if (!throttle.admit(username)) throw new Refusal(LOCKED, 'message');
+      const client = clientOf(req);
+      if (!throttle.admit(username, client)) throw new Refusal(LOCKED, 'message');
       const member = members.memberByPhone(username);
-      if (!member || !(await verifyPassword(password, member.passwordHash))) {
-        throw new Refusal(WRONG_CREDENTIALS, 'message');
-      }
-      throttle.succeeded(username);
+      // An unknown number costs the same hash as a member's: the time of the answer tells nothing.
+      const right = await verifyPassword(password, member?.passwordHash ?? DUMMY_HASH);
+      if (!member || !right) throw new Refusal(WRONG_CREDENTIALS, 'message');
+      throttle.succeeded(username, client);
       const answer: SignInAnswer = { user: userRecord(member), userToken: sessions.open(member.id) };
       return ok(answer, '登录成功') satisfies AnswerOf<'/login/login'>;
     });
@@ -99,7 +104,7 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteCo
       const holder = proofHolderOf(req);
       requireProof(username, holder);
       if (!members.memberByPhone(username)) throw new Refusal('该手机号未注册', 'message');
-      resetPassword(username, holder, await hashPassword(password));
+      resetPassword(username, clientOf(req), holder, await hashPassword(password));
       return ok({}, '密码修改成功') satisfies AnswerOf<'/Login/forget'>;
     });
   };

@@ -58,17 +58,22 @@ function careItemEntry(i: CareItem): IndexCareItem {
   return { id: i.id, category_picture: i.picture, title: i.title, category_intro: i.intro, value: yuan(i.dailyCents) };
 }
 
-function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer {
+/** A care item's standard and value-added services, as the service detail and the search tab list them. */
+export function serviceLists(services: CareService[]): CareItemAnswer['lists'] {
   const of = (kind: CareService['kind']) => services.filter((s) => s.kind === kind);
+  return [
+    { title: '标准护理', sonlist: of('standard').map((s): StandardService => ({ id: s.id, title: s.title })) },
+    {
+      title: '增值护理',
+      sonlist: of('increment').map((s): IncrementService => ({ id: s.id, title: s.title, value: yuan(s.dailyCents) })),
+    },
+  ];
+}
+
+function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer {
   return {
     info: { two_picture: item.detailPicture, content: item.content, value: yuan(item.dailyCents), title: item.title },
-    lists: [
-      { title: '标准护理', sonlist: of('standard').map((s): StandardService => ({ id: s.id, title: s.title })) },
-      {
-        title: '增值护理',
-        sonlist: of('increment').map((s): IncrementService => ({ id: s.id, title: s.title, value: yuan(s.dailyCents) })),
-      },
-    ],
+    lists: serviceLists(services),
   };
 }
 

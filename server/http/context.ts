@@ -34,15 +34,19 @@ export interface RouteContext {
 }
 
 export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
-  const sessions = createSessions(db, clock, settings.tokenTtlDays);
+  const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit);
   return {
     db,
     clock,
     settings,
     sms,
-    codes: createSmsCodes(db, clock, sms),
+    codes: createSmsCodes(db, clock, sms, {
+      clientHourly: settings.smsClientHourly,
+      clientDaily: settings.smsClientDaily,
+      numberDaily: settings.smsNumberDaily,
+    }),
     proofs: createPhoneProofs(db, clock),
-    throttle: createSignInThrottle(db, clock),
+    throttle: createSignInThrottle(db, clock, settings.signInAddressLimit),
     sessions,
     payments: createPaymentSandbox(db, clock),
     memberOf: createAuth(sessions),

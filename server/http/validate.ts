@@ -18,13 +18,33 @@ export function body<S extends z.ZodRawShape>(shape: S) {
   return z.object(shape, { error: BAD_BODY });
 }
 
+const SURROGATE_PAIR = /[\uD800-\uDBFF][\uDC00-\uDFFF]/g;
+
+/**
+ * The length of a text in characters (code points), as the member counts
+ * them: an emoji is one, although it takes two UTF-16 units.
+ */
+export function charCount(s: string): number {
+  return s.length - (s.match(SURROGATE_PAIR)?.length ?? 0);
+}
+
+/** A text of at most `max` characters; pipe a string schema into it. */
+export function maxChars(max: number, message: string) {
+  return z.string().refine((s) => charCount(s) <= max, message);
+}
+
+/** A text of at least `min` characters; pipe a string schema into it. */
+export function minChars(min: number, message: string) {
+  return z.string().refine((s) => charCount(s) >= min, message);
+}
+
 /** A required text, trimmed, of at most `max` characters. */
 export function text(label: string, max: number) {
   return z
     .string({ error: `${label}不能为空` })
     .trim()
     .min(1, `${label}不能为空`)
-    .max(max, `${label}不能超过${max}个字符`);
+    .pipe(maxChars(max, `${label}不能超过${max}个字符`));
 }
 
 /** An optional text (absent, null or empty become ""), of at most `max` characters. */
@@ -33,7 +53,7 @@ export function optionalText(label: string, max: number) {
     .union([z.string(), z.number()], { error: `${label}格式不正确` })
     .nullish()
     .transform((v) => (v == null ? '' : String(v).trim()))
-    .pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+    .pipe(maxChars(max, `${label}不能超过${max}个字符`));
 }
 
 /** A positive whole number, sent as a number or a decimal text. */

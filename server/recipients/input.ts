@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { body, id, optionalText, PHONE } from '../http/validate';
+import { body, id, maxChars, optionalText, PHONE } from '../http/validate';
 import type { RecipientDraft } from './store';
 
 /** Missing (or null) reads as empty; any other non-text is a format fault. */
@@ -14,7 +14,7 @@ function filled(label: string, emptyText: string) {
 }
 
 function bounded(label: string, emptyText: string, max: number) {
-  return filled(label, emptyText).pipe(z.string().max(max, `${label}不能超过${max}个字符`));
+  return filled(label, emptyText).pipe(maxChars(max, `${label}不能超过${max}个字符`));
 }
 
 /** An optional amount: empty becomes null; otherwise a plain decimal within bounds. */

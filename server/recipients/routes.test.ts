@@ -216,6 +216,20 @@ describe('care recipients', () => {
       expect(recipientCount()).toBe(0);
     });
 
+    it('counts an emoji as one character against the bounds', async () => {
+      const a = await s.member();
+      const [name, remarks] = ['😀'.repeat(20), '🙂'.repeat(100)];
+      expect(await s.call('/Supportworker/add_caregivers', form({ name: `${name}😀` }), a.token)).toEqual({
+        status: 0,
+        info: '姓名不能超过20个字符',
+      });
+      expect(await s.call('/Supportworker/add_caregivers', form({ name, remarks }), a.token)).toEqual({
+        status: 1,
+        info: '添加成功',
+      });
+      expect(s.db.prepare('SELECT nickname, remark FROM care_recipients').get()).toEqual({ nickname: name, remark: remarks });
+    });
+
     it('refuses an option of the other kind', async () => {
       const a = await s.member();
       const wrongWay = [form({ ill: [catheter[1]] }), form({ daoguan: [ill[0]] })];

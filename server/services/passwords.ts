@@ -9,6 +9,13 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
   );
 }
 
+/**
+ * Checked in place of a stored hash when a number has no account, so that
+ * the answer takes as long as a member's: it costs one whole derivation and
+ * matches no password.
+ */
+export const DUMMY_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
+
 /** "scrypt$<salt>$<key>", both base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);

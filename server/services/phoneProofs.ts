@@ -7,12 +7,19 @@ import { hashToken } from './tokens';
 export const PROOF_TTL_MS = 10 * 60_000;
 
 export interface PhoneProofs {
-  /** Records that `holder` (the client's proof secret) just had the number's SMS code `code` accepted. */
-  record(phone: string, holder: string, code: string): void;
+  /**
+   * Records that `holder`, a secret just minted for the client, had the
+   * number's SMS code `code` accepted. The proofs the client's `previous`
+   * secret held pass to the new one, and that secret ends.
+   */
+  record(phone: string, holder: string, code: string, previous: string | undefined): void;
   /** True while `holder` has an unused, fresh proof of the number. */
   isProven(phone: string, holder: string | undefined): boolean;
-  /** True while `holder` has an unused, fresh proof of the number that `code` gave. */
-  heldFrom(phone: string, holder: string | undefined, code: string): boolean;
+  /**
+   * When `holder` has an unused, fresh proof of the number that `code` gave,
+   * passes its proofs to `next` (and `holder` ends); false otherwise.
+   */
+  renew(phone: string, holder: string | undefined, code: string, next: string): boolean;
   /** Uses up that proof; false when there is none. Call inside the action's transaction. */
   use(phone: string, holder: string | undefined): boolean;
 }
@@ -20,7 +27,8 @@ export interface PhoneProofs {
 /**
  * The calls that follow an SMS check carry no proof of it; the server keeps
  * one per number, held by the client that passed the check, and the action
- * it allows uses it up.
+ * it allows uses it up. One client may hold proofs of several numbers (a
+ * change of phone number proves the old and the new one).
  */
 export function createPhoneProofs(db: Db, clock: Clock): PhoneProofs {
   const put = db.prepare<[string, number, string, string]>(
@@ -28,21 +36,35 @@ export function createPhoneProofs(db: Db, clock: Clock): PhoneProofs {
      ON CONFLICT (phone) DO UPDATE SET proven_at = excluded.proven_at, holder_hash = excluded.holder_hash,
        code_hash = excluded.code_hash`,
   );
-  const get = db.prepare<[string, number, string], { code_hash: string }>(
-    'SELECT code_hash FROM phone_proofs WHERE phone = ? AND proven_at > ? AND holder_hash = ?',
+  const handOver = db.prepare<[string, string]>('UPDATE phone_proofs SET holder_hash = ? WHERE holder_hash = ?');
+  const handOverIfHeld = db.prepare<{ next: string; holder: string; phone: string; fresh: number; code: string }>(
+    `UPDATE phone_proofs SET holder_hash = @next WHERE holder_hash = @holder
+       AND EXISTS (SELECT 1 FROM phone_proofs WHERE phone = @phone AND holder_hash = @holder
+                     AND proven_at > @fresh AND code_hash = @code)`,
+  );
+  const get = db.prepare<[string, number, string], { phone: string }>(
+    'SELECT phone FROM phone_proofs WHERE phone = ? AND proven_at > ? AND holder_hash = ?',
   );
   const take = db.prepare<[string, number, string], { phone: string }>(
     'DELETE FROM phone_proofs WHERE phone = ? AND proven_at > ? AND holder_hash = ? RETURNING phone',
   );
   const fresh = () => clock.now() - PROOF_TTL_MS;
-  const held = (phone: string, holder: string | undefined) =>
-    holder ? get.get(phone, fresh(), hashToken(holder)) : undefined;
+
   return {
-    record: (phone, holder, code) => {
+    record: db.transaction((phone: string, holder: string, code: string, previous: string | undefined) => {
+      if (previous) handOver.run(hashToken(holder), hashToken(previous));
       put.run(phone, clock.now(), hashToken(holder), hashCode(phone, code));
-    },
-    isProven: (phone, holder) => held(phone, holder) !== undefined,
-    heldFrom: (phone, holder, code) => held(phone, holder)?.code_hash === hashCode(phone, code),
+    }),
+    isProven: (phone, holder) => !!holder && get.get(phone, fresh(), hashToken(holder)) !== undefined,
+    renew: (phone, holder, code, next) =>
+      !!holder &&
+      handOverIfHeld.run({
+        next: hashToken(next),
+        holder: hashToken(holder),
+        phone,
+        fresh: fresh(),
+        code: hashCode(phone, code),
+      }).changes > 0,
     use: (phone, holder) => !!holder && take.get(phone, fresh(), hashToken(holder)) !== undefined,
   };
 }

@@ -5,30 +5,56 @@ import { hashToken, newToken } from './tokens';
 const DAY_MS = 86_400_000;
 
 export interface Sessions {
-  /** Opens a session for the member; the token is handed to the app, only its hash is kept. */
+  /**
+   * Opens a session for the member, ending the oldest beyond the member's
+   * limit; the token is handed to the app, only its hash is kept.
+   */
   open(memberId: number): string;
-  /** The member whose session the token opened, while it lasts. */
+  /** The member whose session the token opened, while it lasts; use keeps it alive. */
   memberOf(token: string): number | undefined;
   /** Ends every session of the member. */
   endAll(memberId: number): void;
 }
 
-export function createSessions(db: Db, clock: Clock, ttlDays: number): Sessions {
+/**
+ * A session ends `ttlDays` after its last use. The new end is written at
+ * most once a day per session, not at every request.
+ */
+export function createSessions(db: Db, clock: Clock, ttlDays: number, limit: number): Sessions {
+  const ttl = ttlDays * DAY_MS;
   const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const live = db.prepare<[string, number], { member_id: number }>(
-    'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  const trim = db.prepare<{ member: number; now: number; limit: number }>(
+    `DELETE FROM sessions WHERE member_id = @member AND (expires_at <= @now OR rowid NOT IN (
+       SELECT rowid FROM sessions WHERE member_id = @member AND expires_at > @now
+        ORDER BY created_at DESC, rowid DESC LIMIT @limit))`,
+  );
+  const live = db.prepare<[string, number], { member_id: number; renewed_at: number }>(
+    'SELECT member_id, COALESCE(renewed_at, created_at) AS renewed_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const renew = db.prepare<[number, number, string]>(
+    'UPDATE sessions SET expires_at = ?, renewed_at = ? WHERE token_hash = ?',
   );
   const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
+
+  const open = db.transaction((memberId: number): string => {
+    const token = newToken();
+    const now = clock.now();
+    insert.run(hashToken(token), memberId, now, now + ttl);
+    trim.run({ member: memberId, now, limit });
+    return token;
+  });
+
   return {
-    open(memberId) {
-      const token = newToken();
+    open,
+    memberOf(token) {
+      const hash = hashToken(token);
       const now = clock.now();
-      insert.run(hashToken(token), memberId, now, now + ttlDays * DAY_MS);
-      return token;
+      const session = live.get(hash, now);
+      if (session && now - session.renewed_at >= DAY_MS) renew.run(now + ttl, now, hash);
+      return session?.member_id;
     },
-    memberOf: (token) => live.get(hashToken(token), clock.now())?.member_id,
     endAll(memberId) {
       endAll.run(memberId);
     },

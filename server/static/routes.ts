@@ -4,6 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppConfig } from '@wire/config';
 import type { RouteContext } from '../http/context';
+import { uploadHeaders } from '../http/securityHeaders';
+import { isServedPicture } from '../services/pictures';
 import type { Settings } from '../settings';
 
 /** The demo's own pictures (banners, portraits, care items), served under /uploads/. */
@@ -22,7 +24,11 @@ function configScript(settings: Settings): string {
   return `window.TOVELA_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
 }
 
-/** The settings script, the uploaded and demo pictures, and the built app. */
+/**
+ * The settings script, the uploaded and demo pictures, and the built app.
+ * Neither folder answers for a hidden file (".env", ".git/") nor lists a
+ * folder; /uploads/ serves pictures only.
+ */
 export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     const script = configScript(settings);
@@ -32,11 +38,25 @@ export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
 
     const uploadRoots = [settings.uploadDir, ASSET_UPLOADS].filter((dir) => dir && fs.existsSync(dir));
     if (uploadRoots.length > 0) {
-      await app.register(fastifyStatic, { root: uploadRoots, prefix: '/uploads/', decorateReply: false });
+      await app.register(fastifyStatic, {
+        root: uploadRoots,
+        prefix: '/uploads/',
+        decorateReply: false,
+        dotfiles: 'ignore',
+        index: false,
+        allowedPath: isServedPicture,
+        setHeaders: uploadHeaders,
+      });
     }
 
     if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', decorateReply: false });
+      await app.register(fastifyStatic, {
+        root: settings.appDir,
+        prefix: '/',
+        index: 'index.html',
+        decorateReply: false,
+        dotfiles: 'ignore',
+      });
     }
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RESEND_AFTER_MS } from '../services/smsCodes';
 import { makeServer, type TestServer } from '../../test/support/server';
 
 const PHONE = '13912345678';
@@ -54,10 +55,65 @@ describe('/Verification/sendSMS', () => {
     expect(await check(second)).toMatchObject({ status: 1 });
   });
 
-  it('sends "update_pwd" codes only to a number with an account', async () => {
-    expect(await send(PHONE, { send_type: 'update_pwd' })).toEqual({ status: 0, info: '该手机号未注册' });
-    await s.member(PHONE);
-    expect(await send(PHONE, { send_type: 'update_pwd' })).toMatchObject({ status: 1 });
+  it('answers "update_pwd" for a number without an account as for a member, sending nothing but counting the try', async () => {
+    const member = '13900000001';
+    await s.member(member);
+    const answers = async (phone: string) => {
+      const seen = [await send(phone, { send_type: 'update_pwd' }), await send(phone, { send_type: 'update_pwd' })];
+      // Shorter than any code, so always wrong where a code exists.
+      seen.push(await check('12345', phone), await check('1234', phone));
+      s.clock.advance(RESEND_AFTER_MS);
+      return seen;
+    };
+    const forMember = await answers(member);
+    const forStranger = await answers(PHONE);
+    expect(forMember[0]).toEqual({ status: 1, info: '验证码已发送' });
+    expect(forStranger).toEqual(forMember);
+    expect(s.sms.lastCode(member)).toMatch(/^\d{6}$/);
+    expect(s.sms.lastCode(PHONE)).toBeUndefined();
+    const used = s.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone IN (?, ?)').get(member, PHONE);
+    expect(used).toEqual({ n: 2 });
+  });
+});
+
+describe('the limits on sending codes', () => {
+  const number = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+
+  it('lets one client address ask for so many codes an hour and a day, whatever the numbers', async () => {
+    const limited = await makeServer({ smsClientHourly: 3, smsClientDaily: 5 });
+    const from = (address: string) => (i: number) => limited.newClient(address)('/Verification/sendSMS', { username: number(i) });
+    const sender = from('203.0.113.7');
+    for (let i = 0; i < 3; i++) expect(await sender(i)).toMatchObject({ status: 1 });
+    expect(await sender(3)).toEqual({ status: 0, info: '发送过于频繁，请稍后再试' });
+    expect(await from('198.51.100.2')(3)).toMatchObject({ status: 1 });
+    limited.clock.advance(3_600_000);
+    for (let i = 4; i < 6; i++) expect(await sender(i)).toMatchObject({ status: 1 });
+    expect(await sender(6)).toEqual({ status: 0, info: '发送过于频繁，请稍后再试' });
+    limited.clock.advance(23 * 3_600_000 - 1);
+    expect(await sender(6)).toMatchObject({ status: 0 });
+    limited.clock.advance(1);
+    expect(await sender(6)).toMatchObject({ status: 1 });
+    await limited.close();
+  });
+
+  it('caps the codes one number receives in a day, from every address together', async () => {
+    const limited = await makeServer({ smsNumberDaily: 3 });
+    const sendFrom = (i: number) => limited.newClient(`203.0.113.${i}`)('/Verification/sendSMS', { username: PHONE });
+    for (let i = 0; i < 3; i++) {
+      expect(await sendFrom(i)).toMatchObject({ status: 1 });
+      limited.clock.advance(RESEND_AFTER_MS);
+    }
+    expect(await sendFrom(9)).toEqual({ status: 0, info: '该手机号今日获取验证码次数已达上限' });
+    limited.clock.advance(86_400_000 - 3 * RESEND_AFTER_MS);
+    expect(await sendFrom(9)).toMatchObject({ status: 1 });
+    await limited.close();
+  });
+
+  it('stays out of the way of a member who asks for a few codes', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await send(PHONE)).toMatchObject({ status: 1 });
+      s.clock.advance(RESEND_AFTER_MS);
+    }
   });
 });
 
@@ -91,6 +147,26 @@ describe('/Verification/checkSMS', () => {
     expect(await check(await sent())).toMatchObject({ status: 1 });
   });
 
+  it("does not let one client's wrong tries use up the code another client asked for", async () => {
+    const code = await sent();
+    const stranger = s.newClient('203.0.113.7');
+    for (let i = 0; i < 5; i++) await stranger('/Verification/checkSMS', { code: wrong(code), username: PHONE });
+    expect(await stranger('/Verification/checkSMS', { code, username: PHONE })).toEqual({
+      status: 0,
+      info: '验证码错误次数过多，请重新获取',
+    });
+    expect(await check(code)).toMatchObject({ status: 1 });
+  });
+
+  it('gives way once all clients together tried 20 wrong codes', async () => {
+    const code = await sent();
+    for (let c = 0; c < 4; c++) {
+      const stranger = s.newClient(`203.0.113.${c}`);
+      for (let i = 0; i < 5; i++) await stranger('/Verification/checkSMS', { code: wrong(code), username: PHONE });
+    }
+    expect(await check(code)).toEqual({ status: 0, info: '验证码错误次数过多，请重新获取' });
+  });
+
   it.each([
     ['a missing code', { username: PHONE }, '验证码不能为空'],
     ['an empty code', { code: '  ', username: PHONE }, '验证码不能为空'],
@@ -111,6 +187,29 @@ describe('/Verification/checkSMS again with an accepted code', () => {
     expect(await check(code)).toEqual({ status: 1, info: '验证成功' });
     expect(await s.call('/Login/register', { username: PHONE, password: '123456' })).toMatchObject({ status: 1 });
     expect(await check(code)).toEqual(NONE);
+  });
+
+  it('gives the holder a new secret at the retry, and the old one ends', async () => {
+    const code = await sent();
+    const checkWith = (cookie?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/Verification/checkSMS',
+        headers: cookie ? { cookie } : {},
+        payload: { code, username: PHONE },
+      });
+    const secretOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie']).split(';')[0] ?? '';
+    const old = secretOf(await checkWith());
+    const retry = await checkWith(old);
+    expect(retry.json()).toEqual({ status: 1, info: '验证成功' });
+    const next = secretOf(retry);
+    expect(next).not.toBe(old);
+    const register = (cookie: string) =>
+      s.app
+        .inject({ method: 'POST', url: '/Login/register', headers: { cookie }, payload: { username: PHONE, password: 'secret1' } })
+        .then((r) => r.json());
+    expect(await register(old)).toMatchObject({ status: 0, message: '请先完成短信验证' });
+    expect(await register(next)).toMatchObject({ status: 1 });
   });
 
   it.each<[string, (code: string) => Promise<unknown>]>([
@@ -141,18 +240,27 @@ describe('/Verification/checkSMS again with an accepted code', () => {
 });
 
 describe('GET /dev/sms/:phone', () => {
-  it('answers the last code sent to the number in development', async () => {
-    expect(await s.call(`/dev/sms/${PHONE}`)).toEqual({ status: 0, info: '暂无验证码' });
-    const code = await sent();
-    expect(await s.call(`/dev/sms/${PHONE}`)).toEqual({ status: 1, info: '', code });
+  it('answers the last code sent to the number, to this machine, when the setting asks for it', async () => {
+    const dev = await makeServer({ smsDevRoute: true });
+    const local = dev.newClient();
+    expect(await local(`/dev/sms/${PHONE}`)).toEqual({ status: 0, info: '暂无验证码' });
+    await local('/Verification/sendSMS', { username: PHONE });
+    expect(await local(`/dev/sms/${PHONE}`)).toEqual({ status: 1, info: '', code: dev.sms.lastCode(PHONE) });
+    expect(await dev.newClient('::1')(`/dev/sms/${PHONE}`)).toMatchObject({ status: 1 });
+    await dev.close();
   });
 
-  it('does not exist in production', async () => {
-    const prod = await makeServer({ development: false });
-    await prod.call('/Verification/sendSMS', { username: PHONE });
-    const res = await prod.app.inject({ method: 'GET', url: `/dev/sms/${PHONE}` });
+  it.each([
+    ['by default, in development too', {}, '127.0.0.1', {}],
+    ['to another machine', { smsDevRoute: true }, '192.168.1.20', {}],
+    ['to a request through a proxy that is not trusted', { smsDevRoute: true }, '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
+    ['to a remote client behind a trusted proxy', { smsDevRoute: true, trustProxy: 1 }, '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
+  ])('is closed %s', async (_name, settings, remoteAddress, headers) => {
+    const server = await makeServer(settings);
+    await server.call('/Verification/sendSMS', { username: PHONE });
+    const res = await server.app.inject({ method: 'GET', url: `/dev/sms/${PHONE}`, remoteAddress, headers });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: 0, info: '接口不存在' });
-    await prod.close();
+    await server.close();
   });
 });

@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
-import { issueProofHolder, proofHolderOf } from '../http/proofCookie';
-import { accountPhone, body, read } from '../http/validate';
+import { clientOf, isLoopback } from '../http/clientAddress';
+import { newProofHolder, proofHolderOf, setProofHolder } from '../http/proofCookie';
+import { accountPhone, body, maxChars, read } from '../http/validate';
 import { ConsoleSmsSender } from '../services/sms';
-import type { CheckOutcome } from '../services/smsCodes';
+import type { CheckOutcome, SendOutcome } from '../services/smsCodes';
 import { createVerificationStore } from './store';
 
 const sendBody = body({
@@ -16,9 +17,15 @@ const sendBody = body({
 });
 
 const checkBody = body({
-  code: z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').max(6, '验证码错误'),
+  code: z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').pipe(maxChars(6, '验证码错误')),
   username: accountPhone,
 });
+
+const SEND_REFUSALS: Record<Exclude<SendOutcome, 'sent'>, string> = {
+  too_soon: '发送过于频繁，请稍后再试',
+  client_limit: '发送过于频繁，请稍后再试',
+  number_limit: '该手机号今日获取验证码次数已达上限',
+};
 
 const CHECK_REFUSALS: Record<Exclude<CheckOutcome, 'accepted'>, string> = {
   none: '请先获取验证码',
@@ -34,29 +41,42 @@ export function verificationRoutes({ db, sms, settings, codes, proofs }: RouteCo
   const members = createVerificationStore(db);
 
   return async (app) => {
+    // "update_pwd" codes go only to a number with an account, but the
+    // answer and the limits are the same for any number: they must not tell
+    // which numbers are members.
     app.post('/Verification/sendSMS', async (req) => {
       const { username, send_type } = read(sendBody, req.body);
-      if (send_type === 'update_pwd' && !members.hasAccount(username)) throw new Refusal('该手机号未注册');
-      if (codes.send(username) === 'too_soon') throw new Refusal('发送过于频繁，请稍后再试');
+      const deliver = send_type !== 'update_pwd' || members.hasAccount(username);
+      const outcome = codes.send(username, clientOf(req), deliver);
+      if (outcome !== 'sent') throw new Refusal(SEND_REFUSALS[outcome]);
       return ok({}, '验证码已发送') satisfies AnswerOf<'/Verification/sendSMS'>;
     });
 
     // A screen that checks the code again before each try of its action (a
     // registration retried after a refusal) passes while its proof is unused.
+    // Either way the client gets a secret minted here, whatever it sent.
     app.post('/Verification/checkSMS', async (req, reply) => {
       const { username, code } = read(checkBody, req.body);
-      const outcome = codes.check(username, code);
-      if (outcome === 'accepted') proofs.record(username, issueProofHolder(req, reply), code);
-      else if (outcome !== 'repeated' || !proofs.heldFrom(username, proofHolderOf(req), code)) {
+      const outcome = codes.check(username, clientOf(req), code);
+      const held = proofHolderOf(req);
+      const holder = newProofHolder();
+      if (outcome === 'accepted') proofs.record(username, holder, code, held);
+      else if (outcome !== 'repeated' || !proofs.renew(username, held, code, holder)) {
         throw new Refusal(CHECK_REFUSALS[outcome]);
       }
+      setProofHolder(req, reply, holder);
       return ok({}, '验证成功') satisfies AnswerOf<'/Verification/checkSMS'>;
     });
 
-    // Development only: lets end-to-end tests read the code the console sender kept.
-    if (settings.development && sms instanceof ConsoleSmsSender) {
+    // Lets the end-to-end tests read the code the console sender kept: only
+    // when asked for, and only to this machine. A request that came through
+    // a proxy not named in TRUST_PROXY is not taken for a local one.
+    if (settings.smsDevRoute && sms instanceof ConsoleSmsSender) {
       const params = z.object({ phone: accountPhone });
-      app.get('/dev/sms/:phone', async (req) => {
+      const forwarded = (req: FastifyRequest) =>
+        !settings.trustProxy && (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined);
+      app.get('/dev/sms/:phone', async (req, reply) => {
+        if (!isLoopback(req.ip) || forwarded(req)) return reply.callNotFound();
         const code = sms.lastCode(read(params, req.params).phone);
         if (!code) throw new Refusal('暂无验证码');
         return ok({ code }) satisfies AnswerOf<'/dev/sms/'>;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { EditionAnswer } from '@wire/account';
 import type { RouteContext } from '../http/context';
@@ -10,7 +11,7 @@ const VERSION = /^\d+(\.\d+){0,3}$/;
 
 const editionBody = body({
   appid: text('appid', 64),
-  version: text('version', 32).regex(VERSION, 'version格式不正确'),
+  version: text('version', 32).pipe(z.string().regex(VERSION, 'version格式不正确')),
   type: text('type', 32),
   platform: text('platform', 32).transform((p) => p.toLowerCase()),
 });

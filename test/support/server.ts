@@ -17,8 +17,8 @@ export interface TestServer {
   payments: PaymentSandbox;
   /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer; keeps cookies like a browser. */
   call: Call;
-  /** Another client, with cookies of its own. */
-  newClient(): Call;
+  /** Another client, with cookies of its own, calling from `address` (default 127.0.0.1). */
+  newClient(address?: string): Call;
   /** Creates a member with a live session; returns its id and token. */
   member(phone?: string, password?: string): Promise<{ id: number; token: string; phone: string }>;
   close(): Promise<void>;
@@ -28,13 +28,15 @@ type Call = (path: string, body?: unknown, token?: string) => Promise<Record<str
 
 let phones = 0;
 
-function client(app: FastifyInstance): Call {
+function client(app: FastifyInstance, remoteAddress = '127.0.0.1'): Call {
   const jar = new Map<string, string>();
   return async (path, body, token) => {
     const headers: Record<string, string> = token === undefined ? {} : { token };
     if (jar.size > 0) headers.cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await app.inject(
-      body === undefined ? { method: 'GET', url: path, headers } : { method: 'POST', url: path, headers, payload: body as object },
+      body === undefined
+        ? { method: 'GET', url: path, headers, remoteAddress }
+        : { method: 'POST', url: path, headers, payload: body as object, remoteAddress },
     );
     const set = res.headers['set-cookie'];
     for (const cookie of Array.isArray(set) ? set : set ? [set] : []) {
@@ -59,7 +61,7 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     sms,
     payments: app.payments,
     call: client(app),
-    newClient: () => client(app),
+    newClient: (address) => client(app, address),
     async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {
       const hash = await hashPassword(password);
       const { lastInsertRowid } = db

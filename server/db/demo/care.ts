@@ -1,52 +1,17 @@
+import { addDays, chinaDay, dayList } from '../../services/days';
 import { newReferralCode } from '../../services/referralCode';
 import type { Db } from '../index';
 import type { Clock } from '../../services/clock';
+import { quote } from '../../services/quote';
+import { standardDailyCents } from '../../workers/pricing';
+import { seedWorkers } from './workers';
+import { STAR_WORKERS } from './workers.data';
+import { entry } from './entry';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const CHINA_OFFSET = 8 * 60 * MINUTE;
-const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
-
-/** A date text "YYYY-MM-DD" of the China day `at` falls on. */
-function chinaDate(at: number): string {
-  return new Date(at + CHINA_OFFSET).toISOString().slice(0, 10);
-}
-
-/** The entry at `index` of a seed table; a wrong index is a fault in the seed itself. */
-function entry<T>(list: readonly T[], index: number): T {
-  const found = list[index];
-  if (found === undefined) throw new Error(`seed table has no entry ${index}`);
-  return found;
-}
-
-function zodiacOf(birthYear: number): string {
-  return entry(ZODIAC, (((birthYear - 4) % 12) + 12) % 12);
-}
 
 const BANNERS = ['/uploads/banner/banner1.png', '/uploads/banner/banner2.png', '/uploads/banner/banner3.png'];
-
-interface SeedWorker {
-  nickname: string;
-  sex: 1 | 2;
-  age: number;
-  dress: string;
-  region: string;
-  hospital: string;
-  language: string;
-  my_star: number;
-  order_num: number;
-  intro: string;
-  daily: number;
-}
-
-const WORKERS: SeedWorker[] = [
-  { nickname: '王秀英', sex: 2, age: 52, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵州省人民医院', language: '普通话、贵州话', my_star: 4.9, order_num: 326, intro: '擅长术后康复护理、老人陪护', daily: 220 },
-  { nickname: '张建国', sex: 1, age: 45, dress: '贵州 遵义', region: '贵州省 遵义市', hospital: '遵义医科大学附属医院', language: '普通话', my_star: 4.8, order_num: 195, intro: '擅长男性患者护理、术后翻身与康复训练', daily: 240 },
-  { nickname: '李桂兰', sex: 2, age: 48, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵州医科大学附属医院', language: '普通话、贵州话', my_star: 4.8, order_num: 278, intro: '重症陪护经验丰富，细心耐心，会吸痰护理', daily: 320 },
-  { nickname: '杨志强', sex: 1, age: 56, dress: '贵州 贵阳', region: '贵州省 贵阳市', hospital: '贵阳市第一人民医院', language: '普通话、贵州话', my_star: 4.9, order_num: 233, intro: '擅长脑卒中康复护理、鼻饲与导尿护理', daily: 260 },
-  { nickname: '陈美华', sex: 2, age: 41, dress: '贵州 安顺', region: '贵州省 安顺市', hospital: '安顺市人民医院', language: '普通话、布依语', my_star: 4.7, order_num: 156, intro: '擅长术后护理，会做营养餐', daily: 200 },
-  { nickname: '刘德明', sex: 1, age: 47, dress: '贵州 六盘水', region: '贵州省 六盘水市', hospital: '六盘水市人民医院', language: '普通话', my_star: 5.0, order_num: 412, intro: '从业十年，擅长失智老人照护、长期卧床护理', daily: 280 },
-];
 
 interface SeedItem {
   title: string;
@@ -105,7 +70,7 @@ const BOOKERS = [
   { phone: '13608510006', nickname: '周建华', head: '/uploads/member/m6.png' },
 ];
 
-/** Recent bookings; booker, worker and item are positions in the lists above. */
+/** Recent bookings; booker, worker (a star worker) and item are positions in the lists. */
 const ORDERS = [
   { minutesAgo: 3, booker: 0, worker: 0, item: 0, days: 5, state: 0 },
   { minutesAgo: 18, booker: 1, worker: 2, item: 1, days: 7, state: 0 },
@@ -113,7 +78,7 @@ const ORDERS = [
   { minutesAgo: 95, booker: 3, worker: 3, item: 2, days: 6, state: 1 },
   { minutesAgo: 230, booker: 4, worker: 1, item: 0, days: 3, state: 2 },
   { minutesAgo: 520, booker: 5, worker: 4, item: 2, days: 8, state: 2 },
-  { minutesAgo: 1_580, booker: 0, worker: 5, item: 3, days: 15, state: 2 },
+  { minutesAgo: 1_580, booker: 0, worker: 5, item: 3, days: 15, state: 6 },
   { minutesAgo: 3_100, booker: 2, worker: 0, item: 2, days: 5, state: 7 },
   { minutesAgo: 5_900, booker: 3, worker: 2, item: 1, days: 4, state: 3 },
 ];
@@ -132,24 +97,13 @@ const RECIPIENTS = [
   },
 ];
 
-/** The catalogue, a few bookers with recent orders, and the demo member's care recipients. */
+/** The catalogue, the care workers, a few bookers with recent orders, and the demo member's care recipients. */
 export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
   const now = clock.now();
-  const year = Number(chinaDate(now).slice(0, 4));
   const insert = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
 
   db.transaction(() => {
     BANNERS.forEach((picture, i) => insert('INSERT INTO banners (category_picture, sort) VALUES (?, ?)', picture, i));
-
-    const workers = WORKERS.map((w, i) =>
-      insert(
-        `INSERT INTO care_workers (nickname, head, age, sex, zodiac, dress, region, hospital, language, my_star,
-                                   order_num, intro, daily_cents, is_star, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        w.nickname, `/uploads/worker/w${i + 1}.png`, w.age, w.sex, zodiacOf(year - w.age), w.dress, w.region,
-        w.hospital, w.language, w.my_star, w.order_num, w.intro, w.daily * 100, now,
-      ),
-    );
 
     const items = ITEMS.map((item, i) => {
       const itemId = insert(
@@ -179,15 +133,28 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
       ),
     );
 
+    const workers = seedWorkers(db, now, bookers);
+
     for (const { minutesAgo, booker, worker, item, days, state } of ORDERS) {
       const at = now - minutesAgo * MINUTE;
-      const start = at + DAY;
-      insert(
+      const start = chinaDay(at + DAY);
+      const end = addDays(start, days - 1);
+      const price = quote({
+        standardDailyCents: standardDailyCents(entry(ITEMS, item).value * 100, entry(STAR_WORKERS, worker).extra * 100),
+        incrementDailyCents: [],
+        days,
+      });
+      const order = insert(
         `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, complete_status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        bookers[booker], workers[worker], items[item], chinaDate(start), chinaDate(start + (days - 1) * DAY), days,
-        entry(ITEMS, item).value * 100 * days, state, at,
+        bookers[booker], workers[worker], items[item], start, end, days, price.allCents, state, at,
       );
+      // Orders waiting, accepted or under way hold their worker's days.
+      if (state <= 2) {
+        for (const day of dayList(start, end)) {
+          insert('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)', workers[worker], day, order);
+        }
+      }
     }
 
     const demo = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(demoPhone);

@@ -4,10 +4,12 @@ import { care } from './003_care';
 import { sandbox } from './004_sandbox';
 import { proofHolder } from './005_proof_holder';
 import { codeRetry } from './006_code_retry';
+import { workers } from './007_workers';
+import { security } from './008_security';
 
 /**
  * The schema, one step per entry; a database records how many it has run
  * (user_version). Append new steps; never edit one that has shipped.
  * Money is held in integer cents; times in milliseconds since the epoch.
  */
-export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry];
+export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, workers, security];

@@ -1,0 +1,27 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { maskPhone } from '../services/sms';
+
+const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
+
+/** The text with every phone number in it masked ("139****5678"). */
+export function maskPhones(text: string): string {
+  return text.replace(PHONE_IN_TEXT, maskPhone);
+}
+
+/** The request as the log records it: addresses such as "/dev/sms/<phone>" carry a number. */
+function loggedRequest(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: maskPhones(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
+/** The server's logger options, with the request written as above. */
+export function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return { ...options, serializers: { ...options.serializers, req: loggedRequest } };
+}

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeServer, type TestServer } from '../../test/support/server';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const NOT_FOUND = { status: 0, info: '接口不存在' };
+
+let dir: string;
+let s: TestServer;
+
+/** Writes the files, relative to the folder, creating their folders. */
+function files(root: string, entries: Record<string, string | Buffer>) {
+  for (const [name, content] of Object.entries(entries)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), content);
+  }
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-static-'));
+  const uploads = path.join(dir, 'uploads');
+  const app = path.join(dir, 'app');
+  files(uploads, {
+    'photo/a.png': PNG,
+    '.env': 'SECRET=1',
+    '.hidden/b.png': PNG,
+    'evil.svg': '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    'page.html': '<script>alert(1)</script>',
+    'page.htm': '<script>alert(1)</script>',
+    'index.html': '<script>alert(1)</script>',
+  });
+  files(app, { 'index.html': '<!doctype html><title>app</title>', '.env': 'SECRET=1', '.git/config': '[core]' });
+  s = await makeServer({ uploadDir: uploads, appDir: app, publicBase: 'https://api.example.com/v1', geocoderUrl: 'https://geo.example.net/rev' });
+});
+
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string) => s.app.inject({ method: 'GET', url });
+
+describe('/uploads/', () => {
+  it('serves a picture, never sniffed, never run as a page, and showable from another origin', async () => {
+    const res = await get('/uploads/photo/a.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+  });
+
+  it.each([
+    ['a dotfile', '/uploads/.env'],
+    ['a dotfile, its dot encoded', '/uploads/%2eenv'],
+    ['a picture in a hidden folder', '/uploads/.hidden/b.png'],
+    ['an SVG picture', '/uploads/evil.svg'],
+    ['an HTML page', '/uploads/page.html'],
+    ['an HTM page', '/uploads/page.htm'],
+    ['a folder', '/uploads/photo/'],
+    ['the folder itself', '/uploads/'],
+    ['a demo picture under another ending', '/uploads/banner/banner1.svg'],
+  ])('answers nothing for %s', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(NOT_FOUND);
+  });
+
+  it('serves the demo pictures beside the uploaded ones', async () => {
+    expect((await get('/uploads/banner/banner1.png')).statusCode).toBe(200);
+  });
+});
+
+describe('the built app', () => {
+  it('serves its page with a strict policy that lets it reach the API server and the geocoder', async () => {
+    const res = await get('/');
+    expect(res.statusCode).toBe(200);
+    const policy = String(res.headers['content-security-policy']);
+    const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('default-src')).toBe("default-src 'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.example.com https://geo.example.net");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.example.com");
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
+    });
+  });
+
+  it.each(['/.env', '/.git/config', '/%2egit/config'])('answers nothing for %s', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(NOT_FOUND);
+  });
+});

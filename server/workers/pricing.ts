@@ -1,0 +1,103 @@
+import { chinaDay, dayCount, dayList, isDay } from '../services/days';
+import { quote, type Quote } from '../services/quote';
+import type { WorkerStore } from './store';
+
+/** The longest period one booking or search covers. */
+export const MAX_DAYS = 366;
+
+export const NO_CARE_ITEM = '护理项目不存在';
+export const NO_INCREMENT = '增值服务不存在';
+export const NO_WORKER = '护工不存在';
+export const BAD_START = '开始时间不正确';
+export const BAD_END = '结束时间不正确';
+export const START_PAST = '开始时间不能早于今天';
+export const END_BEFORE_START = '护理天数不应少于一天';
+export const TOO_LONG = `护理天数不能超过${MAX_DAYS}天`;
+
+export type Checked<T> = ({ ok: true } & T) | { ok: false; refusal: string };
+
+/** A worker's daily price of a care item's standard care: never below the item's starting price. */
+export function standardDailyCents(itemDailyCents: number, workerDailyCents: number): number {
+  return itemDailyCents + workerDailyCents;
+}
+
+/** The days of a period that may be booked: real days, today (China time) or later, at most a year. */
+export function checkPeriod(startDate: string, endDate: string, now: number): Checked<{ days: string[] }> {
+  if (!isDay(startDate)) return { ok: false, refusal: BAD_START };
+  if (!isDay(endDate)) return { ok: false, refusal: BAD_END };
+  if (startDate < chinaDay(now)) return { ok: false, refusal: START_PAST };
+  const count = dayCount(startDate, endDate);
+  if (count === 0) return { ok: false, refusal: END_BEFORE_START };
+  if (count > MAX_DAYS) return { ok: false, refusal: TOO_LONG };
+  return { ok: true, days: dayList(startDate, endDate) };
+}
+
+export interface PricedServices {
+  itemDailyCents: number;
+  /** The value-added services priced, each once, in the order first named. */
+  incrementIds: number[];
+  incrementDailyCents: number[];
+}
+
+/**
+ * A care item's price with value-added services of it. With `ignoreIncluded`
+ * the item's own id and its standard services may be named too and count
+ * for nothing (the change of care worker names everything an order holds);
+ * an id that is a value-added service of the item is priced even then.
+ * Any other id is refused.
+ */
+export function priceServices(
+  store: WorkerStore,
+  careItemId: number,
+  serviceIds: number[],
+  ignoreIncluded = false,
+): Checked<PricedServices> {
+  const item = store.careItem(careItemId);
+  if (!item) return { ok: false, refusal: NO_CARE_ITEM };
+  const services = new Map(store.services(careItemId).map((s) => [s.id, s]));
+  const priced = new Map<number, number>();
+  for (const id of serviceIds) {
+    const service = services.get(id);
+    if (service?.kind === 'increment') priced.set(id, service.dailyCents);
+    else if (!(ignoreIncluded && (id === careItemId || service?.kind === 'standard'))) {
+      return { ok: false, refusal: NO_INCREMENT };
+    }
+  }
+  return { ok: true, itemDailyCents: item.dailyCents, incrementIds: [...priced.keys()], incrementDailyCents: [...priced.values()] };
+}
+
+export interface BookingRequest {
+  workerId: number;
+  careItemId: number;
+  /** Value-added services of the care item; repeats count once. */
+  incrementIds: number[];
+  startDate: string;
+  endDate: string;
+}
+
+export interface BookingQuote {
+  quote: Quote;
+  /** The booked days, first to last. */
+  days: string[];
+  incrementIds: number[];
+}
+
+/** The price of booking a worker for a period, or why it cannot be booked so; `now` is the server's clock. */
+export function quoteBooking(store: WorkerStore, request: BookingRequest, now: number): Checked<BookingQuote> {
+  const services = priceServices(store, request.careItemId, request.incrementIds);
+  if (!services.ok) return services;
+  const workerCents = store.workerDailyCents(request.workerId);
+  if (workerCents === undefined) return { ok: false, refusal: NO_WORKER };
+  const period = checkPeriod(request.startDate, request.endDate, now);
+  if (!period.ok) return period;
+  return {
+    ok: true,
+    days: period.days,
+    incrementIds: services.incrementIds,
+    quote: quote({
+      standardDailyCents: standardDailyCents(services.itemDailyCents, workerCents),
+      incrementDailyCents: services.incrementDailyCents,
+      days: period.days.length,
+    }),
+  };
+}

@@ -1,0 +1,112 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '@wire/calls';
+import type {
+  AbilityAnswer,
+  HospitalAnswer,
+  WorkerProfile,
+  WorkerProfileAnswer,
+  WorkerReview,
+  WorkerReviewsAnswer,
+} from '@wire/search';
+import { serviceLists } from '../catalogue/routes';
+import { createCatalogueStore } from '../catalogue/store';
+import type { RouteContext } from '../http/context';
+import { ok, Refusal } from '../http/envelope';
+import { read } from '../http/validate';
+import { chinaDay } from '../services/days';
+import { yuan } from '../services/money';
+import { maskPhone } from '../services/sms';
+import { abilityInput, hospitalInput, listInput, workerParam } from './input';
+import { createWorkerList } from './listStore';
+import { NO_CARE_ITEM, NO_WORKER } from './pricing';
+import { searchWorkers } from './search';
+import { createWorkerStore, type Review, type WorkerDetails, type WorkerPicture } from './store';
+
+function profile(w: WorkerDetails, pictures: WorkerPicture[]): WorkerProfile {
+  const of = (kind: WorkerPicture['kind']) => pictures.filter((p) => p.kind === kind).map((p) => p.path);
+  return {
+    id: w.id,
+    nickname: w.name,
+    username: w.username,
+    age: w.age,
+    zodiac: w.zodiac,
+    jiguan: w.homeRegion,
+    order_num: w.orderCount,
+    my_star: w.rating,
+    head: w.portrait,
+    height: w.height,
+    weight: w.weight,
+    education: w.education,
+    language: w.language,
+    experience: w.experienceYears,
+    speciality: w.speciality,
+    intro: w.intro,
+    per_picture: of('personal'),
+    certificate_picture: of('certificate'),
+  };
+}
+
+function review(r: Review): WorkerReview {
+  return {
+    head: r.reviewerPortrait,
+    nickname: r.reviewerName.trim() || maskPhone(r.reviewerPhone),
+    time_str: chinaDay(r.createdAt),
+    content: r.content,
+    ratting: r.stars,
+  };
+}
+
+/** The search tab's calls: hospitals of a region, a care item's services and the care worker list. */
+export function workerSearchRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+  const workers = createWorkerStore(db);
+  const list = createWorkerList(db);
+  const catalogue = createCatalogueStore(db);
+
+  return async (app) => {
+    app.post('/Supportworker/getHospital', async (req) => {
+      const { address } = read(hospitalInput, req.body);
+      const answer: HospitalAnswer = { hospital: workers.hospitalsOf(address).map((h) => ({ id: h.id, title: h.title })) };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/getHospital'>;
+    });
+
+    app.post('/Supportworker/getability', async (req) => {
+      const item = catalogue.careItem(read(abilityInput, req.body).id);
+      if (!item) throw new Refusal(NO_CARE_ITEM);
+      const [standard, increment] = serviceLists(catalogue.services(item.id));
+      // The search tab reads the starting daily price from the first list.
+      const answer: AbilityAnswer = { lists: [{ ...standard, value: yuan(item.dailyCents) }, increment] };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/getability'>;
+    });
+
+    app.post('/Supportworker/gethglist', async (req) => {
+      const answer = searchWorkers(workers, list, read(listInput, req.body), clock.now());
+      return ok(answer) satisfies AnswerOf<'/Supportworker/gethglist'>;
+    });
+  };
+}
+
+/** A care worker's profile and reviews; open to visitors. */
+export function workerProfileRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+  const workers = createWorkerStore(db);
+
+  return async (app) => {
+    // The work calendar shows the days from this month on.
+    app.get('/Supportworker/hg_info/id/:id', async (req) => {
+      const { id } = read(workerParam, req.params);
+      const details = workers.details(id);
+      if (!details) throw new Refusal(NO_WORKER);
+      const answer: WorkerProfileAnswer = {
+        member: profile(details, workers.pictures(id)),
+        work_time: workers.daysFrom(id, `${chinaDay(clock.now()).slice(0, 8)}01`),
+      };
+      return ok(answer) satisfies AnswerOf<'/Supportworker/hg_info/id/'>;
+    });
+
+    app.get('/Order/ratting/id/:id', async (req) => {
+      const { id } = read(workerParam, req.params);
+      if (!workers.exists(id)) throw new Refusal(NO_WORKER);
+      const answer: WorkerReviewsAnswer = { ratting: workers.reviews(id).map(review) };
+      return ok(answer) satisfies AnswerOf<'/Order/ratting/id/'>;
+    });
+  };
+}

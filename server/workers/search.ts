@@ -1,0 +1,86 @@
+import type { WorkerListAnswer, WorkerListEntry } from '@wire/search';
+import { Refusal } from '../http/envelope';
+import { isDay } from '../services/days';
+import { yuan } from '../services/money';
+import { quote } from '../services/quote';
+import { AGE_RANGES, type ListInput } from './input';
+import type { createWorkerList, ListCriteria, ListedWorker } from './listStore';
+import { BAD_END, BAD_START, checkPeriod, priceServices, standardDailyCents, type PricedServices } from './pricing';
+import type { WorkerStore } from './store';
+
+export const PAGE_SIZE = 10;
+
+const NO_HOSPITAL = '医院不存在';
+const HOSPITAL_ELSEWHERE = '所选医院不在服务区域内';
+
+/**
+ * An empty list is one page, and its last: the app asks for a next page
+ * only while the page it holds is below `totalPage`.
+ */
+const NOTHING: WorkerListAnswer = { memberList: [], page: { totalPage: 1, all: 0 } };
+
+type WorkerList = ReturnType<typeof createWorkerList>;
+
+function entry(w: ListedWorker, services: PricedServices, days: number): WorkerListEntry {
+  const q = quote({
+    standardDailyCents: standardDailyCents(services.itemDailyCents, w.dailyCents),
+    incrementDailyCents: services.incrementDailyCents,
+    days,
+  });
+  return {
+    id: w.id,
+    head: w.portrait,
+    my_star: w.rating,
+    nickname: w.name,
+    age: w.age,
+    zodiac: w.zodiac,
+    area_dress: w.place,
+    order_num: w.orderCount,
+    all_price: yuan(q.allCents),
+    per_price: yuan(q.perDayCents),
+    comm_price: yuan(q.commCents),
+  };
+}
+
+/**
+ * One page of the care workers offered for a filter record, each with the
+ * server's quote. What is sent is checked whole first; a record that names
+ * no region, period or care item yet (the search tab asks before its own
+ * checks) gets the empty list.
+ */
+export function searchWorkers(store: WorkerStore, list: WorkerList, input: ListInput, now: number): WorkerListAnswer {
+  if (input.startDate && !isDay(input.startDate)) throw new Refusal(BAD_START);
+  if (input.endDate && !isDay(input.endDate)) throw new Refusal(BAD_END);
+  const period = input.startDate && input.endDate ? checkPeriod(input.startDate, input.endDate, now) : undefined;
+  if (period && !period.ok) throw new Refusal(period.refusal);
+
+  const services = input.typeName === undefined ? undefined : priceServices(store, input.typeName, input.sepceil, true);
+  if (services && !services.ok) throw new Refusal(services.refusal);
+
+  if (input.hospital !== undefined) {
+    const hospital = store.hospital(input.hospital);
+    if (!hospital) throw new Refusal(NO_HOSPITAL);
+    if (input.dress && hospital.region !== input.dress) throw new Refusal(HOSPITAL_ELSEWHERE);
+  }
+
+  if (!input.dress || !period || !services) return NOTHING;
+
+  const criteria: ListCriteria = {
+    region: input.dress,
+    firstDay: input.startDate,
+    lastDay: input.endDate,
+    hospitalId: input.hospital,
+    name: input.search_name,
+    sex: input.sex === '' ? undefined : input.sex === '1' ? 1 : 2,
+    age: input.age === '' ? undefined : AGE_RANGES[input.age],
+    language: input.language || undefined,
+    price: input.price || undefined,
+    starsFirst: input.my_star === 'desc',
+  };
+  const all = list.count(criteria);
+  if (all === 0) return NOTHING;
+  const memberList = list
+    .page(criteria, PAGE_SIZE, (input.page - 1) * PAGE_SIZE)
+    .map((w) => entry(w, services, period.days.length));
+  return { memberList, page: { totalPage: Math.ceil(all / PAGE_SIZE), all } };
+}
