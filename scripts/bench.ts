@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO_PHONE } from '../server/db/seed';
 import { buildAppIfStale } from './appBuild';
-import { measure, type Load, type Target } from './bench/load';
+import { CONNECTIONS, measure, type Load, type Target } from './bench/load';
 import { measurePaint, MOBILE, runLighthouse } from './bench/paint';
 import { startProcess, type Started } from './bench/processes';
 import { BUDGETS, firstScreen, sizesOf, totalOf, type Sizes } from './firstScreen';
@@ -31,16 +31,26 @@ async function signIn(url: string): Promise<string> {
   return body.userToken;
 }
 
-function printLoads(loads: Load[]): void {
-  const bare = loads[0]!;
-  console.log(`\nAPI, ${SECONDS} s each at 50 connections (${WORKERS} load threads), against a bare Fastify route in the same run`);
-  console.log(`${pad('call', 28)}${pad('req/s', 10)}${pad('× bare', 9)}${pad('p50', 7)}${pad('p99', 7)}goal (≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms)`);
-  for (const load of loads) {
-    const ratio = load.rps / bare.rps;
-    const verdict =
-      load === bare ? '' : mark(ratio >= GOAL.ratio && load.p99 <= GOAL.p99) + (load.faults ? `, ${load.faults} faulty answers` : '');
+/** A call measured right after the bare route, so that both see the machine in the same state. */
+interface Pair {
+  bare: Load;
+  call: Load;
+}
+
+function printLoads(pairs: Pair[]): void {
+  console.log(
+    `\nAPI, ${SECONDS} s each at ${CONNECTIONS} connections (${WORKERS} load threads), each call right after the bare Fastify route`,
+  );
+  console.log(
+    `${pad('call', 28)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('× bare', 9)}${pad('p50', 8)}${pad('p99', 8)}goal ≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms`,
+  );
+  for (const { bare, call } of pairs) {
+    const ratio = call.rps / bare.rps;
+    const faults = call.faults + bare.faults ? `, ${call.faults + bare.faults} faulty answers` : '';
     console.log(
-      `${pad(load.name, 28)}${pad(load.rps.toFixed(0), 10)}${pad(ratio.toFixed(2), 9)}${pad(`${load.p50} ms`, 7)}${pad(`${load.p99} ms`, 7)}${verdict}`,
+      `${pad(call.name, 28)}${pad(call.rps.toFixed(0), 10)}${pad(bare.rps.toFixed(0), 12)}${pad(ratio.toFixed(2), 9)}` +
+        `${pad(`${call.p50} ms`, 8)}${pad(`${call.p99} ms`, 8)}${mark(ratio >= GOAL.ratio && call.p99 <= GOAL.p99)}${faults}` +
+        ` (bare p99 ${bare.p99} ms)`,
     );
   }
 }
@@ -110,8 +120,8 @@ async function main(): Promise<void> {
     );
     started.push(app);
     const token = await signIn(app.url);
+    const bareRoute: Target = { name: 'bare Fastify route', url: `${bare.url}/` };
     const targets: Target[] = [
-      { name: 'bare Fastify route', url: `${bare.url}/` },
       { name: '/Supportworker/index', url: `${app.url}/Supportworker/index` },
       { name: '/Supportworker/caregivers', url: `${app.url}/Supportworker/caregivers`, headers: { token } },
       {
@@ -121,9 +131,11 @@ async function main(): Promise<void> {
         body: { appid: '__TOVELA_WEB__', version: '1.0.0', type: 'seek', platform: 'android' },
       },
     ];
-    const loads: Load[] = [];
-    for (const target of targets) loads.push(await measure(target, SECONDS, WORKERS));
-    printLoads(loads);
+    const pairs: Pair[] = [];
+    for (const target of targets) {
+      pairs.push({ bare: await measure(bareRoute, SECONDS, WORKERS), call: await measure(target, SECONDS, WORKERS) });
+    }
+    printLoads(pairs);
     printBytes();
     await printPaint(`${app.url}/`);
   } finally {

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Db } from '../db';
+import { createReadCache, type ReadCache } from '../db/readCache';
 import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
 import { createPaymentSandbox, type PaymentSandbox } from '../services/paymentSandbox';
@@ -31,10 +32,16 @@ export interface RouteContext {
   sessions: Sessions;
   payments: PaymentSandbox;
   memberOf: MemberOf;
+  /** Keeps what a store read, for answers that are the same for every caller. */
+  cached: ReadCache;
 }
 
+/** How long a kept read may go unchecked against writes by another process. */
+const READ_CACHE_MAX_AGE_MS = 5_000;
+
 export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
-  const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit);
+  const cached = createReadCache(db, clock, READ_CACHE_MAX_AGE_MS);
+  const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit, cached);
   return {
     db,
     clock,
@@ -50,5 +57,6 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
     sessions,
     payments: createPaymentSandbox(db, clock),
     memberOf: createAuth(sessions),
+    cached,
   };
 }
