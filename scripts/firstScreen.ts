@@ -8,6 +8,7 @@ export const START_SCREEN_SOURCE = 'src/pages/index/index.vue';
 /** One entry of Vite's build manifest (dist/.vite/manifest.json). */
 interface ManifestChunk {
   file: string;
+  isEntry?: boolean;
   imports?: string[];
   css?: string[];
 }
@@ -21,8 +22,9 @@ export interface FirstScreen {
 }
 
 /**
- * What a first visit must load before the start screen shows: index.html's
- * entry with the chunks it imports and their styles, and the start tab's own
+ * What a first visit must load before the start screen shows: the build's
+ * entries, which index.html loads (the app's entry and the early script),
+ * with the chunks they import and their styles, and the start tab's own
  * lazily loaded chunk with the chunks and styles it imports. Chunks loaded
  * later (other screens, services used on demand) are not counted.
  */
@@ -40,7 +42,7 @@ export function firstScreen(distDir: string): FirstScreen {
     if (chunk.file.endsWith('.js')) js.push(chunk.file);
     for (const sheet of chunk.css ?? []) if (!css.includes(sheet)) css.push(sheet);
   };
-  visit('index.html');
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   visit(START_SCREEN_SOURCE);
   return { js, css };
 }

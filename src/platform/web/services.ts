@@ -3,7 +3,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import type { SandboxOrderInfo } from '@wire/sandbox';
 import { getConfig } from '@/common/config';
-import type { GeoAddress, GeoPosition, PaymentRequest, ShareOutcome, ShareRequest } from '../types';
+import type { PaymentRequest, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
 
 function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
@@ -47,37 +47,6 @@ export async function webShare(request: ShareRequest): Promise<ShareOutcome> {
   }
   await navigator.clipboard.writeText(request.href);
   return 'copied';
-}
-
-function currentPosition(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    if (!navigator.geolocation) reject(new Error('location:fail unavailable'));
-    else navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 60_000 });
-  });
-}
-
-/**
- * The browser knows coordinates only; a place name needs the reverse
- * geocoder named in the settings (GET ?lat=&lng= answering an address
- * record). Without one the request fails, as on a phone that refuses it.
- */
-export async function webGetLocation(options: { geocode: boolean }): Promise<GeoPosition> {
-  const { geocoderUrl } = getConfig();
-  if (options.geocode && !geocoderUrl) throw new Error('location:fail no geocoder');
-  const { coords } = await currentPosition();
-  const position: GeoPosition = { latitude: coords.latitude, longitude: coords.longitude };
-  if (!options.geocode) return position;
-  const url = `${geocoderUrl}?lat=${coords.latitude}&lng=${coords.longitude}`;
-  const address = await new Promise<GeoAddress>((resolve, reject) =>
-    webRequest({
-      url,
-      success: (res) => (res.statusCode === 200 && res.data && typeof res.data === 'object'
-        ? resolve(res.data as GeoAddress)
-        : reject(new Error('location:fail geocoder'))),
-      fail: reject,
-    }),
-  );
-  return { ...position, address };
 }
 
 export function webChooseImage({ count }: { count: number }): Promise<string[]> {
