@@ -114,8 +114,14 @@ describe('home screen', () => {
     expect(card.find('.card-speciality').text()).toBe('擅长术后护理与老年陪护');
     expect(card.find('.card-served').text()).toBe('服务过12个用户');
     expect(card.find('.star-score').text()).toBe('4.5分');
-    expect(card.findAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(4);
-    expect(card.findAll('.van-rate__icon--half')).toHaveLength(1);
+    expect(card.findAll('.star').map((star) => star.classes().find((c) => c !== 'star'))).toEqual([
+      'star-full',
+      'star-full',
+      'star-full',
+      'star-full',
+      'star-half',
+    ]);
+    expect(card.find('.star-rating').attributes('aria-label')).toBe('评分4.5分');
 
     expect(hasText(screen(), '专职护理')).toBe(true);
     expect(byText(screen(), '按天计费')).toBeTruthy();
