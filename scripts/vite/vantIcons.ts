@@ -10,15 +10,18 @@ function maskOf(name: (typeof VANT_GLYPHS)[string]): string {
   return `url("data:image/svg+xml,${encodeURIComponent(iconSvg(name))}")`;
 }
 
-/** Draws Vant's own glyphs with the app's icons, as masks over the text colour, centred in the icon's box. */
+/**
+ * Draws Vant's own glyphs with the app's icons, as masks over the text
+ * colour, centred in the icon's box whatever line height the control
+ * gives it (hence the selector heavier than the controls' own).
+ */
 function glyphRules(): string {
-  const selectors = Object.keys(VANT_GLYPHS).map((glyph) => `.van-icon-${glyph}`);
-  const box = `${selectors.join(',')}{display:inline-flex;align-items:center;justify-content:center}`;
-  const shape = `${selectors.map((s) => `${s}:before`).join(',')}{content:"";width:1em;height:1em;background-color:currentColor;-webkit-mask:var(--tovela-glyph) center/contain no-repeat;mask:var(--tovela-glyph) center/contain no-repeat}`;
-  // A tick box draws its icon as a block; it stays one, its tick centred all the same.
-  const tickBox = '.van-checkbox__icon .van-icon-success{display:flex}';
+  const glyphs = Object.keys(VANT_GLYPHS).map((glyph) => `.van-badge__wrapper.van-icon.van-icon-${glyph}`);
+  // Not in the icon font either: a line set in it would fetch the font for its height alone.
+  const box = `${glyphs.join(',')}{display:inline-flex;align-items:center;justify-content:center;vertical-align:-.125em;font-family:inherit}`;
+  const shape = `${glyphs.map((s) => `${s}:before`).join(',')}{content:"";width:1em;height:1em;background-color:currentColor;-webkit-mask:var(--tovela-glyph) center/contain no-repeat;mask:var(--tovela-glyph) center/contain no-repeat}`;
   const masks = Object.entries(VANT_GLYPHS).map(([glyph, icon]) => `.van-icon-${glyph}{--tovela-glyph:${maskOf(icon)}}`);
-  return [box, shape, tickBox, ...masks].join('');
+  return [box, shape, ...masks].join('');
 }
 
 /**
