@@ -34,8 +34,9 @@ function fromEarly(call: EarlyCall, url: string, init: RequestInit): Promise<Htt
     const left = Math.max(0, NETWORK_TIMEOUT_MS - (performance.now() - call.at));
     timer = setTimeout(() => reject(new DOMException('no answer in time', 'AbortError')), left);
   });
+  // Handed over in a task of its own: drawing it should not lengthen the task that drew the screen.
   const early = call.answer.then(
-    (res) => answer(res.status, res.text),
+    (res) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer(res.status, res.text)))),
     () => send(url, init),
   );
   return Promise.race([early, late]).finally(() => clearTimeout(timer));
