@@ -15,6 +15,10 @@ interface Finding {
  * a dialog open); `exclude` leaves out parts that are not the app's own.
  */
 export async function expectNoAxeViolations(page: Page, exclude: string[] = []): Promise<void> {
+  // A popup fading in is not yet what the reader sees: its colours are judged once it stands still.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   let builder = new AxeBuilder({ page });
   for (const selector of exclude) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();

@@ -35,6 +35,8 @@ async function signIn(url: string): Promise<string> {
 interface Pair {
   bare: Load;
   call: Load;
+  /** For a POST, the bare route's POST too, which reads a JSON body first. */
+  barePost?: Load;
 }
 
 function printLoads(pairs: Pair[]): void {
@@ -44,13 +46,14 @@ function printLoads(pairs: Pair[]): void {
   console.log(
     `${pad('call', 28)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('× bare', 9)}${pad('p50', 8)}${pad('p99', 8)}goal ≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms`,
   );
-  for (const { bare, call } of pairs) {
+  for (const { bare, call, barePost } of pairs) {
     const ratio = call.rps / bare.rps;
     const faults = call.faults + bare.faults ? `, ${call.faults + bare.faults} faulty answers` : '';
+    const post = barePost ? `; bare POST ${barePost.rps.toFixed(0)} req/s, × ${(call.rps / barePost.rps).toFixed(2)} of it` : '';
     console.log(
       `${pad(call.name, 28)}${pad(call.rps.toFixed(0), 10)}${pad(bare.rps.toFixed(0), 12)}${pad(ratio.toFixed(2), 9)}` +
         `${pad(`${call.p50} ms`, 8)}${pad(`${call.p99} ms`, 8)}${mark(ratio >= GOAL.ratio && call.p99 <= GOAL.p99)}${faults}` +
-        ` (bare p99 ${bare.p99} ms)`,
+        ` (bare p99 ${bare.p99} ms${post})`,
     );
   }
 }
@@ -133,7 +136,10 @@ async function main(): Promise<void> {
     ];
     const pairs: Pair[] = [];
     for (const target of targets) {
-      pairs.push({ bare: await measure(bareRoute, SECONDS, WORKERS), call: await measure(target, SECONDS, WORKERS) });
+      const bare = await measure(bareRoute, SECONDS, WORKERS);
+      const barePost =
+        target.method === 'POST' ? await measure({ ...bareRoute, method: 'POST', body: target.body }, SECONDS, WORKERS) : undefined;
+      pairs.push({ bare, barePost, call: await measure(target, SECONDS, WORKERS) });
     }
     printLoads(pairs);
     printBytes();
