@@ -3,6 +3,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { vantA11y } from './scripts/vite/vantA11y.ts';
+import { vantIcons } from './scripts/vite/vantIcons.ts';
+
+/** Asks for the first screen's data before the app runs: an entry of its own. */
+const EARLY = 'src/early.ts';
 
 // The app is served from any folder (relative asset paths), and the
 // server's settings reach it through /config.js, which is not bundled.
@@ -11,6 +18,10 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    vantIcons(),
+    vantA11y(),
+    firstScreenHtml({ early: EARLY, startScreen: 'src/pages/index/index.vue' }),
+    precompress(),
   ],
   resolve: {
     alias: {
@@ -20,6 +31,11 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // dist/.vite/manifest.json: which files the first screen loads, for the byte budgets and the benchmark.
+    manifest: true,
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) },
+    },
     chunkSizeWarningLimit: 700,
   },
   server: {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { DEMO_PASSWORD, expect, open, screen, shot, test } from './support';
 import { DEMO_PHONE } from '../server/db/seed';
 
@@ -15,6 +16,8 @@ test('a new member registers with an SMS code, signs in, lands on 我的 and sta
   const phone = '13712345678';
   await open(page, server, '/pages/login/login');
   const login = screen(page);
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await login.getByRole('tab', { name: '注册' }).click();
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByText('获取验证码').click();
@@ -24,9 +27,12 @@ test('a new member registers with an SMS code, signs in, lands on 我的 and sta
   await login.getByPlaceholder('请再次输入你的密码').fill('newpass1');
   await login.locator('.agreement-line [role="checkbox"]').click();
   await shot(page, 'register');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await login.locator('.submit-button').click();
   await expect(page.getByText('注册成功')).toBeVisible();
   await expect(page.getByText('请牢记你的密码')).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: '去登录' }).click();
   await expect(login.getByPlaceholder('请输入密码')).toHaveValue('');
 
@@ -45,6 +51,8 @@ test('a member resets a forgotten password and signs in with the new one', async
   await screen(page).getByText('忘记密码').click();
   const one = screen(page);
   await expect(one.locator('.nav-title')).toHaveText('忘记密码');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await one.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
   await one.getByText('获取验证码').click();
   await one.getByPlaceholder('请输入验证码').fill(await server.smsCode(DEMO_PHONE));
@@ -52,6 +60,8 @@ test('a member resets a forgotten password and signs in with the new one', async
 
   const two = screen(page);
   await expect(two).toContainText('请重新设置你的密码');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await two.getByPlaceholder('请输入6位以上的新密码').fill('changed99');
   await two.getByPlaceholder('请再次输入你的密码').fill('changed99');
   await two.getByRole('button', { name: '确认修改' }).click();
@@ -70,6 +80,8 @@ test('the agreements make the reader wait, then 同意 opens a sign-in screen wi
   await expect(agreement.locator('.nav-title')).toHaveText('协议');
   await expect(agreement.getByRole('button', { name: '10s' })).toBeDisabled();
   await shot(page, 'agreement');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await page.clock.runFor(10_000);
   await agreement.getByRole('button', { name: '同意' }).click();
   const fresh = screen(page);

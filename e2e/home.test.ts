@@ -1,3 +1,4 @@
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { expect, open, screen, shot, test } from './support';
 
 test('the home tab fills from the seeded server and a care item opens its details', async ({ page, server }) => {
@@ -11,6 +12,8 @@ test('the home tab fills from the seeded server and a care item opens its detail
   await expect(home).toContainText('¥180元/天起');
   await expect(home.locator('img[src*="/uploads/banner/"]').first()).toBeVisible();
   await shot(page, 'home');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   await home.getByText('普通护理', { exact: true }).first().click();
   const detail = screen(page);
@@ -22,4 +25,6 @@ test('the home tab fills from the seeded server and a care item opens its detail
   await expect(detail).toContainText('增值护理');
   await expect(detail).toContainText(/\(\d+(\.\d+)?元\/天\)/);
   await shot(page, 'service-detail');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 });

@@ -12,8 +12,8 @@ async function balanceFen(api: MemberApi): Promise<number> {
 /** Leaves the orders tab for the home tab and comes back, which loads its lists afresh. */
 async function backToOrders(page: Page): Promise<void> {
   const bar = page.locator('.tab-bar');
-  await bar.getByRole('tab', { name: '首页' }).click();
-  await bar.getByRole('tab', { name: '订单' }).click();
+  await bar.getByRole('button', { name: '首页' }).click();
+  await bar.getByRole('button', { name: '订单' }).click();
 }
 
 async function closeDialog(page: Page, message: string): Promise<void> {

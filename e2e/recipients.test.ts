@@ -1,3 +1,4 @@
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { expect, open, screen, shot, signInThroughStorage, test } from './support';
 
 test('a member adds a care recipient, edits it, sees it in the list and deletes it', async ({ page, server }) => {
@@ -6,6 +7,8 @@ test('a member adds a care recipient, edits it, sees it in the list and deletes 
   const list = screen(page);
   await expect(list.locator('.row')).toHaveCount(2);
   await shot(page, 'recipients-list');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   await list.getByRole('button', { name: '新增护理对象' }).click();
   const form = screen(page);
@@ -15,14 +18,20 @@ test('a member adds a care recipient, edits it, sees it in the list and deletes 
   await form.getByLabel('电话号码').fill('13912345678');
   await form.getByLabel('服务区域').click();
   await expect(page.locator('.van-picker__columns')).toContainText('乌当区');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(form.getByLabel('服务区域')).toHaveValue('贵州省 贵阳市 乌当区');
+  await expect(form.getByLabel('服务区域', { exact: true })).toHaveValue('贵州省 贵阳市 乌当区');
   await form.getByLabel('详细地址').fill('新添大道北段 88 号');
   await form.getByLabel('性别').click();
+  await expect(page.locator('.van-action-sheet__item', { hasText: '女' })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.locator('.van-action-sheet__item', { hasText: '女' }).click();
   await form.getByLabel('年龄').fill('78');
   await form.locator('.tick', { hasText: '高血压' }).click();
   await shot(page, 'recipient-form');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await form.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.van-dialog__message')).toHaveText('添加成功');
   await page.getByRole('button', { name: '确定' }).click();
@@ -47,6 +56,7 @@ test('a member adds a care recipient, edits it, sees it in the list and deletes 
   await expect(after.locator('.row', { hasText: '李桂芳' })).toHaveCount(1);
   await after.locator('.row', { hasText: '李桂芳' }).getByRole('button', { name: '删除' }).click();
   await expect(page.locator('.van-dialog__message')).toHaveText('确认删除此护理信息？');
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(after.locator('.row', { hasText: '李桂芳' })).toHaveCount(0);
   await expect(after.locator('.row')).toHaveCount(2);

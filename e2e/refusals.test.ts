@@ -1,5 +1,6 @@
 import { DEMO_PHONE } from '../server/db/seed';
 import { DEMO_PASSWORD, expect, open, screen, signInThroughStorage, test, type RunningServer } from './support';
+import { expectNoAxeViolations } from './axe';
 
 /** A second client of the demo member, as another phone signed in to the same account would be. */
 async function otherClient(server: RunningServer) {
@@ -36,6 +37,7 @@ test('a care recipient save is held to the bounds on the screen, and a refused o
   await form.getByLabel('身高').fill('10');
   await form.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.van-toast__text')).toHaveText('身高应在20至250cm之间');
+  await expectNoAxeViolations(page);
   expect(saves).toEqual([]);
 
   // The recipient goes away on the other phone while this form is open.
@@ -45,6 +47,7 @@ test('a care recipient save is held to the bounds on the screen, and a refused o
   const dialog = page.locator('.van-dialog');
   await expect(dialog.locator('.van-dialog__message')).toHaveText('护理对象不存在');
   await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0);
+  await expectNoAxeViolations(page);
   expect(saves).toHaveLength(1);
   await dialog.getByRole('button', { name: '确定' }).click();
 
@@ -57,6 +60,7 @@ test('an unknown care item shows the server\'s reason and leads back to the home
   const detail = screen(page);
   await expect(detail.locator('.van-empty__description')).toHaveText('护理项目不存在');
   await expect(detail.locator('.van-skeleton')).toHaveCount(0);
+  await expectNoAxeViolations(page);
   await detail.locator('.van-empty').getByRole('button', { name: '返回' }).click();
   await expect(screen(page)).toContainText('本周明星护工');
 });

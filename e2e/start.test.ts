@@ -1,3 +1,4 @@
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { expect, open, screen, shot, test } from './support';
 
 test('the app starts on the home tab with the four tabs, and the version check is answered', async ({ page, server }) => {
@@ -9,6 +10,8 @@ test('the app starts on the home tab with the four tabs, and the version check i
   await expect(page.locator('.tab-item.selected')).toHaveText('首页');
   await expect(page.locator('.van-dialog')).toBeHidden();
   await shot(page, 'start');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 });
 
 test('every screen of the map opens at its address with its title', async ({ page, server }) => {

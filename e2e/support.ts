@@ -34,9 +34,7 @@ export const test = base.extend<{ server: RunningServer }>({
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
-      // Vant's icon font names a copy on a CDN after its inlined one; the inlined one is used and the CDN stays out.
-      const cdnFont = /^Loading the font 'https?:\/\/at\.alicdn\.com\//.test(text);
-      if (/Content Security Policy/i.test(text) && !cdnFont) refused.push(text);
+      if (/Content Security Policy/i.test(text)) refused.push(text);
     });
     await use(page);
     expect(refused).toEqual([]);

@@ -4,9 +4,10 @@ import { bookingRoutes } from './booking/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { registerSignedIn } from './http/auth';
 import { proxyTrust } from './http/clientAddress';
+import { compressAnswers } from './http/compression';
 import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
-import { loggerOptions } from './http/requestLog';
+import { loggerOptions, requestLoggers } from './http/requestLog';
 import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
 import { securityHeaders } from './http/securityHeaders';
@@ -42,6 +43,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const app = Fastify({
     // The request log holds method and address (numbers masked) only: no headers, so no tokens.
     logger: loggerOptions(deps.logger),
+    ...requestLoggers(deps.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
     // A client that sends slowly or stops is cut off, and connections are capped, so that none can hold the memory.
@@ -59,6 +61,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.server.maxConnections = settings.maxConnections;
   answerFailures(app);
   await securityHeaders(app, settings);
+  await compressAnswers(app);
 
   const ctx = createContext(deps);
   // Tests reach the sandbox provider through the instance.

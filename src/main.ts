@@ -1,4 +1,5 @@
-import 'vant/es/toast/style';
+// Vant's base style (its variables, its reset) first, so that the theme's settings come after and win.
+import 'vant/es/style/base.css';
 import './app/theme.css';
 import { readConfig } from './common/config';
 import { attachBrowserHistory, screensToRestore } from './app/browserHistory';

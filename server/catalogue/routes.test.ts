@@ -83,6 +83,31 @@ describe('/Supportworker/index', () => {
   });
 });
 
+describe('the kept home answer', () => {
+  it('changes with the next call after a write, and its times move on within seconds', async () => {
+    const star = worker('王秀英', 1);
+    const item = careItem('普通护理', 18050);
+    const booker = await s.member('13608510001');
+    expect(await s.call('/Supportworker/index')).toMatchObject({ banner: [], order: [] });
+
+    insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.png')`);
+    insert(
+      `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, created_at)
+       VALUES (?, ?, ?, '2026-12-23', '2026-12-25', 3, 54150, ?)`,
+      booker.id,
+      star,
+      item,
+      s.clock.now(),
+    );
+    const fresh = await s.call('/Supportworker/index');
+    expect(fresh.banner).toHaveLength(1);
+    expect(fresh.order).toMatchObject([{ time_str: '刚刚' }]);
+
+    s.clock.advance(MINUTE);
+    expect((await s.call('/Supportworker/index')).order).toMatchObject([{ time_str: '1分钟前' }]);
+  });
+});
+
 describe('/Supportworker/cate_ability/id/', () => {
   it('answers the item as the info record with its standard and value-added services', async () => {
     const item = careItem('重症护理', 32000);

@@ -12,6 +12,7 @@ import type {
 } from '@wire/catalogue';
 import type { AnswerOf } from '@wire/calls';
 import type { RouteContext } from '../http/context';
+import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok, Refusal } from '../http/envelope';
 import { id, read } from '../http/validate';
 import { yuan } from '../services/money';
@@ -77,21 +78,27 @@ function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer
   };
 }
 
-/** The home screen's lists and the care item details; open to visitors. */
-export function catalogueRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+/**
+ * The home screen's lists and the care item details; open to visitors. The
+ * home answer is the same for everyone: it is built and compressed once and
+ * kept until the database changes or it is a few seconds old (its ticker
+ * tells times to the minute).
+ */
+export function catalogueRoutes({ db, clock, cached }: RouteContext): FastifyPluginAsync {
   const catalogue = createCatalogueStore(db);
+  const indexAnswer = cached(() => {
+    const now = clock.now();
+    const answer: IndexAnswer = {
+      banner: catalogue.banners().map((b): IndexBanner => ({ id: b.id, category_picture: b.picture })),
+      order: catalogue.recentBookings(TICKER_SIZE).map((b) => tickerEntry(b, now)),
+      star_work: catalogue.starWorkers(STAR_COUNT).map(starEntry),
+      caregiverslist: catalogue.careItems().map(careItemEntry),
+    };
+    return prepareAnswer(ok(answer) satisfies AnswerOf<'/Supportworker/index'>);
+  });
 
   return async (app) => {
-    app.get('/Supportworker/index', async () => {
-      const now = clock.now();
-      const answer: IndexAnswer = {
-        banner: catalogue.banners().map((b): IndexBanner => ({ id: b.id, category_picture: b.picture })),
-        order: catalogue.recentBookings(TICKER_SIZE).map((b) => tickerEntry(b, now)),
-        star_work: catalogue.starWorkers(STAR_COUNT).map(starEntry),
-        caregiverslist: catalogue.careItems().map(careItemEntry),
-      };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/index'>;
-    });
+    app.get('/Supportworker/index', async (req, reply) => sendPrepared(req, reply, indexAnswer()));
 
     // The answer's `info` is the item itself, not a message.
     app.get('/Supportworker/cate_ability/id/:id', async (req) => {

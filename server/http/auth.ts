@@ -37,8 +37,14 @@ export async function registerSignedIn(
     },
   });
   await app.register(async (group) => {
-    group.addHook('preHandler', async (req) => {
-      members.set(req, memberOf(req));
+    // A callback rather than an async hook: every signed-in call runs it, and the lookup itself waits for nothing.
+    group.addHook('preHandler', (req, _reply, done) => {
+      try {
+        members.set(req, memberOf(req));
+      } catch (err) {
+        return done(err as Error);
+      }
+      done();
     });
     for (const family of families) await group.register(family);
   });

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Db } from '../db';
+import { createReadCache, type ReadCache } from '../db/readCache';
 import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
 import { createMessageStore, type MessageStore } from '../messages/store';
@@ -50,13 +51,19 @@ export interface RouteContext {
   /** The changes of members' orders, for those who follow them. */
   orderEvents: OrderEvents;
   memberOf: MemberOf;
+  /** Keeps what a store read, for answers that are the same for every caller. */
+  cached: ReadCache;
 }
+
+/** How long a kept read may go unchecked against writes by another process. */
+const READ_CACHE_MAX_AGE_MS = 5_000;
 
 /** How often the changes of orders, the operator command's included, are looked for while anyone follows them. */
 const ORDER_EVENTS_POLL_MS = 1000;
 
 export function createContext({ db, clock, sms, settings }: ServerDeps): RouteContext {
-  const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit);
+  const cached = createReadCache(db, clock, READ_CACHE_MAX_AGE_MS);
+  const sessions = createSessions(db, clock, settings.tokenTtlDays, settings.sessionLimit, cached);
   const sandbox = settings.paymentSandbox ? createPaymentSandbox(db, clock, settings.paymentNotifySecret) : undefined;
   const providers = createProviders(sandbox?.provider);
   const wallet = createWalletStore(db);
@@ -86,5 +93,6 @@ export function createContext({ db, clock, sms, settings }: ServerDeps): RouteCo
     lifecycle: createLifecycle({ db, clock, wallet, messages, acceptMs: settings.orderAcceptMinutes * 60_000 }),
     orderEvents: createOrderEvents(db, ORDER_EVENTS_POLL_MS),
     memberOf: createAuth(sessions),
+    cached,
   };
 }

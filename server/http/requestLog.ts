@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { maskPhone } from '../services/sms';
 
 const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
@@ -24,4 +24,17 @@ export function loggerOptions(logger: FastifyServerOptions['logger']): FastifySe
   if (!logger) return false;
   const options = logger === true ? {} : logger;
   return { ...options, serializers: { ...options.serializers, req: loggedRequest } };
+}
+
+const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
+
+/**
+ * Without request lines (production logs warnings and worse only), a
+ * request gets no logger of its own: making one at every request costs the
+ * hot calls a few per cent, for an id that no other line would carry.
+ */
+export function requestLoggers(logger: FastifyServerOptions['logger']): Pick<FastifyServerOptions, 'childLoggerFactory'> {
+  const level = logger && logger !== true ? (logger as { level?: string }).level : 'info';
+  if (!logger || REQUEST_LEVELS.has(level ?? 'info')) return {};
+  return { childLoggerFactory: (parent: FastifyBaseLogger) => parent };
 }

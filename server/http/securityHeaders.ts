@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
 
 function originOf(address: string): string | undefined {
@@ -40,10 +40,36 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
+/** Headers every answer has whatever wrote it; they are not helmet's. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers helmet writes with the policy above, worked out once on a
+ * throw-away instance: they are the same for every answer, and helmet
+ * builds its middleware anew at every request, which would cost the hot
+ * calls about half their speed.
+ */
+async function helmetHeaders(settings: Settings): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+  });
+  probe.get('/', async () => '');
+  const res = await probe.inject('/');
+  await probe.close();
+  return Object.fromEntries(
+    Object.entries(res.headers)
+      .filter(([name]) => !OWN_HEADERS.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
+
 /** The usual security headers on every answer, with the policy above. */
 export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+  const headers = await helmetHeaders(settings);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
 

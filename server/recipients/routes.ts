@@ -9,6 +9,7 @@ import type {
   RecipientShowAnswer,
 } from '@wire/recipients';
 import type { RouteContext } from '../http/context';
+import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok, Refusal } from '../http/envelope';
 import { body, id, read } from '../http/validate';
 import { recipientId, recipientInput } from './input';
@@ -46,8 +47,18 @@ function optionLists(options: Option[]): Omit<RecipientShowAnswer, 'caregivers'>
 }
 
 /** The signed-in member's care recipients; another member's are never found. */
-export function recipientRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+export function recipientRoutes({ db, clock, cached }: RouteContext): FastifyPluginAsync {
   const recipients = createRecipientStore(db);
+  // The list is read at every visit of the booking screens: each member's is kept, prepared, until the data change.
+  const listOf = cached.by((member: number) => {
+    const answer: RecipientListAnswer = {
+      caregivers: recipients
+        .listOf(member)
+        .map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
+      caregiverslist: recipients.careItems().map((i): CareItemTitle => ({ id: i.id, title: i.title })),
+    };
+    return prepareAnswer(ok(answer) satisfies AnswerOf<'/Supportworker/caregivers'>);
+  });
 
   function checkOptions(kind: OptionKind, ids: number[], refusal: string): void {
     const known = recipients.optionIds(kind);
@@ -55,15 +66,7 @@ export function recipientRoutes({ db, clock }: RouteContext): FastifyPluginAsync
   }
 
   return async (app) => {
-    app.get('/Supportworker/caregivers', async (req) => {
-      const answer: RecipientListAnswer = {
-        caregivers: recipients
-          .listOf(req.memberId)
-          .map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
-        caregiverslist: recipients.careItems().map((i): CareItemTitle => ({ id: i.id, title: i.title })),
-      };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/caregivers'>;
-    });
+    app.get('/Supportworker/caregivers', async (req, reply) => sendPrepared(req, reply, listOf(req.memberId)!));
 
     // Without an id, the empty form of a new recipient.
     app.post('/Supportworker/show_caregivers', async (req) => {

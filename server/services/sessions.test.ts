@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
+import { createReadCache, readEveryTime, type ReadCache } from '../db/readCache';
 import { fakeClock } from './clock';
 import { createSessions, type Sessions } from './sessions';
 import { hashToken } from './tokens';
@@ -14,7 +15,6 @@ let member: number;
 beforeEach(() => {
   db = openDatabase(':memory:');
   clock = fakeClock();
-  sessions = createSessions(db, clock, 30, 3);
   member = Number(
     db
       .prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES ('13912345678', 'x', 'R1', 0)`)
@@ -26,7 +26,16 @@ const expiresAt = (token: string) =>
   db.prepare<[string], { expires_at: number }>('SELECT expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token))
     ?.expires_at;
 
-describe('sessions', () => {
+const caches: [string, () => ReadCache][] = [
+  ['looked up at every call', () => readEveryTime],
+  ['kept between writes', () => createReadCache(db, clock, 5_000)],
+];
+
+describe.each(caches)('sessions, %s,', (_name, cache) => {
+  beforeEach(() => {
+    sessions = createSessions(db, clock, 30, 3, cache());
+  });
+
   it("end the member's oldest beyond the limit, and leave other members' alone", () => {
     const other = Number(
       db
@@ -58,5 +67,23 @@ describe('sessions', () => {
     expect(sessions.memberOf(token)).toBe(member);
     clock.advance(30 * DAY);
     expect(sessions.memberOf(token)).toBeUndefined();
+  });
+
+  it('end at a sign-out, at their end and when removed, each from the next call on', () => {
+    const signedOut = sessions.open(member);
+    const ending = sessions.open(member);
+    const removed = sessions.open(member);
+    for (const token of [signedOut, ending, removed]) expect(sessions.memberOf(token)).toBe(member);
+
+    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(clock.now() + 1_000, hashToken(ending));
+    expect(sessions.memberOf(ending)).toBe(member);
+    clock.advance(1_000);
+    expect(sessions.memberOf(ending)).toBeUndefined();
+
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(removed));
+    expect(sessions.memberOf(removed)).toBeUndefined();
+
+    sessions.endAll(member);
+    expect(sessions.memberOf(signedOut)).toBeUndefined();
   });
 });

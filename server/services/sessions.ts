@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { readEveryTime, type ReadCache } from '../db/readCache';
 import type { Clock } from './clock';
 import { hashToken, newToken } from './tokens';
 
@@ -20,7 +21,13 @@ export interface Sessions {
  * A session ends `ttlDays` after its last use. The new end is written at
  * most once a day per session, not at every request.
  */
-export function createSessions(db: Db, clock: Clock, ttlDays: number, limit: number): Sessions {
+export function createSessions(
+  db: Db,
+  clock: Clock,
+  ttlDays: number,
+  limit: number,
+  cached: ReadCache = readEveryTime,
+): Sessions {
   const ttl = ttlDays * DAY_MS;
   const insert = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -30,9 +37,11 @@ export function createSessions(db: Db, clock: Clock, ttlDays: number, limit: num
        SELECT rowid FROM sessions WHERE member_id = @member AND expires_at > @now
         ORDER BY created_at DESC, rowid DESC LIMIT @limit))`,
   );
-  const live = db.prepare<[string, number], { member_id: number; renewed_at: number }>(
-    'SELECT member_id, COALESCE(renewed_at, created_at) AS renewed_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  // Every signed-in call looks its session up: the row is kept until a write (an end, a renewal) and its end checked here.
+  const find = db.prepare<[string], { member_id: number; renewed_at: number; expires_at: number }>(
+    'SELECT member_id, COALESCE(renewed_at, created_at) AS renewed_at, expires_at FROM sessions WHERE token_hash = ?',
   );
+  const sessionOf = cached.by((hash: string) => find.get(hash));
   const renew = db.prepare<[number, number, string]>(
     'UPDATE sessions SET expires_at = ?, renewed_at = ? WHERE token_hash = ?',
   );
@@ -51,7 +60,8 @@ export function createSessions(db: Db, clock: Clock, ttlDays: number, limit: num
     memberOf(token) {
       const hash = hashToken(token);
       const now = clock.now();
-      const session = live.get(hash, now);
+      const found = sessionOf(hash);
+      const session = found && found.expires_at > now ? found : undefined;
       if (session && now - session.renewed_at >= DAY_MS) renew.run(now + ttl, now, hash);
       return session?.member_id;
     },

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../../test/support/server';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const NOT_FOUND = { status: 0, info: '接口不存在' };
+const SCRIPT = 'export const answer = 42;\n'.repeat(20);
 
 let dir: string;
 let s: TestServer;
@@ -31,7 +33,15 @@ beforeAll(async () => {
     'page.htm': '<script>alert(1)</script>',
     'index.html': '<script>alert(1)</script>',
   });
-  files(app, { 'index.html': '<!doctype html><title>app</title>', '.env': 'SECRET=1', '.git/config': '[core]' });
+  files(app, {
+    'index.html': '<!doctype html><title>app</title>',
+    'assets/index-Bx3k9.js': SCRIPT,
+    'assets/index-Bx3k9.js.br': brotliCompressSync(SCRIPT),
+    'assets/index-Bx3k9.js.gz': gzipSync(SCRIPT),
+    'manifest.webmanifest': '{"name":"app"}',
+    '.env': 'SECRET=1',
+    '.git/config': '[core]',
+  });
   s = await makeServer({ uploadDir: uploads, appDir: app, publicBase: 'https://api.example.com/v1', geocoderUrl: 'https://geo.example.net/rev' });
 });
 
@@ -40,7 +50,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const get = (url: string) => s.app.inject({ method: 'GET', url });
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
 
 describe('/uploads/', () => {
   it('serves a picture, never sniffed, never run as a page, and showable from another origin', async () => {
@@ -98,5 +108,52 @@ describe('the built app', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual(NOT_FOUND);
+  });
+});
+
+describe('compression and caching of the built app', () => {
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', 'gzip', gunzipSync],
+  ])('sends the %s copy the build wrote, for the file it stands for', async (_name, accepted, encoding, decompress) => {
+    const res = await get('/assets/index-Bx3k9.js', { 'accept-encoding': accepted });
+    expect(res.headers).toMatchObject({
+      'content-encoding': encoding,
+      'content-type': 'application/javascript; charset=utf-8',
+      vary: 'accept-encoding',
+    });
+    expect(decompress(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('sends the file itself to a client that takes no compression, still varying on it', async () => {
+    const res = await get('/assets/index-Bx3k9.js');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.body).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['a hashed asset', '/assets/index-Bx3k9.js', 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['the web manifest', '/manifest.webmanifest', 'no-cache'],
+  ])('lets a browser keep %s as long as it cannot change', async (_name, url, caching) => {
+    // The page has no compressed copy here: it is sent all the same.
+    const res = await get(url, { 'accept-encoding': 'br' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
+  });
+
+  it('answers "not modified" for the page and the settings script while they are unchanged', async () => {
+    for (const url of ['/', '/config.js']) {
+      const first = await get(url, { 'accept-encoding': 'br' });
+      const tag = String(first.headers.etag);
+      expect(tag).toMatch(/"/);
+      const again = await get(url, { 'accept-encoding': 'br', 'if-none-match': `W/"other", ${tag}` });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      const changed = await get(url, { 'accept-encoding': 'br', 'if-none-match': '"other"' });
+      expect(changed.statusCode).toBe(200);
+    }
   });
 });

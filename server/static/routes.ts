@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
@@ -24,6 +25,33 @@ function configScript(settings: Settings): string {
   return `window.TOVELA_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
 }
 
+/** A strong validator of a text the server wrote itself. */
+function entityTag(text: string): string {
+  return `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names the tag (weakly compared, as a GET does) or any tag at all. */
+export function namesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const trimmed = t.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === tag;
+  });
+}
+
+const HASHED_ASSETS = 'assets';
+
+/**
+ * How long a browser may keep a file of the built app: the files under
+ * assets/ carry a hash of their content in their name, so they never
+ * change; everything else (index.html, the manifest, the icons) is asked
+ * again each time and answered "not modified" while unchanged.
+ */
+export function appFileCaching(appDir: string, file: string): string {
+  const inAssets = path.relative(appDir, file).split(path.sep)[0] === HASHED_ASSETS;
+  return inAssets ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * The settings script, the uploaded and demo pictures, and the built app.
  * Neither folder answers for a hidden file (".env", ".git/") nor lists a
@@ -32,9 +60,12 @@ function configScript(settings: Settings): string {
 export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     const script = configScript(settings);
-    app.get('/config.js', async (_req, reply) =>
-      reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
-    );
+    const scriptTag = entityTag(script);
+    app.get('/config.js', async (req, reply) => {
+      reply.header('cache-control', 'no-cache').header('etag', scriptTag);
+      if (namesTag(req.headers['if-none-match'], scriptTag)) return reply.code(304).send();
+      return reply.type('application/javascript; charset=utf-8').send(script);
+    });
 
     const uploadRoots = [settings.uploadDir, ASSET_UPLOADS].filter((dir) => dir && fs.existsSync(dir));
     if (uploadRoots.length > 0) {
@@ -53,9 +84,16 @@ export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
       await app.register(fastifyStatic, {
         root: settings.appDir,
         prefix: '/',
-        index: 'index.html',
+        // A list: the compressed copies of the page at "/" are found only through one.
+        index: ['index.html'],
         decorateReply: false,
         dotfiles: 'ignore',
+        // The build writes a brotli and a gzip copy beside each file worth compressing.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => {
+          reply.header('cache-control', appFileCaching(settings.appDir, file));
+        },
       });
     }
   };

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { EditionAnswer } from '@wire/account';
 import type { RouteContext } from '../http/context';
-import { ok, Refusal } from '../http/envelope';
+import { ok, refused } from '../http/envelope';
 import { body, read, text } from '../http/validate';
 import { createVersionStore } from './store';
 
@@ -28,14 +28,15 @@ function compareVersions(a: string, b: string): number {
 }
 
 /** The version check at start: offers the newer version published for the platform. */
-export function versionRoutes({ db }: RouteContext): FastifyPluginAsync {
-  const versions = createVersionStore(db);
+export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync {
+  const versions = createVersionStore(db, cached);
   return async (app) => {
     app.post('/Login/edition', async (req) => {
       const asked = read(editionBody, req.body);
       const published = versions.latest(asked.platform, asked.type);
+      // The usual answer at every start, so it is returned rather than thrown.
       if (!published || !VERSION.test(published.version) || compareVersions(published.version, asked.version) <= 0) {
-        throw new Refusal('已是最新版本');
+        return refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>;
       }
       const offer: EditionAnswer = { note: published.note, url: published.url, version: published.version };
       return ok(offer) satisfies AnswerOf<'/Login/edition'>;

@@ -1,11 +1,11 @@
-import index from '@/static/image/tabbar/index.png';
-import index1 from '@/static/image/tabbar/index1.png';
-import seek from '@/static/image/tabbar/seek.png';
-import seek1 from '@/static/image/tabbar/seek1.png';
-import order from '@/static/image/tabbar/order.png';
-import order1 from '@/static/image/tabbar/order1.png';
-import home from '@/static/image/tabbar/home.png';
-import home1 from '@/static/image/tabbar/home1.png';
+import index from '@/static/image/tabbar/index.svg';
+import index1 from '@/static/image/tabbar/index1.svg';
+import seek from '@/static/image/tabbar/seek.svg';
+import seek1 from '@/static/image/tabbar/seek1.svg';
+import order from '@/static/image/tabbar/order.svg';
+import order1 from '@/static/image/tabbar/order1.svg';
+import home from '@/static/image/tabbar/home.svg';
+import home1 from '@/static/image/tabbar/home1.svg';
 import type { TabPath } from './screens';
 
 export interface TabItem {

@@ -119,8 +119,9 @@ describe('home screen', () => {
     expect(card.find('.card-speciality').text()).toBe('擅长术后护理与老年陪护');
     expect(card.find('.card-served').text()).toBe('服务过12个用户');
     expect(card.find('.star-score').text()).toBe('4.5分');
-    expect(card.findAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(4);
-    expect(card.findAll('.van-rate__icon--half')).toHaveLength(1);
+    expect(card.find('.star-rating').attributes('aria-label')).toBe('评分4.5分');
+    // Four stars of 12 px with their 2 px gaps, and half of the fifth.
+    expect(card.find('.star-rating clipPath rect').attributes('width')).toBe(String(4 * 14 + 6));
 
     expect(hasText(screen(), '专职护理')).toBe(true);
     expect(byText(screen(), '按天计费')).toBeTruthy();

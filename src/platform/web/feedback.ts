@@ -1,4 +1,6 @@
+import { nextTick } from 'vue';
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { holdFocus } from '@/common/focusHold';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
@@ -12,8 +14,8 @@ import type { PressGate } from './pressGate';
 export function webShowModal(gate: PressGate, options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true;
   return new Promise<void>((resolve) => gate.afterPress(resolve))
-    .then(() =>
-      showDialog({
+    .then(() => {
+      const closed = showDialog({
         title: options.title,
         message: options.content,
         showCancelButton: showCancel,
@@ -21,13 +23,36 @@ export function webShowModal(gate: PressGate, options: ModalOptions): Promise<Mo
         cancelButtonText: options.cancelText ?? '取消',
         allowHtml: false,
         closeOnPopstate: false,
-      }),
-    )
+      });
+      let release: (() => void) | undefined;
+      void nextTick(() => {
+        const dialog = openDialog();
+        if (dialog) release = holdFocus(dialog);
+      });
+      return closed.finally(() => release?.());
+    })
     .then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     );
 }
+
+let named = 0;
+
+/**
+ * The dialog on the screen now, named by its own title and text: Vant
+ * names it with the title's text where the id of an element belongs.
+ */
+function openDialog(): HTMLElement | undefined {
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.getClientRects().length > 0);
+  if (!dialog) return undefined;
+  const parts = [dialog.querySelector('.van-dialog__header'), dialog.querySelector('.van-dialog__message')];
+  const ids = parts.filter((part): part is Element => !!part).map((part) => (part.id ||= `dialog-part-${++named}`));
+  dialog.setAttribute('aria-labelledby', ids.join(' '));
+  dialog.setAttribute('aria-modal', 'true');
+  return dialog;
+}
+
 
 export function webShowToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success';

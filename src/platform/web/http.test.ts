@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EARLY_FRESH_MS } from './early';
 import { NETWORK_TIMEOUT_MS, webRequest } from './http';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  delete window.TOVELA_EARLY;
 });
 
 function send(options: Partial<Parameters<typeof webRequest>[0]> = {}) {
@@ -54,6 +56,41 @@ describe('the browser HTTP client', () => {
     );
     const pending = send();
     vi.advanceTimersByTime(NETWORK_TIMEOUT_MS);
+    expect(await pending).toEqual({ failed: { errMsg: 'request:fail timeout' } });
+  });
+});
+
+describe('a call the page made before the app started', () => {
+  const early = (url: string, answer: Promise<{ status: number; text: string }>, at = performance.now()) => {
+    (window.TOVELA_EARLY ??= []).push({ url, at, answer });
+  };
+
+  it('answers the first GET to its address, once; other calls go out', async () => {
+    const fetch = vi.fn(async () => new Response('{"from":"network"}'));
+    vi.stubGlobal('fetch', fetch);
+    early('http://api.test/x', Promise.resolve({ status: 200, text: '{"from":"early"}' }));
+
+    expect(await send({ method: 'POST', data: {} })).toEqual({ ok: { statusCode: 200, data: { from: 'network' } } });
+    expect(await send({ url: 'http://api.test/y' })).toEqual({ ok: { statusCode: 200, data: { from: 'network' } } });
+    expect(await send()).toEqual({ ok: { statusCode: 200, data: { from: 'early' } } });
+    expect(await send()).toEqual({ ok: { statusCode: 200, data: { from: 'network' } } });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['failed', () => early('http://api.test/x', Promise.reject(new TypeError('Failed to fetch')))],
+    ['too old', () => early('http://api.test/x', Promise.resolve({ status: 200, text: '{}' }), performance.now() - EARLY_FRESH_MS)],
+  ])('is asked again when it %s', async (_name, make) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"from":"network"}')));
+    make();
+    expect(await send()).toEqual({ ok: { statusCode: 200, data: { from: 'network' } } });
+  });
+
+  it('fails a minute after it was asked, when no answer came', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    early('http://api.test/x', new Promise(() => {}), performance.now() - 5_000);
+    const pending = send();
+    vi.advanceTimersByTime(NETWORK_TIMEOUT_MS - 5_000);
     expect(await pending).toEqual({ failed: { errMsg: 'request:fail timeout' } });
   });
 });

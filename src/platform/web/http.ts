@@ -1,14 +1,15 @@
 import type { HttpRequestOptions, HttpResponse, UploadOptions } from '../types';
+import { takeEarlyCall, type EarlyCall } from './early';
 
 /** Every request, upload and download gives up after a minute. */
 export const NETWORK_TIMEOUT_MS = 60_000;
 
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text();
+/** An answer with its body parsed as JSON, or kept as text when it is none. */
+function answer(statusCode: number, text: string): HttpResponse {
   try {
-    return JSON.parse(text);
+    return { statusCode, data: JSON.parse(text) };
   } catch {
-    return text;
+    return { statusCode, data: text };
   }
 }
 
@@ -17,10 +18,28 @@ async function send(url: string, init: RequestInit): Promise<HttpResponse> {
   const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS);
   try {
     const res = await fetch(url, { ...init, signal: abort.signal });
-    return { statusCode: res.status, data: await readBody(res) };
+    return answer(res.status, await res.text());
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The answer to a call the page made early, within the same minute from
+ * when it was asked; should it have failed, the call is made again.
+ */
+function fromEarly(call: EarlyCall, url: string, init: RequestInit): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    const left = Math.max(0, NETWORK_TIMEOUT_MS - (performance.now() - call.at));
+    timer = setTimeout(() => reject(new DOMException('no answer in time', 'AbortError')), left);
+  });
+  // Handed over in a task of its own: drawing it should not lengthen the task that drew the screen.
+  const early = call.answer.then(
+    (res) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer(res.status, res.text)))),
+    () => send(url, init),
+  );
+  return Promise.race([early, late]).finally(() => clearTimeout(timer));
 }
 
 function failure(err: unknown) {
@@ -36,7 +55,8 @@ export function webRequest(options: HttpRequestOptions): void {
     headers['content-type'] = 'application/json';
     init.body = JSON.stringify(options.data);
   }
-  send(options.url, init).then(
+  const early = method === 'GET' ? takeEarlyCall(options.url) : undefined;
+  (early ? fromEarly(early, options.url, init) : send(options.url, init)).then(
     (res) => options.success?.(res),
     (err) => options.fail?.(failure(err)),
   );

@@ -6,7 +6,7 @@ import { showYuan } from '@/common/money';
 import weixinIcon from '@/static/image/weixin.png';
 import zhifubaoIcon from '@/static/image/zhifubao.png';
 import { openCheckout, type SandboxReply } from './checkout';
-import type { GeoAddress, GeoPosition, PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
+import type { PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
 import { createWebStorage } from './storage';
 
@@ -68,37 +68,6 @@ export async function webShare(request: ShareRequest): Promise<ShareOutcome> {
   }
   await navigator.clipboard.writeText(request.href);
   return 'copied';
-}
-
-function currentPosition(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    if (!navigator.geolocation) reject(new Error('location:fail unavailable'));
-    else navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 60_000 });
-  });
-}
-
-/**
- * The browser knows coordinates only; a place name needs the reverse
- * geocoder named in the settings (GET ?lat=&lng= answering an address
- * record). Without one the request fails, as on a phone that refuses it.
- */
-export async function webGetLocation(options: { geocode: boolean }): Promise<GeoPosition> {
-  const { geocoderUrl } = getConfig();
-  if (options.geocode && !geocoderUrl) throw new Error('location:fail no geocoder');
-  const { coords } = await currentPosition();
-  const position: GeoPosition = { latitude: coords.latitude, longitude: coords.longitude };
-  if (!options.geocode) return position;
-  const url = `${geocoderUrl}?lat=${coords.latitude}&lng=${coords.longitude}`;
-  const address = await new Promise<GeoAddress>((resolve, reject) =>
-    webRequest({
-      url,
-      success: (res) => (res.statusCode === 200 && res.data && typeof res.data === 'object'
-        ? resolve(res.data as GeoAddress)
-        : reject(new Error('location:fail geocoder'))),
-      fail: reject,
-    }),
-  );
-  return { ...position, address };
 }
 
 export function webChooseImage({ count }: { count: number }): Promise<string[]> {

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { BUDGETS, firstScreen, totalOf } from '../scripts/firstScreen';
+
+const dist = path.resolve(import.meta.dirname, '..', 'dist');
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+// Bytes of the build only: how long they take is the benchmark's to measure.
+test.describe('the first screen, as the build wrote it', () => {
+  const screen = firstScreen(dist);
+
+  test('is the entry, the early script and the home tab, each with a brotli and a gzip copy', () => {
+    expect(screen.js.some((f) => /\/early-/.test(f))).toBe(true);
+    expect(screen.js.length).toBeGreaterThan(2);
+    expect(screen.css.length).toBeGreaterThan(1);
+    for (const file of [...screen.js, ...screen.css, 'index.html']) {
+      for (const copy of ['.br', '.gz']) expect(fs.existsSync(path.join(dist, file + copy)), file + copy).toBe(true);
+    }
+  });
+
+  for (const [kind, files, budget] of [
+    ['JS', screen.js, BUDGETS.js],
+    ['CSS', screen.css, BUDGETS.css],
+  ] as const) {
+    test(`keeps its ${kind} within the budget`, () => {
+      const sizes = totalOf(dist, files);
+      expect(sizes.brotli, `brotli: ${kib(sizes.brotli)} of ${kib(budget.brotli)}`).toBeLessThanOrEqual(budget.brotli);
+      expect(sizes.gzip, `gzip: ${kib(sizes.gzip)} of ${kib(budget.gzip)}`).toBeLessThanOrEqual(budget.gzip);
+    });
+  }
+
+  test('holds no font: the icon font stays a file of its own', () => {
+    for (const file of screen.css) expect(fs.readFileSync(path.join(dist, file), 'utf8')).not.toMatch(/font\/woff|base64/);
+  });
+});

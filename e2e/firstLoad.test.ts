@@ -1,0 +1,59 @@
+import type { Page, Response } from '@playwright/test';
+import { expect, open, screen, signInThroughStorage, test } from './support';
+
+/** Every answer the page gets from the server, by path. */
+function answers(page: Page, server: { url: string }) {
+  const seen: Response[] = [];
+  page.on('response', (res) => {
+    if (res.url().startsWith(server.url)) seen.push(res);
+  });
+  return {
+    paths: () => seen.map((res) => new URL(res.url()).pathname),
+    of: (pattern: RegExp) => seen.filter((res) => pattern.test(new URL(res.url()).pathname)),
+  };
+}
+
+test('the first screen comes compressed, hashed files kept for a year, the home answer asked once and its banner early', async ({ page, server }) => {
+  const got = answers(page, server);
+  await open(page, server);
+  await expect(screen(page).locator('.banner-picture').first()).toBeVisible();
+
+  const files = got.of(/^\/assets\/.*\.(js|css)$/);
+  expect(files.length).toBeGreaterThan(3);
+  for (const res of files) {
+    const headers = await res.allHeaders();
+    expect(headers['content-encoding'], res.url()).toBe('br');
+    expect(headers['cache-control'], res.url()).toBe('public, max-age=31536000, immutable');
+  }
+  const pageHeaders = await got.of(/^\/$/)[0]!.allHeaders();
+  expect(pageHeaders['cache-control']).toBe('no-cache');
+  expect(pageHeaders['content-encoding']).toBe('br');
+
+  // Asked by the page before the app ran, and that answer is the one the home tab shows.
+  expect(got.of(/^\/Supportworker\/index$/)).toHaveLength(1);
+  const banner = await screen(page).locator('.banner-picture').first().getAttribute('src');
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', banner!);
+  expect(got.paths().filter((p) => p === new URL(banner!).pathname)).toHaveLength(1);
+});
+
+test('no screen fetches the icon font: the app draws every icon its screens show', async ({ page, server }) => {
+  const got = answers(page, server);
+  await signInThroughStorage(page, server);
+  await open(page, server, '/pages/index/serviceDetail?id=1');
+  await expect(screen(page)).toContainText('标准护理');
+  await open(page, server, '/pages/login/login');
+  await screen(page).locator('.agreement-line [role="checkbox"]').click();
+  await screen(page).locator('.submit-button').click();
+  await expect(page.locator('.van-toast')).toBeVisible();
+  await open(page, server, '/pages/home/objectsDetail?id=&origin=');
+  await screen(page).locator('.tick').first().click();
+  await expect(screen(page).locator('.tick .van-checkbox__icon--checked')).toHaveCount(1);
+
+  expect(got.paths().filter((p) => /\.(woff2?|ttf)$/.test(p))).toEqual([]);
+  // The tick is drawn as the app's own shape, masked over the text colour.
+  const tick = await screen(page)
+    .locator('.tick .van-icon-success')
+    .first()
+    .evaluate((el) => getComputedStyle(el, '::before').maskImage || getComputedStyle(el, '::before').webkitMaskImage);
+  expect(tick).toMatch(/^url\("data:image\/svg\+xml/);
+});

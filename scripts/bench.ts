@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEMO_PHONE } from '../server/db/seed';
+import { buildAppIfStale } from './appBuild';
+import { CONNECTIONS, measure, type Load, type Target } from './bench/load';
+import { measurePaint, MOBILE, runLighthouse } from './bench/paint';
+import { startProcess, type Started } from './bench/processes';
+import { BUDGETS, firstScreen, sizesOf, totalOf, type Sizes } from './firstScreen';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
+// The load generator gets threads of its own, so that it is not what limits the bare route.
+const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+const DEMO_PASSWORD = 'bench-demo-1';
+const GOAL = { ratio: 0.5, p99: 8 };
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const pad = (text: string, width: number) => text.padEnd(width);
+const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+
+async function signIn(url: string): Promise<string> {
+  const res = await fetch(`${url}/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD }),
+  });
+  const body = (await res.json()) as { status: number; userToken?: string };
+  if (body.status !== 1 || !body.userToken) throw new Error(`the demo member could not sign in: ${JSON.stringify(body)}`);
+  return body.userToken;
+}
+
+/** A call measured right after the bare route, so that both see the machine in the same state. */
+interface Pair {
+  bare: Load;
+  call: Load;
+  /** For a POST, the bare route's POST too, which reads a JSON body first. */
+  barePost?: Load;
+}
+
+function printLoads(pairs: Pair[]): void {
+  console.log(
+    `\nAPI, ${SECONDS} s each at ${CONNECTIONS} connections (${WORKERS} load threads), each call right after the bare Fastify route`,
+  );
+  console.log(
+    `${pad('call', 28)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('× bare', 9)}${pad('p50', 8)}${pad('p99', 8)}goal ≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms`,
+  );
+  for (const { bare, call, barePost } of pairs) {
+    const ratio = call.rps / bare.rps;
+    const faults = call.faults + bare.faults ? `, ${call.faults + bare.faults} faulty answers` : '';
+    const post = barePost ? `; bare POST ${barePost.rps.toFixed(0)} req/s, × ${(call.rps / barePost.rps).toFixed(2)} of it` : '';
+    console.log(
+      `${pad(call.name, 28)}${pad(call.rps.toFixed(0), 10)}${pad(bare.rps.toFixed(0), 12)}${pad(ratio.toFixed(2), 9)}` +
+        `${pad(`${call.p50} ms`, 8)}${pad(`${call.p99} ms`, 8)}${mark(ratio >= GOAL.ratio && call.p99 <= GOAL.p99)}${faults}` +
+        ` (bare p99 ${bare.p99} ms${post})`,
+    );
+  }
+}
+
+function printBytes(): void {
+  const screen = firstScreen(dist);
+  console.log('\nFirst screen (the build\'s entries, which index.html loads, and the home tab), from dist/');
+  const row = (name: string, s: Sizes) =>
+    console.log(`  ${pad(name, 44)}${pad(kib(s.raw), 12)}${pad(kib(s.gzip), 12)}${kib(s.brotli)}`);
+  console.log(`  ${pad('file', 44)}${pad('raw', 12)}${pad('gzip', 12)}brotli`);
+  for (const file of [...screen.js, ...screen.css]) row(file, sizesOf(path.join(dist, file)));
+  const js = totalOf(dist, screen.js);
+  const css = totalOf(dist, screen.css);
+  row('JS in all', js);
+  row('CSS in all', css);
+  const jsOk = js.brotli <= BUDGETS.js.brotli && js.gzip <= BUDGETS.js.gzip;
+  const cssOk = css.brotli <= BUDGETS.css.brotli && css.gzip <= BUDGETS.css.gzip;
+  console.log(`  JS budget ≤ ${kib(BUDGETS.js.brotli)} brotli, ≤ ${kib(BUDGETS.js.gzip)} gzip: ${mark(jsOk)}`);
+  console.log(`  CSS budget ≤ ${kib(BUDGETS.css.brotli)} compressed: ${mark(cssOk)}`);
+}
+
+async function printPaint(url: string): Promise<void> {
+  const lighthouse = runLighthouse(url);
+  if (lighthouse) {
+    console.log('\nLighthouse mobile, median of three runs');
+    console.log(`  performance ${lighthouse.performance} (goal ≥ 98), accessibility ${lighthouse.accessibility} (goal 100)`);
+    console.log(
+      `  FCP ${lighthouse.fcp.toFixed(0)} ms, LCP ${lighthouse.lcp.toFixed(0)} ms, TBT ${lighthouse.tbt.toFixed(0)} ms, CLS ${lighthouse.cls.toFixed(3)}`,
+    );
+  } else {
+    console.log('\nLighthouse: skipped (no `lighthouse` command on PATH)');
+  }
+  const paint = await measurePaint(url);
+  if (!paint) {
+    console.log('Chromium stand-in: skipped (no Chromium found)');
+    return;
+  }
+  console.log(
+    `Chromium stand-in, median of three cold loads at 375×812: ${MOBILE.latencyMs} ms per request, ` +
+      `${MOBILE.downloadKbps} kbit/s down, CPU ${MOBILE.cpuSlowdown}× slower`,
+  );
+  console.log(`  FCP ${paint.fcp.toFixed(0)} ms (goal ≤ 1000): ${mark(paint.fcp <= 1000)}`);
+  console.log(`  LCP ${paint.lcp.toFixed(0)} ms, ${paint.lcpElement} (goal ≤ 1500): ${mark(paint.lcp <= 1500)}`);
+  console.log(`  TBT ${paint.tbt.toFixed(0)} ms (goal ≤ 30): ${mark(paint.tbt <= 30)}`);
+  console.log(`  CLS ${paint.cls.toFixed(3)} (goal 0): ${mark(paint.cls === 0)}`);
+  console.log(`  transferred ${kib(paint.transferred)}`);
+}
+
+async function main(): Promise<void> {
+  buildAppIfStale();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-bench-'));
+  const started: Started[] = [];
+  try {
+    const bare = await startProcess('scripts/bench/bare.ts', {}, 'listening');
+    started.push(bare);
+    const app = await startProcess(
+      'scripts/start.ts',
+      {
+        NODE_ENV: 'production',
+        DB_FILE: path.join(dir, 'bench.sqlite'),
+        UPLOAD_DIR: path.join(dir, 'uploads'),
+        APP_DIR: dist,
+        PUBLIC_BASE: '',
+        DEMO_PASSWORD,
+      },
+      'is running at',
+    );
+    started.push(app);
+    const token = await signIn(app.url);
+    const bareRoute: Target = { name: 'bare Fastify route', url: `${bare.url}/` };
+    const targets: Target[] = [
+      { name: '/Supportworker/index', url: `${app.url}/Supportworker/index` },
+      { name: '/Supportworker/caregivers', url: `${app.url}/Supportworker/caregivers`, headers: { token } },
+      {
+        name: '/Login/edition',
+        url: `${app.url}/Login/edition`,
+        method: 'POST',
+        body: { appid: '__TOVELA_WEB__', version: '1.0.0', type: 'seek', platform: 'android' },
+      },
+    ];
+    const pairs: Pair[] = [];
+    for (const target of targets) {
+      const bare = await measure(bareRoute, SECONDS, WORKERS);
+      const barePost =
+        target.method === 'POST' ? await measure({ ...bareRoute, method: 'POST', body: target.body }, SECONDS, WORKERS) : undefined;
+      pairs.push({ bare, barePost, call: await measure(target, SECONDS, WORKERS) });
+    }
+    printLoads(pairs);
+    printBytes();
+    await printPaint(`${app.url}/`);
+  } finally {
+    for (const s of started) await s.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

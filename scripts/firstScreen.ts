@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** The source of the screen the app starts on, as the build's manifest names it. */
+export const START_SCREEN_SOURCE = 'src/pages/index/index.vue';
+
+/** One entry of Vite's build manifest (dist/.vite/manifest.json). */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+export interface FirstScreen {
+  /** Files under the build folder, in load order: index.html's entry and its imports, then the start screen's. */
+  js: string[];
+  css: string[];
+}
+
+/**
+ * What a first visit must load before the start screen shows: the build's
+ * entries, which index.html loads (the app's entry and the early script),
+ * with the chunks they import and their styles, and the start tab's own
+ * lazily loaded chunk with the chunks and styles it imports. Chunks loaded
+ * later (other screens, services used on demand) are not counted.
+ */
+export function firstScreen(distDir: string): FirstScreen {
+  const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const js: string[] = [];
+  const css: string[] = [];
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no entry ${key}`);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    if (chunk.file.endsWith('.js')) js.push(chunk.file);
+    for (const sheet of chunk.css ?? []) if (!css.includes(sheet)) css.push(sheet);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  visit(START_SCREEN_SOURCE);
+  return { js, css };
+}
+
+export interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/**
+ * Sizes of a file as stored and as sent compressed: the compressed copies the
+ * build wrote beside it, or, without them, the file compressed at the strongest settings.
+ */
+export function sizesOf(file: string): Sizes {
+  const bytes = fs.readFileSync(file);
+  const stored = (suffix: string, compress: (b: Buffer) => Buffer) =>
+    fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : compress(bytes).length;
+  return {
+    raw: bytes.length,
+    gzip: stored('.gz', (b) => gzipSync(b, { level: 9 })),
+    brotli: stored('.br', (b) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })),
+  };
+}
+
+export function totalOf(distDir: string, files: string[]): Sizes {
+  return files
+    .map((f) => sizesOf(path.join(distDir, f)))
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+}
+
+const KIB = 1024;
+
+/** The first screen's byte budgets, compressed, as the server sends it. */
+export const BUDGETS = {
+  js: { brotli: 55 * KIB, gzip: 62 * KIB },
+  css: { brotli: 10 * KIB, gzip: 10 * KIB },
+} as const;

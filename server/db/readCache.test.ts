@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeClock } from '../services/clock';
+import { openDatabase, type Db } from './index';
+import { createReadCache, type ReadCache } from './readCache';
+
+const MAX_AGE = 5_000;
+
+let db: Db;
+let clock: ReturnType<typeof fakeClock>;
+let cached: ReadCache;
+let reads: number;
+
+beforeEach(() => {
+  db = openDatabase(':memory:');
+  clock = fakeClock();
+  cached = createReadCache(db, clock, MAX_AGE);
+  reads = 0;
+  db.exec(`INSERT INTO app_versions (platform, type, version) VALUES ('android', 'seek', '1.0.0')`);
+});
+
+const versionNow = () => {
+  reads++;
+  return db.prepare<[], { version: string }>('SELECT version FROM app_versions').get()?.version;
+};
+
+describe('a kept read', () => {
+  it('is read once while nothing is written and time stays within the age', () => {
+    const version = cached(versionNow);
+    expect([version(), version()]).toEqual(['1.0.0', '1.0.0']);
+    clock.advance(MAX_AGE - 1);
+    expect(version()).toBe('1.0.0');
+    expect(reads).toBe(1);
+  });
+
+  it.each([
+    ['a write to the table it read', `UPDATE app_versions SET version = '1.0.1'`, '1.0.1'],
+    ['a write to any other table', `INSERT INTO banners (category_picture) VALUES ('/uploads/b.png')`, '1.0.0'],
+    ['a deletion', `DELETE FROM app_versions`, undefined],
+  ])('is read again after %s', (_name, sql, after) => {
+    const version = cached(versionNow);
+    version();
+    db.exec(sql);
+    expect(version()).toBe(after);
+    expect(reads).toBe(2);
+  });
+
+  it('is read again once it is as old as the age, for writes it cannot see', () => {
+    const version = cached(versionNow);
+    version();
+    clock.advance(MAX_AGE);
+    version();
+    expect(reads).toBe(2);
+  });
+});
+
+describe('a kept read by key', () => {
+  it('keeps each key, drops them all at a write, and never keeps a read that found nothing', () => {
+    const seen: string[] = [];
+    const byPlatform = cached.by((platform: string) => {
+      seen.push(platform);
+      return db.prepare<[string], { version: string }>('SELECT version FROM app_versions WHERE platform = ?').get(platform)?.version;
+    });
+    expect([byPlatform('android'), byPlatform('android'), byPlatform('ios'), byPlatform('ios')]).toEqual([
+      '1.0.0',
+      '1.0.0',
+      undefined,
+      undefined,
+    ]);
+    expect(seen).toEqual(['android', 'ios', 'ios']);
+    db.exec(`INSERT INTO app_versions (platform, type, version) VALUES ('ios', 'seek', '1.2.0')`);
+    expect([byPlatform('ios'), byPlatform('android')]).toEqual(['1.2.0', '1.0.0']);
+    expect(seen).toEqual(['android', 'ios', 'ios', 'ios', 'android']);
+  });
+});

@@ -1,0 +1,68 @@
+import type { Clock } from '../services/clock';
+import type { Db } from './index';
+
+/** Makes a reader of the database keep what it read until the database may have changed. */
+export interface ReadCache {
+  <T>(read: () => T): () => T;
+  /**
+   * The same for a reader with a key (a member, a token): each key's result
+   * is kept, all of them dropped together. A read that found nothing
+   * (undefined) is not kept, so that unknown keys cannot crowd the known out.
+   */
+  by<K, T>(read: (key: K) => T | undefined): (key: K) => T | undefined;
+}
+
+/** Beyond this many keys a keyed reader starts afresh, so that its memory stays bounded. */
+const MAX_KEYS = 10_000;
+
+/**
+ * Results read from the database, kept until anything is written through
+ * this connection (SQLite's count of changed rows moves, whichever store
+ * wrote) or until they are `maxAgeMs` old, which bounds how long a write by
+ * another process on the same file stays unseen.
+ */
+export function createReadCache(db: Db, clock: Clock, maxAgeMs: number): ReadCache {
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+
+  /** A validity window: `fresh()` says whether what was kept since the last start may still be used. */
+  function window() {
+    let since: { changes: number; at: number } | undefined;
+    return {
+      fresh(): boolean {
+        const now = clock.now();
+        const changed = changes.get() ?? 0;
+        if (since && since.changes === changed && now - since.at < maxAgeMs && now >= since.at) return true;
+        since = { changes: changed, at: now };
+        return false;
+      },
+    };
+  }
+
+  const cache = <T>(read: () => T) => {
+    const valid = window();
+    let value: T;
+    return () => {
+      if (!valid.fresh()) value = read();
+      return value;
+    };
+  };
+
+  const by = <K, T>(read: (key: K) => T | undefined) => {
+    const valid = window();
+    const kept = new Map<K, T>();
+    return (key: K) => {
+      if (!valid.fresh() || kept.size >= MAX_KEYS) kept.clear();
+      if (kept.has(key)) return kept.get(key);
+      const value = read(key);
+      if (value !== undefined) kept.set(key, value);
+      return value;
+    };
+  };
+
+  return Object.assign(cache, { by });
+}
+
+/** Reads every time: for services built without a cache. */
+export const readEveryTime: ReadCache = Object.assign(<T>(read: () => T) => read, {
+  by: <K, T>(read: (key: K) => T | undefined) => read,
+});

@@ -1,0 +1,48 @@
+import type { IndexAnswer } from '@wire/catalogue';
+import type { EarlyCall } from './platform/web/early';
+
+/**
+ * Runs before the app's code, right after config.js: asks for the home
+ * tab's answer, the first screen's content, so that it is on its way while
+ * the app loads, and has the first banner picture fetched as soon as the
+ * answer names it. The web platform's HTTP client hands the answer to the
+ * home screen's own request for the same address. Only a call whose answer
+ * is the same for every visitor may be asked here: it goes without the
+ * session token.
+ */
+const HOME = '/Supportworker/index';
+
+/** The server's base address as the app works it out: config.js's apiBase, else the page's own origin. */
+function baseAddress(): string {
+  const config = window.TOVELA_CONFIG as { apiBase?: unknown } | undefined;
+  const apiBase = typeof config?.apiBase === 'string' ? config.apiBase.replace(/\/+$/, '') : '';
+  return apiBase || window.location.origin;
+}
+
+function preloadFirstBanner(base: string, text: string): void {
+  let answer: Partial<IndexAnswer>;
+  try {
+    answer = JSON.parse(text) as Partial<IndexAnswer>;
+  } catch {
+    return;
+  }
+  const picture = Array.isArray(answer.banner) ? answer.banner[0]?.category_picture : undefined;
+  if (typeof picture !== 'string' || !picture) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = base + picture;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
+const base = baseAddress();
+const url = base + HOME;
+const answer = fetch(url).then(async (res) => ({ status: res.status, text: await res.text() }));
+// A failure is the app's to handle, when its own request takes this answer.
+answer.then(
+  ({ text }) => preloadFirstBanner(base, text),
+  () => {},
+);
+const call: EarlyCall = { url, at: performance.now(), answer };
+(window.TOVELA_EARLY ??= []).push(call);
