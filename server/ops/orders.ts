@@ -1,7 +1,8 @@
 import type { OrderState } from '@wire/orders';
 import type { Db } from '../db';
 import { createMessageStore } from '../messages/store';
-import { createLifecycle, type Outcome, type ServiceAction } from '../orders/lifecycle';
+import { createLifecycle, type Outcome } from '../orders/lifecycle';
+import type { ServiceAction } from '../orders/transitions';
 import type { Clock } from '../services/clock';
 import { createWalletStore } from '../wallet/store';
 

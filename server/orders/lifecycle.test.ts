@@ -5,7 +5,7 @@ import { bringTo, opsOf, placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { addWorker, NANMING } from '../../test/support/workers';
 import { createWalletStore } from '../wallet/store';
-import type { ServiceAction } from './lifecycle';
+import type { ServiceAction } from './transitions';
 
 let s: TestServer;
 let world: BookingWorld;

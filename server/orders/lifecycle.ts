@@ -5,84 +5,24 @@ import { Refusal } from '../http/envelope';
 import type { MessageStore } from '../messages/store';
 import type { Clock } from '../services/clock';
 import { chinaDay, dayList } from '../services/days';
-import { yuan } from '../services/money';
 import type { WalletStore } from '../wallet/store';
-import { cancelRefund, chinaDayStart, stopRefund, todayStart } from './refunds';
+import { refundMessage, refundOf } from './refundPlan';
+import {
+  CHANGE_RULE,
+  DEADLINE_SQL,
+  deadlineMet,
+  EXPIRE_RULE,
+  LAPSE_AFTER_MS,
+  NO_ORDER,
+  refusal as refusalFor,
+  REQUESTED,
+  RULES,
+  type Action,
+  type Deadline,
+  type Rule,
+  type ServiceAction,
+} from './transitions';
 
-/** How long after its acceptance deadline a waiting order is given up, if the member did nothing. */
-export const LAPSE_AFTER_MS = 24 * 60 * 60 * 1000;
-
-export type Actor = 'member' | 'service' | 'clock';
-
-/**
- * What the acceptance deadline must be for a transition: still open, over
- * (the member may cancel or hand the order on), or over by LAPSE_AFTER_MS.
- */
-type Deadline = 'open' | 'over' | 'lapsed';
-
-/** How much of the price goes back: nothing, all, all but the late-cancel penalty, or the days not served. */
-type Refund = 'none' | 'all' | 'penalty' | 'unserved';
-
-/** Which of the care worker's days the order lets go: none, all, or those after today. */
-type Frees = 'none' | 'all' | 'later';
-
-interface Rule {
-  by: Actor;
-  from: OrderState;
-  to: OrderState;
-  deadline?: Deadline;
-  refund: Refund;
-  frees: Frees;
-  /** What the action is called in a refusal: "不能" + verb. */
-  verb: string;
-}
-
-/**
- * Every change of an order's state after payment. Nothing else writes
- * complete_status: each change below is one guarded UPDATE (the state it
- * starts from and its deadline are in the WHERE), with its refund, freed
- * days, event and message in the same transaction.
- */
-export const RULES = {
-  accept: { by: 'service', from: 0, to: 1, deadline: 'open', refund: 'none', frees: 'none', verb: '接单' },
-  refuse: { by: 'service', from: 0, to: 4, refund: 'all', frees: 'all', verb: '拒单' },
-  start: { by: 'service', from: 1, to: 2, refund: 'none', frees: 'none', verb: '开始服务' },
-  finish: { by: 'service', from: 2, to: 7, refund: 'none', frees: 'later', verb: '结束服务' },
-  lapse: { by: 'clock', from: 0, to: 4, deadline: 'lapsed', refund: 'all', frees: 'all', verb: '关闭订单' },
-  cancelWaiting: { by: 'member', from: 0, to: 8, deadline: 'over', refund: 'all', frees: 'all', verb: '取消订单' },
-  cancelAccepted: { by: 'member', from: 1, to: 5, refund: 'penalty', frees: 'all', verb: '取消订单' },
-  stop: { by: 'member', from: 2, to: 6, refund: 'unserved', frees: 'later', verb: '终止服务' },
-} as const satisfies Record<string, Rule>;
-
-/** A waiting order whose deadline is over goes to another care worker; its days move with it. */
-const CHANGE_RULE: Rule = { by: 'member', from: 0, to: 0, deadline: 'over', refund: 'none', frees: 'none', verb: '更换护工' };
-/** The service side ends a waiting order's acceptance time at once. */
-const EXPIRE_RULE: Rule = { by: 'service', from: 0, to: 0, deadline: 'open', refund: 'none', frees: 'none', verb: '结束接单时间' };
-
-export type Action = keyof typeof RULES;
-export type ServiceAction = { [A in Action]: (typeof RULES)[A]['by'] extends 'service' ? A : never }[Action];
-
-/** The state a member asks for, and the transition that gives it. */
-export const REQUESTED: Record<RequestedState, Action> = { 8: 'cancelWaiting', 5: 'cancelAccepted', 6: 'stop' };
-
-const STATE_TEXT: Record<OrderState, string> = {
-  0: '订单正在等待护工接单',
-  1: '护工已接单',
-  2: '订单正在服务中',
-  3: '订单已完成',
-  4: '订单已被拒单',
-  5: '订单已取消',
-  6: '订单服务已终止',
-  7: '订单服务已结束',
-  8: '订单已取消',
-};
-
-export const NO_ORDER = '订单不存在';
-const DEADLINE_TEXT: Record<Deadline, string> = {
-  open: '接单时间已过',
-  over: '护工接单倒计时未结束',
-  lapsed: '订单未到关闭时间',
-};
 const REVIEWED = '该订单已评价';
 const NOT_REVIEWABLE = '服务结束后才能评价';
 const SAME_WORKER = '请选择其他护工';
@@ -128,27 +68,9 @@ interface Move {
   now: number;
 }
 
-/** The only fragments that reach the guarded UPDATE. */
-const DEADLINE_SQL: Record<Deadline | 'any', string> = {
-  any: '',
-  open: 'AND (accept_by IS NULL OR accept_by > @now)',
-  over: 'AND accept_by <= @now',
-  lapsed: `AND accept_by <= @now - ${LAPSE_AFTER_MS}`,
-};
-
-function deadlineMet(deadline: Deadline | undefined, acceptBy: number | null, now: number): boolean {
-  if (deadline === undefined) return true;
-  if (deadline === 'open') return acceptBy === null || acceptBy > now;
-  if (acceptBy === null) return false;
-  return deadline === 'over' ? acceptBy <= now : acceptBy <= now - LAPSE_AFTER_MS;
-}
-
 function isConstraint(err: unknown, code: string): boolean {
   return (err as { code?: string }).code === code;
 }
-
-/** Unix seconds of an instant in ms. */
-const seconds = (ms: number) => Math.floor(ms / 1000);
 
 /** The order's state machine: what members, the service side and the clock may do to a paid order. */
 export function createLifecycle({ db, clock, wallet, messages, acceptMs }: LifecycleDeps) {
@@ -199,44 +121,7 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
   );
 
   /** Why the order, as it is now, cannot take the rule. */
-  function refusal(order: OrderRow, rule: Rule, now: number): Refusal {
-    const why =
-      order.state === rule.from && rule.deadline && !deadlineMet(rule.deadline, order.acceptBy, now)
-        ? DEADLINE_TEXT[rule.deadline]
-        : STATE_TEXT[order.state];
-    return new Refusal(`${why}，不能${rule.verb}`);
-  }
-
-  function refundOf(rule: Rule, order: OrderRow, now: number): { cents: number; note: string } {
-    const first = chinaDayStart(order.startDate);
-    switch (rule.refund) {
-      case 'none':
-        return { cents: 0, note: '' };
-      case 'all':
-        return { cents: order.amountCents, note: '' };
-      case 'penalty': {
-        const { refundCents, penaltyCents } = cancelRefund(order.amountCents, first, now);
-        return { cents: refundCents, note: penaltyCents > 0 ? `（服务开始前24小时内取消，扣除违约金¥${yuan(penaltyCents)}元）` : '' };
-      }
-      case 'unserved': {
-        const { servedDays, refundCents } = stopRefund({
-          today: seconds(todayStart(now)),
-          start: seconds(first),
-          end: seconds(chinaDayStart(order.endDate)),
-          amountCents: order.amountCents,
-        });
-        return { cents: refundCents, note: `（已服务${servedDays}天）` };
-      }
-    }
-  }
-
-  const REFUND_LINES: Partial<Record<Action, string>> = {
-    refuse: '护工未能接单，订单已关闭',
-    lapse: '护工未在规定时间内接单，订单已关闭',
-    cancelWaiting: '订单已取消',
-    cancelAccepted: '订单已取消',
-    stop: '订单已终止服务',
-  };
+  const refusal = (order: OrderRow, rule: Rule, now: number): Refusal => refusalFor(order.state, order.acceptBy, rule, now);
 
   /** One transition, in one transaction that holds the write lock from its first read. */
   const move = db.transaction((action: Action, orderId: number, memberId: number | undefined): Outcome => {
@@ -244,7 +129,7 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
     const now = clock.now();
     const order = find.get(orderId);
     if (!order || (memberId !== undefined && order.memberId !== memberId)) throw new Refusal(NO_ORDER);
-    const refund = refundOf(rule, order, now);
+    const refund = refundOf(rule.refund, order, now);
     const changed = moves[rule.deadline ?? 'any'].run({ id: orderId, from: rule.from, to: rule.to, refund: refund.cents, now }).changes;
     if (changed === 0) throw refusal(find.get(orderId) ?? order, rule, now);
     if (rule.frees === 'all') freeAll.run(orderId);
@@ -256,7 +141,7 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
           memberId: order.memberId,
           orderId,
           title: '退款通知',
-          content: `${REFUND_LINES[action] ?? '订单已关闭'}${refund.note}，¥${yuan(refund.cents)}元已退回您的钱包。`,
+          content: refundMessage(action, refund),
         },
         now,
       );

@@ -7,7 +7,7 @@ import { ok, Refusal } from '../http/envelope';
 import { read } from '../http/validate';
 import { changeShow, orderLists, orderShow } from './answers';
 import { changeInput, completeStatusInput, orderParam, reviewInput, searchInput } from './input';
-import { NO_ORDER } from './lifecycle';
+import { NO_ORDER } from './transitions';
 import { createOrderViews } from './views';
 
 /** What the app says once a member's wish went through. */
