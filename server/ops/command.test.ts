@@ -3,6 +3,8 @@ import { bookingWorld, type BookingWorld } from '../../test/support/booking';
 import { placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { testSettings } from '../settings';
+import { createMessageStore } from '../messages/store';
+import { createWalletStore } from '../wallet/store';
 import { runOps } from './command';
 
 let s: TestServer;
@@ -75,7 +77,8 @@ describe('the operator command', () => {
     [['accept', '1', '2'], 'accept 需要一个订单编号'],
     [['accept', 'x1'], '订单编号应为正整数：x1'],
     [['list', '9'], '订单状态应为 0 到 8：9'],
-    [['pay'], '未知命令：pay'],
+    [['approve-all'], '未知命令：approve-all'],
+    [['pay'], 'pay 需要 <withdrawal-id>'],
   ])('answers the mistake %j with the usage and exit code 2', (argv, text) => {
     const { code, errors } = ops(...argv);
     expect(code).toBe(2);
@@ -87,6 +90,22 @@ describe('the operator command', () => {
     const { code, lines } = ops('help');
     expect(code).toBe(0);
     for (const verb of ['list', 'accept', 'refuse', 'start', 'finish', 'expire']) expect(lines[0]).toMatch(new RegExp(`\\n  ${verb} `));
+  });
+
+  it('pays and returns withdrawals and sends messages for the back office, each told to the member', async () => {
+    const m = await s.member('13912345678');
+    const wallet = createWalletStore(s.db);
+    wallet.credit(m.id, 'opening', 100_00, {}, s.clock.now());
+    const [paid, returned] = [30_00, 20_00].map((cents) => wallet.requestWithdrawal(m.id, cents, s.clock.now())) as [number, number];
+    expect(ops('withdrawals').lines).toEqual([`#${paid}  139****5678  30 元  pending`, `#${returned}  139****5678  20 元  pending`]);
+    expect(ops('pay', String(paid))).toEqual({ code: 0, lines: [`提现 #${paid}：已打款`], errors: [] });
+    expect(ops('return', String(returned), '卡号有误')).toMatchObject({ code: 0, lines: [`提现 #${returned}：已退回会员钱包`] });
+    expect(ops('pay', String(paid))).toEqual({ code: 1, lines: [], errors: [`提现 ${paid} 已处理`] });
+    expect(wallet.balanceOf(m.id)).toBe(70_00);
+    expect(ops('message', '13912345678', '服务通知', '春节照常服务')).toMatchObject({ code: 0 });
+    expect(ops('message', '13900000000', '服务通知', '春节照常服务')).toMatchObject({ code: 1, errors: ['会员 13900000000 不存在'] });
+    expect(createMessageStore(s.db).messagesOf(m.id).map((x) => x.title)).toEqual(['服务通知', '提现已退回', '提现已到账']);
+    expect(ops('applications').lines).toEqual(['没有待审核的申请']);
   });
 
   it('says so when there is nothing to list', () => {

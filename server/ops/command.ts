@@ -1,6 +1,8 @@
 import type { Db } from '../db';
 import type { Clock } from '../services/clock';
 import type { Settings } from '../settings';
+import { memberOps } from './member';
+import { memberVerbs } from './memberVerbs';
 import { orderVerbs } from './orderVerbs';
 import { createOrderOps } from './orders';
 import { UsageError, type OpsOutput, type Verb } from './verbs';
@@ -13,7 +15,10 @@ export interface OpsDeps {
 
 /** Every verb of the command; a concern that gives the back office work adds its group here. */
 export function allVerbs({ db, clock, settings }: OpsDeps): Verb[] {
-  return [...orderVerbs(createOrderOps({ db, clock, acceptMs: settings.orderAcceptMinutes * 60_000 }))];
+  return [
+    ...orderVerbs(createOrderOps({ db, clock, acceptMs: settings.orderAcceptMinutes * 60_000 })),
+    ...memberVerbs(memberOps(db, clock)),
+  ];
 }
 
 function usage(verbs: Verb[]): string {
