@@ -37,6 +37,16 @@ describe('the message centre', () => {
     });
   });
 
+  it('orders by the time a message was sent, not by when it was written', async () => {
+    const m = await s.member();
+    const store = createMessageStore(s.db);
+    const now = s.clock.now();
+    store.send({ memberId: m.id, title: '新', content: '后发' }, now);
+    store.send({ memberId: m.id, title: '旧', content: '先发，后写入' }, now - 86_400_000);
+    const { notice } = await list(m.token);
+    expect((notice as { title: string }[]).map((n) => n.title)).toEqual(['新', '旧']);
+  });
+
   it('answers null for a member who has no message, so the list shows its empty state', async () => {
     const m = await s.member();
     expect(await list(m.token)).toEqual({ status: 1, info: '', notice: null, is_visit_number: 0 });

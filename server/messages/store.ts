@@ -38,7 +38,7 @@ export function createMessageStore(db: Db) {
   const insertForAll = db.prepare<[string, string, number]>(
     'INSERT INTO messages (member_id, title, content, created_at) SELECT id, ?, ?, ? FROM members',
   );
-  const list = db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND ${SHOWN} ORDER BY id DESC`);
+  const list = db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND ${SHOWN} ORDER BY created_at DESC, id DESC`);
   const unread = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND read_at IS NULL AND ${SHOWN}`,
   );
