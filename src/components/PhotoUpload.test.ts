@@ -39,7 +39,7 @@ describe('the photo upload control', () => {
   it('shows a tile per picture and the add tile; a tap previews all of them from the tapped one', async () => {
     show(3);
     expect(wrapper.findAll('.photo-img').map((img) => img.attributes('src'))).toEqual([photo(1), photo(2), photo(3)]);
-    expect(button('上传照片').exists()).toBe(true);
+    expect(wrapper.find('button[aria-label="上传照片"]').exists()).toBe(true);
     await button('查看第2张照片').trigger('click');
     expect(platform.previews).toEqual([{ urls: [photo(1), photo(2), photo(3)], current: 1 }]);
   });
