@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import jsQR from 'jsqr';
+import { PNG as PNG_READER } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prove } from '../../test/support/proof';
 import { makeServer, type TestServer } from '../../test/support/server';
@@ -201,4 +203,38 @@ describe('fans and the invitation page', () => {
       expect(page.body).not.toContain('<script>');
     },
   );
+});
+
+describe('/Member/recommend, the share code', () => {
+  const decode = (png: Buffer) => {
+    const image = PNG_READER.sync.read(png);
+    return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+  };
+  const codeOf = (id: number) =>
+    s.db.prepare<[number], { referral_code: string }>('SELECT referral_code FROM members WHERE id = ?').get(id)!.referral_code;
+
+  it('answers a picture that scans as the member’s referral link, drawn once', async () => {
+    const m = await s.member();
+    const first = await s.call('/Member/recommend', undefined, m.token);
+    expect(first).toMatchObject({ status: 1, info: expect.stringMatching(/^uploads\/share\/[0-9a-f]{32}\.png$/) });
+    const picture = await s.app.inject({ method: 'GET', url: `/${String(first.info)}`});
+    expect(picture.headers['content-type']).toBe('image/png');
+    // Without a base address set, the link is on the origin the request came to.
+    expect(decode(picture.rawPayload)).toBe(`http://localhost:80/Login/seek_register/referral_code/${codeOf(m.id)}.html`);
+
+    expect(await s.call('/Member/recommend', undefined, m.token)).toEqual(first);
+    expect(fs.readdirSync(path.join(uploadDir, 'share'))).toHaveLength(1);
+    const other = await s.member();
+    expect((await s.call('/Member/recommend', undefined, other.token)).info).not.toBe(first.info);
+  });
+
+  it('encodes the configured base address, and needs a session', async () => {
+    await s.close();
+    s = await makeServer({ uploadDir, publicBase: BASE });
+    const m = await s.member();
+    const { info } = await s.call('/Member/recommend', undefined, m.token);
+    const picture = await s.app.inject({ method: 'GET', url: `/${String(info)}` });
+    expect(decode(picture.rawPayload)).toBe(`${BASE}/Login/seek_register/referral_code/${codeOf(m.id)}.html`);
+    expect(await s.call('/Member/recommend')).toMatchObject({ status: 0 });
+  });
 });

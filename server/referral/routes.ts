@@ -7,19 +7,29 @@ import { acceptUploads, readUpload } from '../http/upload';
 import { createPictureStore } from '../members/pictures';
 import { createMemberStore, type FanRow } from '../members/store';
 import { chinaMinute } from '../services/days';
+import { createShareCodes } from './shareCode';
 
 const fan = (row: FanRow): Fan => ({ head: row.head, nickname: row.nickname, time: chinaMinute(row.at) });
 
-/** The endorser's fans and the pictures an application shows. */
+/** The endorser's fans, share code and the pictures an application shows. */
 export function referralRoutes({ db, clock, settings }: RouteContext): FastifyPluginAsync {
   const members = createMemberStore(db);
   const pictures = createPictureStore(db, settings.uploadDir);
+  const shareCodes = createShareCodes(settings.uploadDir);
 
   return async (app) => {
     await acceptUploads(app);
 
     app.get('/Supportworker/fans', async (req) => {
       return ok({ fans: members.fansOf(req.memberId).map(fan) }) satisfies AnswerOf<'/Supportworker/fans'>;
+    });
+
+    // The referral link as the app builds it: the base address the app is given, else the page's own origin.
+    app.get('/Member/recommend', async (req) => {
+      const base = settings.publicBase || `${req.protocol}://${req.host}`;
+      const code = members.profile(req.memberId).referralCode;
+      const link = `${base}/Login/seek_register/referral_code/${encodeURIComponent(code)}.html`;
+      return ok({ info: await shareCodes.pathFor(link) }) satisfies AnswerOf<'/Member/recommend'>;
     });
 
     // Done, the answer is the bare path as text; a refusal is the usual envelope.
