@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
-import { expect, open, screen, shot, signInThroughStorage, test, type RunningServer } from './support';
+import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test, type RunningServer } from './support';
 import { DEMO_PHONE } from '../server/db/seed';
 
 /** 19 digits that pass the Luhn check. */
@@ -27,7 +27,7 @@ async function referralCode(server: RunningServer): Promise<string> {
   const res = await fetch(`${server.url}/login/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_PHONE, password: 'tovela123' }),
+    body: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD }),
   });
   const body = (await res.json()) as { user: { referral_code: string } };
   return body.user.referral_code;
