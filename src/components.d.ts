@@ -14,6 +14,7 @@ declare module 'vue' {
     AppIcon: typeof import('./components/AppIcon.vue')['default']
     PaySheet: typeof import('./components/PaySheet.vue')['default']
     PhoneField: typeof import('./components/PhoneField.vue')['default']
+    PhotoUpload: typeof import('./components/PhotoUpload.vue')['default']
     ReferralShareSheet: typeof import('./components/ReferralShareSheet.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker.vue')['default']
     SmsCodeField: typeof import('./components/SmsCodeField.vue')['default']

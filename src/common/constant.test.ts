@@ -6,7 +6,7 @@ import { API_BASE, ScriptedApi, malformed } from '../../test/support/scriptedApi
 import { isDone } from './answer';
 import { useFakeClock } from '../../test/support/dom';
 import type { FilterRecord } from '@wire/search';
-import { END_OF_LIST, pageing, post, request, setInterface, uploadFile, type PagingState } from './constant';
+import { END_OF_LIST, pageing, post, request, setInterface, upload, uploadFile, type PagingState } from './constant';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -82,6 +82,36 @@ describe('uploadFile', () => {
   });
 });
 
+describe('upload', () => {
+  const refusal = { status: 0, info: '只能上传JPEG、PNG或WebP图片' };
+
+  it('sends the file under "file" with the token and the form fields as texts', () => {
+    platform.storage.set('userToken', 'tok');
+    upload({ url: '/Member/addallpic', filePath: 'blob:local/1', formData: { type: 'image' } });
+    expect(platform.uploads[0]).toMatchObject({
+      url: `${API_BASE}/Member/addallpic`,
+      filePath: 'blob:local/1',
+      name: 'file',
+      header: { token: 'tok' },
+      formData: { type: 'image' },
+    });
+  });
+
+  it.each([
+    ['a text answer of a call answered in text', '/Member/addallpic', 200, '/uploads/image/a.png\r\n', '/uploads/image/a.png\r\n'],
+    ['a refusal of the same call', '/Member/addallpic', 200, refusal, refusal],
+    ['an error page in front of it', '/Member/addallpic', 502, '<html>502 Bad Gateway</html>', null],
+    ['a text answer of a call answered in a record', '/Member/addpic/type/head', 200, '/uploads/head/a.png', null],
+  ] as const)('hands %s to success as it should', (_case, url, statusCode, body, data) => {
+    platform.storage.set('userToken', 'tok');
+    const seen: unknown[] = [];
+    if (url === '/Member/addallpic') upload({ url, filePath: 'blob:1', formData: { type: 'image' }, success: (res) => seen.push(res.data) });
+    else upload({ url, filePath: 'blob:1', success: (res) => seen.push(res.data) });
+    platform.uploads[0]?.success?.({ statusCode, data: body });
+    expect(seen).toEqual([data]);
+  });
+});
+
 describe('pageing', () => {
   const screen = { loadingText: '上拉加载更多' };
   const state = (page: number | string, totalpage: number | string): PagingState => ({ page, totalpage, all: 30, self: screen });
@@ -153,6 +183,14 @@ describe('the types of a call', () => {
       request({ url: '/Member/nowhere' });
       // @ts-expect-error a file goes up through uploadFile
       request({ url: '/Member/addallpic', method: 'UPLOAD', data: { type: 'image' } });
+      upload({
+        url: '/Member/addallpic',
+        filePath: 'blob:1',
+        formData: { type: 'image' },
+        success: ({ data }) => expectTypeOf(data).toEqualTypeOf<AnswerOf<'/Member/addallpic'> | null>(),
+      });
+      // @ts-expect-error the picture's kind goes with it
+      upload({ url: '/Member/addallpic', filePath: 'blob:1' });
       // @ts-expect-error a POSTed call says so and carries its body
       request({ url: '/Supportworker/del_caregivers' });
       // @ts-expect-error a GET call carries no body

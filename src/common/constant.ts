@@ -153,17 +153,35 @@ export function post<U extends PostAddress>(
   });
 }
 
-/** Upload calls whose answer is a JSON record (a bare text answer would reach `success` as no answer). */
-type UploadPath = {
-  [P in CallPath]: WireCalls[P]['method'] extends 'UPLOAD'
-    ? [Extract<WireCalls[P]['answer'], string>] extends [never]
-      ? P
-      : never
-    : never;
-}[CallPath];
+type UploadPath = { [P in CallPath]: WireCalls[P]['method'] extends 'UPLOAD' ? P : never }[CallPath];
 
-/** The addresses of the calls that upload a file and answer a record. */
+/** The uploads whose done answer is a bare text (a stored picture's path) rather than a record. */
+type TextUploadPath = {
+  [P in UploadPath]: [Extract<WireCalls[P]['answer'], string>] extends [never] ? never : P;
+}[UploadPath];
+
+/** The addresses of the calls that upload a file. */
 export type UploadAddress = Exclude<UploadPath, PrefixPath>;
+
+/** Every upload answered in text; the type check asks for a new one to be named here. */
+const TEXT_ANSWERS: Record<TextUploadPath, true> = { '/Member/addallpic': true };
+
+function answersText(url: string): boolean {
+  return Object.hasOwn(TEXT_ANSWERS, url);
+}
+
+/**
+ * Whether a text body is the call's answer: only for a call answered in
+ * text, and only on a 2xx status, so that a proxy's error page is never
+ * taken for a path.
+ */
+function isTextAnswer<U extends UploadAddress>(url: U, res: HttpResponse): res is HttpResponse & { data: AnswerOf<U> } {
+  return typeof res.data === 'string' && answersText(url) && res.statusCode >= 200 && res.statusCode < 300;
+}
+
+function receivedUpload<U extends UploadAddress>(url: U, res: HttpResponse): Answer<U> {
+  return isTextAnswer(url, res) ? { statusCode: res.statusCode, data: res.data } : received<U>(res);
+}
 
 export type UploadOptions<U extends UploadAddress> = {
   url: U;
@@ -181,19 +199,20 @@ function formFields(fields: object | undefined): Record<string, string> | undefi
 
 /**
  * Uploads one file to a call of the server with the session token, and hands
- * its answer to `success`: a refused file is the caller's to report.
+ * its answer to `success`: a record, or the text of a call answered in text.
+ * A refused file is the caller's to report.
  */
 export function upload<U extends UploadAddress>(options: UploadOptions<U>): void {
   const platform = usePlatform();
   const token = String(getStored('userToken') ?? '');
-  const { success } = options;
+  const { url, success } = options;
   platform.uploadFile({
-    url: Interface + options.url,
+    url: Interface + url,
     filePath: options.filePath,
     name: 'file',
     header: { token },
     formData: formFields(options.formData),
-    success: answered(token, success && ((res) => success(received<U>(res)))),
+    success: answered(token, success && ((res) => success(receivedUpload(url, res)))),
     fail: (err) => options.fail?.(err),
   });
 }
