@@ -61,6 +61,22 @@ describe('the photo upload control', () => {
     expect(platform.uploads).toEqual([]);
   });
 
+  it('an upload on its way counts against the limit until it is answered', async () => {
+    show(4);
+    platform.chosenImages = ['blob:local/1'];
+    await button('上传照片').trigger('click');
+    await settle();
+    await button('上传照片').trigger('click');
+    await settle();
+    expect(platform.uploads).toHaveLength(1);
+    expect(platform.openModals.map((m) => m.options)).toEqual([{ content: '最多上传5张照片' }]);
+
+    platform.uploads[0]?.fail?.({ errMsg: 'uploadFile:fail' });
+    await button('上传照片').trigger('click');
+    await settle();
+    expect(platform.uploads).toHaveLength(2);
+  });
+
   it('with 4 pictures uploads the chosen one as an image with the token', async () => {
     show(4);
     await addPicture('no answer');

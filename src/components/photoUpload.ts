@@ -18,6 +18,8 @@ export interface PictureUploadHandlers {
   uploaded(address: string): void;
   /** The server refused the picture; its reason, for the member. */
   refused(reason: string): void;
+  /** The upload is over, whatever came of it. */
+  settled(): void;
 }
 
 /**
@@ -31,6 +33,7 @@ export function uploadPicture(filePath: string, handlers: PictureUploadHandlers)
     filePath,
     formData: { type: 'image' },
     success: ({ data }) => {
+      handlers.settled();
       if (typeof data === 'string') {
         const address = uploadedAddress(data);
         if (address) handlers.uploaded(address);
@@ -38,5 +41,6 @@ export function uploadPicture(filePath: string, handlers: PictureUploadHandlers)
         handlers.refused(data.info);
       }
     },
+    fail: () => handlers.settled(),
   });
 }
