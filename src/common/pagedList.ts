@@ -1,7 +1,7 @@
 import { reactive, readonly, ref, shallowRef, triggerRef, type Ref } from 'vue';
 import { onReachBottom } from '@/app/lifecycle';
-import type { AnswerOf } from '@wire/calls';
-import { pageing, requestPost, type PagedBody, type PagingState, type PostAddress } from './constant';
+import type { AnswerOf, PostAddress } from '@wire/calls';
+import { pageing, requestPost, type PagedBody, type PagingState } from './constant';
 import type { Num } from './types';
 
 /** What one page's answer holds. */
