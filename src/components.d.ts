@@ -42,5 +42,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VerificationCode: typeof import('./components/verificationCode.vue')['default']
+    WorkerSummary: typeof import('./components/WorkerSummary.vue')['default']
   }
 }
