@@ -89,7 +89,7 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   await confirmation.getByRole('button', { name: '支付', exact: true }).click();
 
   const sheet = page.getByRole('dialog', { name: '支付', exact: true });
-  await expect(sheet.locator('.pay-amount')).toHaveText(`¥${rest / 100}`);
+  await expect(sheet.locator('.sheet-amount')).toHaveText(`¥${rest / 100}`);
   await expect(sheet.getByRole('radio')).toHaveText(['支付宝', '微信支付']);
   await expect(sheet).toBeInViewport({ ratio: 1 });
   await shot(page, 'booking-pay-sheet');
@@ -125,7 +125,7 @@ test('a member recharges the wallet through the sandbox checkout and sees the ne
   await shot(page, 'recharge');
   await recharge.getByRole('button', { name: '充值', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '支付', exact: true });
-  await expect(sheet.locator('.pay-amount')).toHaveText('¥200.5');
+  await expect(sheet.locator('.sheet-amount')).toHaveText('¥200.5');
   await sheet.getByRole('radio', { name: '微信支付' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
 

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AmountSheet: typeof import('./components/AmountSheet.vue')['default']
     AppIcon: typeof import('./components/AppIcon.vue')['default']
     PaySheet: typeof import('./components/PaySheet.vue')['default']
     PhoneField: typeof import('./components/PhoneField.vue')['default']
