@@ -141,7 +141,7 @@ test('a member recharges the wallet through the sandbox checkout and sees the ne
   await done.getByText('返回', { exact: true }).click();
 
   const fresh = screen(page);
-  await expect(fresh.locator('.bar-title')).toHaveText('钱包提现');
+  await expect(fresh.locator('.nav-title')).toHaveText('钱包提现');
   await expect(fresh.locator('.balance-money')).toHaveText(String(DEMO_BALANCE + 200.5));
   await expect(page.locator('section.page')).toHaveCount(1);
 });

@@ -126,7 +126,7 @@ describe('after a recharge', () => {
 
   it('the wallet screen\'s "充值" opens the recharge screen', async () => {
     await open('/pages/home/cashAdvance');
-    expect(screen().find('.bar-title').text()).toBe('钱包提现');
+    expect(screen().find('.nav-title').text()).toBe('钱包提现');
     await tap(screen(), '充值');
     expect(app.topPath()).toBe('/pages/home/recharge');
   });
