@@ -89,7 +89,7 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   await confirmation.getByRole('button', { name: '支付', exact: true }).click();
 
   const sheet = page.getByRole('dialog', { name: '支付', exact: true });
-  await expect(sheet.locator('.pay-amount')).toHaveText(`¥${rest / 100}`);
+  await expect(sheet.locator('.sheet-amount')).toHaveText(`¥${rest / 100}`);
   await expect(sheet.getByRole('radio')).toHaveText(['支付宝', '微信支付']);
   await expect(sheet).toBeInViewport({ ratio: 1 });
   await shot(page, 'booking-pay-sheet');
@@ -125,7 +125,7 @@ test('a member recharges the wallet through the sandbox checkout and sees the ne
   await shot(page, 'recharge');
   await recharge.getByRole('button', { name: '充值', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '支付', exact: true });
-  await expect(sheet.locator('.pay-amount')).toHaveText('¥200.5');
+  await expect(sheet.locator('.sheet-amount')).toHaveText('¥200.5');
   await sheet.getByRole('radio', { name: '微信支付' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
 
@@ -141,7 +141,7 @@ test('a member recharges the wallet through the sandbox checkout and sees the ne
   await done.getByText('返回', { exact: true }).click();
 
   const fresh = screen(page);
-  await expect(fresh.locator('.bar-title')).toHaveText('钱包提现');
+  await expect(fresh.locator('.nav-title')).toHaveText('钱包提现');
   await expect(fresh.locator('.balance-money')).toHaveText(String(DEMO_BALANCE + 200.5));
   await expect(page.locator('section.page')).toHaveCount(1);
 });

@@ -11,8 +11,18 @@ test('the home tab fills from the seeded server and a care item opens its detail
   await expect(home).toContainText('成功预约了');
   await expect(home).toContainText('¥180元/天起');
   await expect(home.locator('img[src*="/uploads/banner/"]').first()).toBeVisible();
+  await expect(home.getByRole('img', { name: /^轮播图 1\/\d+$/ })).toBeVisible();
   await shot(page, 'home');
   await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
+
+  // Paused, the ticker holds its line through more than one of its turns.
+  const track = home.locator('.ticker .van-swipe__track');
+  await home.getByRole('button', { name: '暂停预约动态' }).click();
+  const held = await track.getAttribute('style');
+  await page.waitForTimeout(3500);
+  expect(await track.getAttribute('style')).toBe(held);
+  await expect(home.getByRole('button', { name: '播放预约动态' })).toBeVisible();
   await expectTouchTargets(page);
 
   await home.getByText('普通护理', { exact: true }).first().click();

@@ -55,7 +55,7 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   await expect(page.locator('.tab-item.selected')).toHaveText('我的');
 
   const wallet = await row(page, '我的钱包');
-  await expect(wallet.locator('.bar-title')).toHaveText('钱包提现');
+  await expect(wallet.locator('.nav-title')).toHaveText('钱包提现');
   await expect(wallet.locator('.balance-money')).not.toHaveText('0');
   const before = fenOf(await wallet.locator('.balance-money').innerText());
   await wallet.getByPlaceholder('请输入提现金额').fill('5');

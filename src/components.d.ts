@@ -11,7 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AmountSheet: typeof import('./components/AmountSheet.vue')['default']
     AppIcon: typeof import('./components/AppIcon.vue')['default']
+    PasswordField: typeof import('./components/PasswordField.vue')['default']
     PaySheet: typeof import('./components/PaySheet.vue')['default']
     PhoneField: typeof import('./components/PhoneField.vue')['default']
     PhotoUpload: typeof import('./components/PhotoUpload.vue')['default']
@@ -44,5 +46,6 @@ declare module 'vue' {
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VerificationCode: typeof import('./components/verificationCode.vue')['default']
+    WorkerSummary: typeof import('./components/WorkerSummary.vue')['default']
   }
 }

@@ -137,6 +137,11 @@ export type PrefixPath = Extract<CallPath, `${string}/`>;
 /** Every address of a call: a whole path, or a prefix and what follows it. */
 export type CallAddress = Exclude<CallPath, PrefixPath> | `${PrefixPath}${string}`;
 
+type PostPath = { [P in CallPath]: WireCalls[P]['method'] extends 'POST' ? P : never }[CallPath];
+
+/** The addresses of the calls that are POSTed. */
+export type PostAddress = Exclude<PostPath, PrefixPath> | `${Extract<PostPath, PrefixPath>}${string}`;
+
 /**
  * The call an address names: "/Supportworker/index" itself, and
  * "/Supportworker/cate_ability/id/7" the prefix "/Supportworker/cate_ability/id/".

@@ -1,4 +1,4 @@
-import type { AnswerOf, BodyOf, CallAddress, CallOf, CallPath, PrefixPath, WireCalls } from '@wire/calls';
+import type { AnswerOf, BodyOf, CallAddress, CallOf, CallPath, PostAddress, PrefixPath, WireCalls } from '@wire/calls';
 import { usePlatform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform';
 import { endSession } from './session';
 import { getStored } from './storage';
@@ -9,11 +9,6 @@ export let Interface = '';
 export function setInterface(base: string): void {
   Interface = base.replace(/\/+$/, '');
 }
-
-type PostPath = { [P in CallPath]: WireCalls[P]['method'] extends 'POST' ? P : never }[CallPath];
-
-/** The addresses of the calls that are POSTed. */
-export type PostAddress = Exclude<PostPath, PrefixPath> | `${Extract<PostPath, PrefixPath>}${string}`;
 
 /**
  * An answer as a handler receives it, whatever the HTTP status code. `data`

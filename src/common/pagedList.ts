@@ -1,7 +1,7 @@
-import { reactive, readonly, ref, shallowRef, triggerRef, type Ref } from 'vue';
+import { reactive, readonly, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom } from '@/app/lifecycle';
-import type { AnswerOf } from '@wire/calls';
-import { pageing, requestPost, type PagedBody, type PagingState, type PostAddress } from './constant';
+import type { AnswerOf, PostAddress } from '@wire/calls';
+import { pageing, requestPost, type PagedBody, type PagingState } from './constant';
 import type { Num } from './types';
 
 /** What one page's answer holds. */
@@ -96,8 +96,8 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
         loadingNext = false;
         const read = res.data && options.read(res.data);
         if (!read) return;
-        entries.value.push(...read.entries);
-        triggerRef(entries);
+        // A new array, so that a part given the entries as a prop sees the page too.
+        entries.value = [...entries.value, ...read.entries];
         page.page += 1;
         take(read);
       },

@@ -1,11 +1,11 @@
-import type { AnswerOf, BodyOf } from '@wire/calls';
+import type { AnswerOf, BodyOf, PostAddress } from '@wire/calls';
 import type { SentNumber } from '@wire/envelope';
 import type { SandboxOrderInfo } from '@wire/sandbox';
 import { usePlatform, type HttpFailure } from '@/platform';
 import weixinIcon from '@/static/image/weixin.png';
 import zhifubaoIcon from '@/static/image/zhifubao.png';
 import { isDone } from './answer';
-import { requestPost, type Answer, type PostAddress } from './constant';
+import { requestPost, type Answer } from './constant';
 import { showRefusal } from './formChecks';
 
 export type ProviderId = SandboxOrderInfo['provider'];

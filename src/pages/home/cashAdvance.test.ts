@@ -155,7 +155,7 @@ describe('the wallet', () => {
 
   it('the bar\'s back arrow goes back, or to the mine tab when the wallet is alone', async () => {
     await open((api) => api.on('/Member/money_record', records(0, 0)));
-    await screen().find('.bar-back').trigger('click');
+    await screen().find('.nav-back').trigger('click');
     await settle();
     expect(app.topPath()).toBe('/pages/index/index');
 
@@ -163,7 +163,7 @@ describe('the wallet', () => {
     app = await mountApp({ route: '/pages/index/index', storage: { user, userToken: 'tok' } });
     await reLaunch('/pages/home/cashAdvance');
     await settle();
-    await screen().find('.bar-back').trigger('click');
+    await screen().find('.nav-back').trigger('click');
     await settle();
     expect(app.topPath()).toBe('/pages/home/home');
   });

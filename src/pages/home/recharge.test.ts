@@ -63,7 +63,7 @@ describe('recharge', () => {
     await open('/pages/home/recharge', (api) => api.on(path, orderInfo(61)));
     await type(screen(), 'placeholder:请输入充值金额', '50.5');
     await tap(screen(), '充值');
-    expect(sheet().find('.pay-amount').text()).toBe('¥50.5');
+    expect(sheet().find('.sheet-amount').text()).toBe('¥50.5');
     await tap(sheet(), name);
     await tap(sheet(), '立即支付');
     expect(app.api.lastCall(path)).toMatchObject({ method: 'POST', data: { info: { price: '50.5' } } });
@@ -84,7 +84,7 @@ describe('recharge', () => {
 
     app.platform.payment = 'succeed';
     await tap(sheet(), '支付宝');
-    sheet().element.querySelector<HTMLElement>('.pay-head')?.click();
+    sheet().element.querySelector<HTMLElement>('.sheet-head')?.click();
     await settle();
     await recharge('80');
     expect(app.api.lastCall('/Payment/alipay/type/recharge')?.data).toEqual({ info: { price: '80' }, id: 61 });
@@ -126,7 +126,7 @@ describe('after a recharge', () => {
 
   it('the wallet screen\'s "充值" opens the recharge screen', async () => {
     await open('/pages/home/cashAdvance');
-    expect(screen().find('.bar-title').text()).toBe('钱包提现');
+    expect(screen().find('.nav-title').text()).toBe('钱包提现');
     await tap(screen(), '充值');
     expect(app.topPath()).toBe('/pages/home/recharge');
   });

@@ -131,6 +131,11 @@ describe('home screen', () => {
     expect(srcs('.nursing-picture')).toEqual([`${API_BASE}/uploads/care/item1.png`, `${API_BASE}/uploads/care/item2.png`]);
   });
 
+  it('names each banner picture by its place among them, the server giving no text of its own', async () => {
+    await open();
+    expect(screen().findAll('.banner-picture').map((i) => i.attributes('alt'))).toEqual(['轮播图 1/2', '轮播图 2/2']);
+  });
+
   it('moves the banner dot with a swipe', async () => {
     await open();
     await swipeBanner();

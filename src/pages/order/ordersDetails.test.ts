@@ -82,7 +82,7 @@ describe('order details', () => {
     await open(detail());
     expect(app.api.lastCall(PATH)).toMatchObject({ method: 'GET', header: { token: 't' } });
     expect(screen().find('.nav-bar').text()).toBe('预约');
-    expect(screen().find('.worker-photo').attributes('src')).toBe(`${API_BASE}/uploads/workers/3.png`);
+    expect(screen().find('.worker-portrait').attributes('src')).toBe(`${API_BASE}/uploads/workers/3.png`);
     expect(screen().find('.worker-served').text()).toBe('服务过31个用户');
     expect(screen().find('.worker-line').text()).toBe('46岁|属虎贵阳市乌当区');
     expect(screen().find('.star-score').text()).toBe('5分');

@@ -117,7 +117,7 @@ describe('the booking confirmation', () => {
         expect(app.navigator.state.stack).toHaveLength(0);
       } else {
         expect(app.api.callsTo('/Payment/all_money_pay')).toHaveLength(0);
-        expect(sheet().find('.pay-amount').text()).toBe(`¥${toPay}`);
+        expect(sheet().find('.sheet-amount').text()).toBe(`¥${toPay}`);
         await payNow();
         expect(app.api.lastCall('/Payment/alipay')?.data).toMatchObject({ info: { pay_money: walletPart } });
       }

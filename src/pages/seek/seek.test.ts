@@ -6,6 +6,7 @@ import type { WorkerListEntry } from '@wire/search';
 import { firePage } from '@/app/lifecycle';
 import { reLaunch } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
+import { ICONS } from '@/components/icons';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { API_BASE, type ApiCall, type Script } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
@@ -387,7 +388,6 @@ describe('the list under the criteria', () => {
   const names = () => texts('.worker-name');
   const labels = () => texts('.sort-label');
 
-
   it('adds up the search and the options, shows them on the bar, and starts afresh at a new confirmation', async () => {
     await open();
     await confirmed();
@@ -396,7 +396,7 @@ describe('the list under the criteria', () => {
     await press(screen().find('.sort-bar'), '价格');
     expect(texts('.sort-option')).toEqual(['不限', '从高到低', '从低到高']);
     expect(tab('价格').classes()).toContain('sort-tab-on');
-    expect(tab('价格').find('.van-icon-arrow-up').exists()).toBe(true);
+    expect(tab('价格').find('.app-icon path').attributes('d')).toBe(ICONS['arrow-up'].paths[0]);
     expect(screen().find('.sort-mask').exists()).toBe(true);
     await press(screen().find('.sort-bar'), '价格');
     expect(screen().find('.sort-options').exists()).toBe(false);

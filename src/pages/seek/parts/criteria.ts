@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Numeric } from '@wire/envelope';
 import { request } from '@/common/constant';
 import { useMember } from '@/common/member';
@@ -6,7 +6,8 @@ import { copyServices, servicesOf, type Fwtype } from './searchRecord';
 
 /**
  * The search tab's criteria form: what the member picked, the lists the picks
- * come from, and the server calls that fill those lists.
+ * come from, and the server calls that fill those lists. The picks change
+ * only through its functions.
  */
 export function useCriteria() {
   const $member = useMember();
@@ -105,7 +106,6 @@ export function useCriteria() {
     });
   }
 
-
   function careChange(index: number): void {
     const id = objectskey.value[index];
     const name = objectsOfcare.value[index];
@@ -167,7 +167,11 @@ export function useCriteria() {
     date2.value = text;
   }
 
-  return {
+  function tick(ids: string[]): void {
+    ticked.value = ids;
+  }
+
+  return reactive({
     objectsOfcare,
     careId,
     cIndex,
@@ -193,5 +197,8 @@ export function useCriteria() {
     dressConfirm,
     startDateChange,
     endDateChange,
-  };
+    tick,
+  });
 }
+
+export type Criteria = ReturnType<typeof useCriteria>;

@@ -1,0 +1,73 @@
+import { ref } from 'vue';
+import { request } from '@/common/constant';
+import { usePlatform } from '@/platform';
+import { homeData, isIndexAnswer, type HomeData, type NursingEntry, type RollEntry, type StarEntry } from './homeData';
+
+const REFRESH_FAILED = '刷新失败，请稍后再试';
+
+/** `position`, or the last one of a list that a refresh has shortened; the banner's own swipe does the same. */
+const within = (position: number, count: number) => Math.min(position, Math.max(count - 1, 0));
+
+/**
+ * The home tab's lists from "/Supportworker/index", with the state of the
+ * latest attempt. What is shown stays through a failed refresh.
+ */
+export function useHomeIndex() {
+  const platform = usePlatform();
+
+  const bananrBackground = ref<string[]>([]);
+  const swiperCurrent = ref(0);
+  const rollList = ref<RollEntry[]>([]);
+  const starList = ref<StarEntry[]>([]);
+  const nursingList = ref<NursingEntry[]>([]);
+
+  /** `failed` once an attempt brought nothing to show. */
+  const loadState = ref<'loading' | 'ready' | 'failed'>('loading');
+  /** Bound to the pull-down: true while a pulled refresh is on its way. */
+  const refreshing = ref(false);
+  /** One index call at a time, so a retry and a pull cannot race each other. */
+  let asking = false;
+
+  function show(data: HomeData): void {
+    bananrBackground.value = data.bananrBackground;
+    swiperCurrent.value = within(swiperCurrent.value, data.bananrBackground.length);
+    rollList.value = data.rollList;
+    starList.value = data.starList;
+    // A refresh brings the whole list again: it replaces what is shown rather than adding to it.
+    nursingList.value = data.nursingList;
+  }
+
+  const hasContent = () =>
+    bananrBackground.value.length + rollList.value.length + starList.value.length + nursingList.value.length > 0;
+
+  function getIndex(): void {
+    if (asking) return;
+    asking = true;
+    const settle = (data: HomeData | undefined) => {
+      asking = false;
+      const pulled = refreshing.value;
+      refreshing.value = false;
+      if (data) {
+        show(data);
+        loadState.value = 'ready';
+      } else if (!hasContent()) {
+        loadState.value = 'failed';
+      } else if (pulled) {
+        platform.showToast({ title: REFRESH_FAILED, icon: 'none' });
+      }
+    };
+    request({
+      url: '/Supportworker/index',
+      nomember: true,
+      success: (res) => settle(isIndexAnswer(res.data) ? homeData(res.data) : undefined),
+      fail: () => settle(undefined),
+    });
+  }
+
+  function retry(): void {
+    loadState.value = 'loading';
+    getIndex();
+  }
+
+  return { bananrBackground, swiperCurrent, rollList, starList, nursingList, loadState, refreshing, getIndex, retry };
+}
