@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, open, screen, shot, signInThroughStorage, test } from './support';
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 
 /** What the demo member's wallet holds when a test begins, yuan: less than a booking of a few days. */
 const DEMO_BALANCE = 500;
@@ -60,6 +61,8 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   await open(page, server, '/pages/seek/seek');
   const days = await searchFromToday(page);
   await shot(page, 'booking-search');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await screen(page).getByRole('button', { name: '立即预约' }).first().click();
 
   const form = screen(page);
@@ -69,11 +72,15 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   await expect(form.locator(MARKED_DAY)).toHaveCount(days);
   await form.getByLabel('备注').fill('老人晚上容易醒，请多留意');
   await shot(page, 'booking-form');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await form.getByRole('button', { name: '订单金额计算规则' }).click();
   const rules = page.getByRole('dialog', { name: '订单金额计算规则' });
   await expect(rules).toContainText('居间服务特别约定');
   await expect(rules).toBeInViewport({ ratio: 1 });
   await shot(page, 'booking-pricing-rules');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await page.mouse.click(188, 60);
   await expect(page.getByRole('dialog', { name: '订单金额计算规则' })).toBeHidden();
   await form.getByRole('button', { name: '提交' }).click();
@@ -86,6 +93,8 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   const rest = amount - DEMO_BALANCE * 100;
   await expect(confirmation.locator('.to-pay')).toHaveText(`支付：${rest / 100}元`);
   await shot(page, 'booking-confirmation');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await confirmation.getByRole('button', { name: '支付', exact: true }).click();
 
   const sheet = page.getByRole('dialog', { name: '支付', exact: true });
@@ -93,6 +102,8 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   await expect(sheet.getByRole('radio')).toHaveText(['支付宝', '微信支付']);
   await expect(sheet).toBeInViewport({ ratio: 1 });
   await shot(page, 'booking-pay-sheet');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await sheet.getByRole('button', { name: '立即支付' }).click();
 
   const checkout = page.getByRole('dialog', { name: '支付宝' });
@@ -102,6 +113,8 @@ test('a member books a care worker and pays partly from the wallet, partly throu
   const audit = await new AxeBuilder({ page }).include('.checkout').analyze();
   expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await shot(page, 'sandbox-checkout');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await checkout.getByRole('button', { name: '确认支付' }).click();
 
   await expect(screen(page).locator('.nav-title')).toHaveText('订单');
@@ -117,12 +130,16 @@ test('a member recharges the wallet through the sandbox checkout and sees the ne
   const wallet = screen(page);
   await expect(wallet.locator('.balance-money')).toHaveText(String(DEMO_BALANCE));
   await shot(page, 'wallet');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await wallet.getByRole('button', { name: '充值' }).click();
 
   const recharge = screen(page);
   await expect(recharge.locator('.nav-title')).toHaveText('钱包充值');
   await recharge.getByPlaceholder('请输入充值金额').fill('200.5');
   await shot(page, 'recharge');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await recharge.getByRole('button', { name: '充值', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '支付', exact: true });
   await expect(sheet.locator('.sheet-amount')).toHaveText('¥200.5');
@@ -132,12 +149,16 @@ test('a member recharges the wallet through the sandbox checkout and sees the ne
   const checkout = page.getByRole('dialog', { name: '微信支付' });
   await expect(checkout).toContainText('¥200.5');
   await shot(page, 'sandbox-checkout-recharge');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await checkout.getByRole('button', { name: '确认支付' }).click();
 
   const done = screen(page);
   await expect(done.locator('.nav-title')).toHaveText('充值');
   await expect(done).toContainText('充值成功');
   await shot(page, 'recharge-done');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await done.getByText('返回', { exact: true }).click();
 
   const fresh = screen(page);

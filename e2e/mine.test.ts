@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';
 import { DEMO_PHONE } from '../server/db/seed';
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 
 /** 19 digits that pass the Luhn check. */
 const CARD = '6222020200112233446';
@@ -37,6 +38,8 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   const mine = await toMineTab(page);
   await expect(mine.locator('.mine-name')).toHaveText('演示用户');
   await shot(page, 'mine');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   const account = await row(page, '我的收款账号');
   await expect(account.locator('.nav-title')).toHaveText('收款账号');
@@ -50,6 +53,8 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   await expect(account.getByText('获取验证码')).toBeHidden();
   await account.getByPlaceholder('请输入验证码').fill(await server.smsCode(DEMO_PHONE));
   await shot(page, 'payee-account');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await account.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.van-toast')).toContainText('保存成功');
   await expect(page.locator('.tab-item.selected')).toHaveText('我的');
@@ -69,6 +74,8 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   const sheet = page.getByRole('dialog', { name: '提现' });
   await expect(sheet.locator('.sheet-amount')).toHaveText('¥20.5');
   await shot(page, 'withdrawal-sheet');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await sheet.getByRole('button', { name: '申请提现' }).click();
   await expect(screen(page)).toContainText('申请提现成功');
   await expect(screen(page)).toContainText('我们将在3个工作日内为您处理');
@@ -79,6 +86,8 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   await expect(again.locator('.balance-money')).toHaveText(yuanOf(before - 2050));
   await expect(again.locator('.records', { hasText: '提现明细' }).locator('.record-amount').first()).toHaveText('-20.5');
   await shot(page, 'wallet');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 });
 
 test('a member renames, changes the portrait, changes the password, signs in with it and signs out', async ({ page, server }) => {
@@ -101,6 +110,8 @@ test('a member renames, changes the portrait, changes the password, signs in wit
   await expect(profile.locator('.portrait')).toHaveAttribute('src', /^blob:/);
   expect(await (await uploaded).json()).toMatchObject({ status: 1 });
   await shot(page, 'personal-info');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   await page.goBack();
   const mine = screen(page);
@@ -150,6 +161,8 @@ test('the mine tab leads to the care recipients, the messages and the endorsemen
   await expect(screen(page).locator('.van-cell', { hasText: '我要代言' })).toContainText('推广赚钱');
   await page.getByRole('radio', { name: '我是个人' }).click();
   await shot(page, 'endorsement-choice');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(screen(page).locator('.nav-title')).toHaveText('我要代言');
   await expect(page).toHaveURL(/endorsement\?tapIndex=1$/);

@@ -1,4 +1,5 @@
 import type { AnswerOf, BodyOf, CallAddress } from '@wire/calls';
+import type { BookingDraft } from '@wire/search';
 import { DEMO_PHONE } from '../server/db/seed';
 
 /** A member's calls as the app makes them, with the session token. */
@@ -54,11 +55,11 @@ export interface Booking {
 }
 
 /**
- * Books a care worker of the recipient's region and pays from the wallet,
- * going through the calls of the search tab, the booking form and the
- * confirmation. Answers the paid order's id and the worker's name.
+ * The booking draft the search tab stores when the member books a care
+ * worker of the recipient's region, through the same calls; with the
+ * worker's name.
  */
-export async function bookPaidOrder(api: MemberApi, booking: Booking): Promise<{ id: number; worker: string }> {
+export async function bookingDraft(api: MemberApi, booking: Booking): Promise<{ draft: BookingDraft; worker: string }> {
   const recipients = done(await api.call('/Supportworker/caregivers'), 'recipients');
   if (!('caregivers' in recipients)) throw new Error('no recipients');
   const recipient = recipients.caregivers[booking.recipient ?? 0]!;
@@ -89,7 +90,16 @@ export async function bookPaidOrder(api: MemberApi, booking: Booking): Promise<{
     comm_price: worker.comm_price,
     remarks: '',
   };
-  const paid = done(await api.call('/Payment/all_money_pay', { info: { ...draft, pay_money: Number(worker.all_price) } }), 'payment');
+  return { draft, worker: worker.nickname };
+}
+
+/**
+ * Books a care worker as `bookingDraft` does and pays from the wallet, as
+ * the confirmation does. Answers the paid order's id and the worker's name.
+ */
+export async function bookPaidOrder(api: MemberApi, booking: Booking): Promise<{ id: number; worker: string }> {
+  const { draft, worker } = await bookingDraft(api, booking);
+  const paid = done(await api.call('/Payment/all_money_pay', { info: { ...draft, pay_money: Number(draft.all_price) } }), 'payment');
   if (!('order' in paid) || !paid.order) throw new Error('no order');
-  return { id: Number(paid.order.id), worker: worker.nickname };
+  return { id: Number(paid.order.id), worker };
 }

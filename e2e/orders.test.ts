@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { toFen, yuanText } from '../src/common/money';
 import { bookPaidOrder, chinaDay, memberApi, recharge, type MemberApi } from './orderBooking';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 
 async function balanceFen(api: MemberApi): Promise<number> {
   const record = await api.call('/Member/money_record');
@@ -39,6 +40,8 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expect(countdown).not.toHaveText(shown!);
   await expect(card).toContainText(order.worker);
   await shot(page, 'orders-waiting');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   // The open tab learns of the acceptance by itself.
   server.ops('accept', String(order.id));
@@ -55,6 +58,8 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expect(sheet).toContainText('该订单已服务：1天');
   await expect(sheet).toContainText(`应退款金额：¥${yuanText(refundFen)}`);
   await shot(page, 'orders-stop-sheet');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await sheet.getByRole('button', { name: '确认终止' }).click();
   await closeDialog(page, '终止成功');
 
@@ -70,6 +75,8 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await form.locator('.van-rate__item').nth(3).click();
   await form.getByPlaceholder('评价').fill('阿姨很细心，照顾得很周到。');
   await shot(page, 'order-review');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await form.getByRole('button', { name: '发布' }).click();
   await expect(page.locator('.van-toast')).toContainText('发布成功');
   await expect(screen(page).locator('.nav-title')).toHaveText('订单');
@@ -82,6 +89,8 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expect(details).toContainText('阿姨很细心，照顾得很周到。');
   await expect(details.locator('.star-score')).toHaveText('4分');
   await shot(page, 'order-details');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 });
 
 test('a waiting order nobody accepted goes to another care worker, and is cancelled with all its money back', async ({
@@ -107,6 +116,8 @@ test('a waiting order nobody accepted goes to another care worker, and is cancel
   const newWorker = (await offered.first().locator('.worker-name').textContent())!;
   expect(newWorker).not.toBe(order.worker);
   await shot(page, 'order-change-worker');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await offered.first().getByRole('button', { name: '确认换人' }).click();
   await closeDialog(page, '确认换人？');
   await expect(page.locator('.van-toast')).toContainText('成功替换');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, open, screen, shot, signInThroughStorage, test } from './support';
+import { expectNoAxeViolations, expectTouchTargets } from './axe';
 
 /** Opens a picker from its field, optionally taps an option, and confirms it. */
 async function pick(page: Page, tab: Locator, field: string, title: string, option?: string) {
@@ -36,6 +37,8 @@ test('a member finds care workers for a period, refines and pages the list, read
   await expect(entries.first()).toContainText(/服务过\d+个用户/);
   await expect(entries.first()).toContainText(/标准护理：¥\d+(\.\d+)?元\/天/);
   await shot(page, 'seek-list');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   await seek.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // The second page is the last one; how full it is depends on whose days the seed has booked.
@@ -45,6 +48,8 @@ test('a member finds care workers for a period, refines and pages the list, read
   await seek.locator('.sort-tab', { hasText: '性别' }).click();
   await expect(seek.locator('.sort-mask')).toBeVisible();
   await shot(page, 'seek-filter');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await seek.locator('.sort-option', { hasText: '女' }).click();
   await expect(seek.locator('.sort-tab-on')).toHaveText('女');
   await expect(seek.locator('.sort-mask')).toHaveCount(0);
@@ -62,12 +67,16 @@ test('a member finds care workers for a period, refines and pages the list, read
   await expect(profile.locator('.van-calendar')).toBeVisible();
   await expect(profile.getByRole('button', { name: '立即预约' })).toBeVisible();
   await shot(page, 'worker-profile');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
 
   await profile.getByText('查看评价').click();
   const reviews = screen(page);
   await expect(reviews.locator('.nav-title')).toHaveText('评价');
   await expect(reviews.locator('.band')).toBeVisible();
   await shot(page, 'worker-reviews');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   await page.goBack();
   await page.goBack();
 

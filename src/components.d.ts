@@ -45,6 +45,7 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     VerificationCode: typeof import('./components/verificationCode.vue')['default']
     WorkerSummary: typeof import('./components/WorkerSummary.vue')['default']
   }

@@ -34,6 +34,24 @@ const PATCHES: Patch[] = [
     why: 'the overlay that closes a popup when tapped is a button, and needs a name',
   },
   {
+    file: 'vant/es/calendar/CalendarMonth.mjs',
+    find: '"role": "grid",\n      "class": bem("days")',
+    replace: '"role": "list",\n      "class": bem("days")',
+    why: "a month's days are a grid only with rows, which Vant does not draw: they are read as a list of days",
+  },
+  {
+    file: 'vant/es/calendar/CalendarDay.mjs',
+    find: '"role": "gridcell",',
+    replace: '"role": "listitem",',
+    why: 'each day is an entry of that list',
+  },
+  {
+    file: 'vant/es/rate/Rate.mjs',
+    find: '"aria-posinset": score,',
+    replace: '"aria-posinset": score,\n        "aria-label": `${score}星`,',
+    why: 'each star of a rating is a choice, and needs a name',
+  },
+  {
     file: 'vant/es/toast/Toast.mjs',
     find: '"lockScroll": false,',
     replace: '"lockScroll": false,\n      "role": "status",\n      "aria-live": "polite",',

@@ -11,6 +11,7 @@ import { createNavigator, type Navigator, type StackedScreen } from './navigator
 import type { Location } from './route';
 import { findScreen, START_SCREEN } from './screens';
 import type { ScreenLoader } from './screenFiles';
+import { applyStoredTextSize } from './textSize';
 
 export interface Frame {
   app: VueApp;
@@ -32,13 +33,15 @@ export interface FrameOptions {
 
 /**
  * Everything the app needs before its first screen, in one step: the
- * platform, the settings, the server's base address, the shared state
+ * platform, the text size, the settings, the server's base address, the shared state
  * `$member`, the navigator, and the application object.
  */
 export function createFrame(options: FrameOptions): Frame {
   const navigationBar = createNavigationBarLoading();
   const platform = options.platform(navigationBar);
   installPlatform(platform);
+  // Before the first screen is drawn, so that it never shows at the wrong size.
+  applyStoredTextSize();
   setConfig(options.config);
   setInterface(options.config.apiBase || options.origin);
 

@@ -1,4 +1,5 @@
 import type { BookingDraft } from '@wire/search';
+import type { TextSize } from '@/app/textSize';
 import { usePlatform, type GeoAddress } from '@/platform';
 import type { UserRecord } from './types';
 
@@ -9,6 +10,8 @@ export interface StoredValues {
   goorder: BookingDraft;
   forgetTel: string;
   address: GeoAddress;
+  /** A setting of the phone, not of the member: it outlives a sign-out. */
+  textSize: TextSize;
 }
 
 export type StorageKey = keyof StoredValues;
@@ -21,7 +24,10 @@ export function setStored<K extends StorageKey>(key: K, value: StoredValues[K]):
   usePlatform().storage.set(key, value);
 }
 
-/** Sign-out empties everything, the booking draft included. */
+/** Sign-out empties everything the session kept, the booking draft included; the phone's own settings stay. */
 export function clearStorage(): void {
-  usePlatform().storage.clear();
+  const { storage } = usePlatform();
+  const textSize = storage.get<TextSize>('textSize');
+  storage.clear();
+  if (textSize !== undefined) storage.set('textSize', textSize);
 }

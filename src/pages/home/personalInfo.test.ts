@@ -121,20 +121,22 @@ describe('the personal info screen', () => {
     expect(modals()).toEqual([{ content: '姓名不能超过20个字', showCancel: false }]);
   });
 
-  it('退出登录 empties every stored key and leaves the mine tab alone, signed out', async () => {
+  it('退出登录 empties every stored key but the phone\'s text size and leaves the mine tab alone, signed out', async () => {
     await open(() => {}, {
       user,
       userToken: 'tok',
       goorder: bookingDraft(),
       forgetTel: '13800138000',
       address: { city: '贵阳市' },
+      textSize: 'largest',
     });
     await tap(screen(), '修改密码');
     expect(app.topPath()).toBe('/pages/home/modifyPassword');
     app.navigator.navigateBack();
     await settle();
     await tap(screen(), '退出登录');
-    expect([...app.platform.storageData.keys()]).toEqual([]);
+    expect([...app.platform.storageData.keys()]).toEqual(['textSize']);
+    expect(app.platform.storage.get('textSize')).toBe('largest');
     expect(app.member.memberObj.isLogin).toBe(false);
     expect(app.topPath()).toBe('/pages/home/home');
     expect(app.navigator.state.stack).toEqual([]);

@@ -140,7 +140,7 @@ describe('the review detail', () => {
   it('shows its card, read-only stars and text, and asks the server nothing', async () => {
     app = await mountApp({ route: '/pages/order/evaluateDetail' });
     expect(screen().find('.nav-bar').text()).toBe('评价详情');
-    expect(screen().findAll('.van-rate__item[aria-checked="true"]')).toHaveLength(4);
+    expect(screen().find('.review-stars [role="img"]').attributes('aria-label')).toBe('评分4分');
     expect(screen().find('.review-text').text()).not.toBe('');
     expect(screen().findAll('button').filter((b) => !b.classes('nav-back'))).toHaveLength(0);
     expect(app.api.calls.filter((c) => c.path.startsWith('/Order'))).toEqual([]);

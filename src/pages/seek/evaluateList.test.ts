@@ -37,7 +37,7 @@ describe('the reviews of a care worker', () => {
       `${API_BASE}/uploads/member/m1.png`,
       defImage,
     ]);
-    expect(app.screen().findAll('.review').map((r) => r.findAll('.van-rate__icon--full').length)).toEqual([5, 4]);
+    expect(app.screen().findAll('.review').map((r) => r.find('[role="img"]').attributes('aria-label'))).toEqual(['评分5分', '评分4分']);
   });
 
   it.each<[string, Reply<'/Order/ratting/id/11'>]>([
