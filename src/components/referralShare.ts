@@ -2,6 +2,8 @@ import { ref, type Ref } from 'vue';
 import { onLoad } from '@/app/lifecycle';
 import { getConfig } from '@/common/config';
 import { Interface } from '@/common/constant';
+import { useMember } from '@/common/member';
+import { getStored } from '@/common/storage';
 import { usePlatform, type ShareScene } from '@/platform';
 import pyqIcon from '@/static/image/home/fx-pyq.png';
 import weixinIcon from '@/static/image/home/fx-weixin.png';
@@ -25,6 +27,11 @@ const ENTRIES: Record<string, readonly ShareEntry[]> = {
 
 export function shareEntries(providers: readonly string[]): ShareEntry[] {
   return providers.flatMap((provider) => ENTRIES[provider] ?? []).sort((a, b) => a.sort - b.sort);
+}
+
+/** The member's referral code: this run's sign-in, else the one stored by an earlier run. */
+export function memberReferralCode(): string {
+  return useMember().memberObj.info.referral_code ?? getStored('user')?.referral_code ?? '';
 }
 
 /** The registration page that makes whoever signs up there the member's fan. */
