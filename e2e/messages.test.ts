@@ -21,6 +21,9 @@ async function openList(page: Page) {
 
 const rows = (list: Locator) => list.locator('.row');
 const titles = (list: Locator) => list.locator('.notice-title').allInnerTexts();
+/** Each row's title and time: titles repeat (every refund is a "退款通知"), the pair tells the rows apart. */
+const keys = (list: Locator) =>
+  rows(list).evaluateAll((all) => all.map((row) => `${row.querySelector('.notice-title')?.textContent} ${row.querySelector('.notice-time')?.textContent}`));
 /** Whether each row, top to bottom, carries the unread dot. */
 const dots = (list: Locator) => rows(list).evaluateAll((all) => all.map((row) => row.querySelector('.notice-dot') !== null));
 
@@ -93,6 +96,7 @@ test('a member reads, deletes and receives messages, and the mine tab counts the
 
   const last = rows(list).last();
   const gone = await last.locator('.notice-title').innerText();
+  const goneKey = `${gone} ${await last.locator('.notice-time').innerText()}`;
   await swipeLeft(page, last);
   const remove = last.getByRole('button', { name: `删除 ${gone}` });
   await expect(remove).toBeInViewport();
@@ -102,7 +106,7 @@ test('a member reads, deletes and receives messages, and the mine tab counts the
   await remove.click();
   await reloaded;
   await expect(rows(list)).toHaveCount(before.length - 1);
-  expect(await titles(list)).not.toContain(gone);
+  expect(await keys(list)).not.toContain(goneKey);
 
   await page.goBack();
   await expect(badge).toHaveText(String(unread - 1));

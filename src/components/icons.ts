@@ -10,6 +10,7 @@ export interface IconShape {
 }
 
 const CIRCLE = 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z';
+const FRAME = 'M5 4.5h14A1.5 1.5 0 0 1 20.5 6v12a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V6A1.5 1.5 0 0 1 5 4.5z';
 
 export const ICONS = {
   'arrow-left': { paths: ['M15 18l-6-6 6-6'] },
@@ -65,6 +66,8 @@ export const ICONS = {
     paths: ['M4 9.5l1.5-5h13l1.5 5', 'M4 9.5a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0', 'M5.5 12.5v7.5h13v-7.5', 'M10 20v-4.5h4V20'],
   },
   qr: { paths: ['M4 4h6v6H4z', 'M14 4h6v6h-6z', 'M4 14h6v6H4z', 'M14 14v2.5', 'M17.5 14H20v3', 'M14 20h6', 'M17 17.5v.1'] },
+  photo: { paths: [FRAME, 'M8.5 10.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z', 'M3.5 16.5l5-5 4 4 2.5-2.5 5.5 5.5'] },
+  'photo-fail': { paths: [FRAME, 'M3.5 16.5l5-5 4 4', 'M5 3.5l14 17'] },
   'text-size': { paths: ['M3 19L8.5 5 14 19', 'M5.2 14h6.6', 'M15 19l3-7.5 3 7.5', 'M16.1 16.5h3.8'] },
 } as const satisfies Record<string, IconShape>;
 
@@ -85,6 +88,9 @@ export const VANT_GLYPHS: Record<string, IconName> = {
   'phone-o': 'phone',
   lock: 'lock',
   'shield-o': 'shield',
+  // van-image, while its picture loads and when it fails
+  photo: 'photo',
+  'photo-fail': 'photo-fail',
 };
 
 /** An icon as a standalone SVG document, drawn in black: the shape Vant's glyphs are masked with. */

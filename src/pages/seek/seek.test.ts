@@ -492,6 +492,17 @@ describe('the criteria form', () => {
     expect(value('hospital')).toBe('');
   });
 
+  it.each(['Enter', ' '])('opens a row’s picker from the keyboard (%j on its field)', async (key) => {
+    await open();
+    const field = screen().find('input[name=typeName]');
+    await field.trigger('keydown', { key });
+    await settle();
+    expect(picker('选择护理项目').isVisible()).toBe(true);
+    await press(picker('选择护理项目'), '居家护理');
+    await press(picker('选择护理项目'), '确认');
+    expect(value('typeName')).toBe('居家护理');
+  });
+
   it('names a recipient row without recipients, and opens the recipient list from "删除" and "添加"', async () => {
     await open();
     app.api.on('/Supportworker/caregivers', caregivers([]));
