@@ -57,3 +57,27 @@ test('no screen fetches the icon font: the app draws every icon its screens show
     .evaluate((el) => getComputedStyle(el, '::before').maskImage || getComputedStyle(el, '::before').webkitMaskImage);
   expect(tick).toMatch(/^url\("data:image\/svg\+xml/);
 });
+
+test('the home tab holds the room of its parts while its answer is on the way: nothing moves when it arrives', async ({ page, server }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Supportworker/index', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await open(page, server);
+  await expect(screen(page).locator('.hero-blank')).toBeVisible();
+  release();
+  await expect(screen(page).locator('.banner-picture').first()).toBeVisible();
+  await expect(screen(page).locator('.ticker')).toBeVisible();
+  await expect(screen(page).locator('div.stars')).toBeVisible();
+  await page.waitForFunction(() => [...document.images].every((picture) => picture.complete));
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+});
