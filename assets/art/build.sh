@@ -2,8 +2,10 @@
 # Renders the SVG sources in this folder to PNG:
 #   image/**.svg   -> src/static/image/**.png
 #   public/*.svg   -> public/*.png
-#   uploads/**.svg -> server/assets/uploads/**.png (the demo data's pictures)
-# Output size is the width/height set on each SVG. Needs rsvg-convert (librsvg2-bin).
+#   uploads/**.svg -> server/assets/uploads/**.png (the demo data's pictures), and a WebP
+#                     copy beside each, which the demo data names: about a quarter of the bytes
+# Output size is the width/height set on each SVG. Needs rsvg-convert (librsvg2-bin) and
+# ImageMagick with WebP for the copies.
 set -e
 here=$(cd "$(dirname "$0")" && pwd)
 root=$(cd "$here/../.." && pwd)
@@ -18,3 +20,6 @@ render() { # src-dir dest-dir
 render "$here/image" "$root/src/static/image"
 render "$here/public" "$root/public"
 render "$here/uploads" "$root/server/assets/uploads"
+find "$root/server/assets/uploads" -name '*.png' | sort | while read -r png; do
+  convert "$png" -quality 80 "${png%.png}.webp"
+done

@@ -91,7 +91,7 @@ describe('the seeded demo data', () => {
     expect(await s.call('/Order/complete_status', { id: under.id, complete_status: 6 }, token)).toMatchObject({ status: 1 });
   });
 
-  it('names only PNG pictures that ship with the server', () => {
+  it('names only WebP pictures that ship with the server', () => {
     const pictures = s.db
       .prepare<[], { picture: string }>(
         `SELECT category_picture AS picture FROM banners
@@ -103,12 +103,12 @@ describe('the seeded demo data', () => {
       .all()
       .map((r) => r.picture);
     expect(pictures.length).toBeGreaterThan(10);
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
     for (const picture of pictures) {
-      expect(picture).toMatch(/^\/uploads\/[a-z]+\/[\w-]+\.png$/);
+      expect(picture).toMatch(/^\/uploads\/[a-z]+\/[\w-]+\.webp$/);
       const file = path.join(ASSET_UPLOADS, picture.slice('/uploads/'.length));
       expect(fs.existsSync(file), picture).toBe(true);
-      expect(fs.readFileSync(file).subarray(0, 4).equals(png), picture).toBe(true);
+      const head = fs.readFileSync(file).subarray(0, 12);
+      expect(head.toString('latin1', 0, 4) + head.toString('latin1', 8, 12), picture).toBe('RIFFWEBP');
     }
   });
 
@@ -173,7 +173,7 @@ describe('the seeded demo data', () => {
     });
     expect(await s.call('/Member/notice', undefined, token)).toMatchObject({ is_visit_number: 4 });
     expect(await s.call('/Supportworker/fans', undefined, token)).toMatchObject({
-      fans: [{ nickname: '张先生', head: '' }, { nickname: '李阿姨', head: '/uploads/member/m7.png' }],
+      fans: [{ nickname: '张先生', head: '' }, { nickname: '李阿姨', head: '/uploads/member/m7.webp' }],
     });
     expect(await s.call('/Member/withdraw', undefined, token)).not.toHaveProperty('withdraw');
   });

@@ -11,7 +11,7 @@ import { entry } from './entry';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-const BANNERS = ['/uploads/banner/banner1.png', '/uploads/banner/banner2.png', '/uploads/banner/banner3.png'];
+const BANNERS = ['/uploads/banner/banner1.webp', '/uploads/banner/banner2.webp', '/uploads/banner/banner3.webp'];
 
 interface SeedItem {
   title: string;
@@ -62,12 +62,12 @@ const CATHETERS = ['无', '胃管', '尿管', '气管插管', '引流管', '其�
 
 /** Other members, seen only as bookers in the ticker; they cannot sign in. */
 const BOOKERS = [
-  { phone: '13608510001', nickname: '张丽', head: '/uploads/member/m1.png' },
-  { phone: '13608510002', nickname: '陈伟', head: '/uploads/member/m2.png' },
-  { phone: '13608510003', nickname: '刘淑芬', head: '/uploads/member/m3.png' },
-  { phone: '13608510004', nickname: '赵磊', head: '/uploads/member/m4.png' },
-  { phone: '13608510005', nickname: '吴静', head: '/uploads/member/m5.png' },
-  { phone: '13608510006', nickname: '周建华', head: '/uploads/member/m6.png' },
+  { phone: '13608510001', nickname: '张丽', head: '/uploads/member/m1.webp' },
+  { phone: '13608510002', nickname: '陈伟', head: '/uploads/member/m2.webp' },
+  { phone: '13608510003', nickname: '刘淑芬', head: '/uploads/member/m3.webp' },
+  { phone: '13608510004', nickname: '赵磊', head: '/uploads/member/m4.webp' },
+  { phone: '13608510005', nickname: '吴静', head: '/uploads/member/m5.webp' },
+  { phone: '13608510006', nickname: '周建华', head: '/uploads/member/m6.webp' },
 ];
 
 /** Recent bookings; booker, worker (a star worker) and item are positions in the lists. */
@@ -109,7 +109,7 @@ export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
       const itemId = insert(
         `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        item.title, `/uploads/care/item${i + 1}.png`, `/uploads/care/item${i + 1}-big.png`, item.intro, item.content,
+        item.title, `/uploads/care/item${i + 1}.webp`, `/uploads/care/item${i + 1}-big.webp`, item.intro, item.content,
         item.value * 100, i,
       );
       const service = `INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)`;

@@ -9,7 +9,7 @@ const DAY = 24 * HOUR;
 
 /** Two people who registered through the demo member's referral link. */
 const FANS = [
-  { phone: '13800138001', nickname: '李阿姨', head: '/uploads/member/m7.png', daysAgo: 2 },
+  { phone: '13800138001', nickname: '李阿姨', head: '/uploads/member/m7.webp', daysAgo: 2 },
   { phone: '13800138002', nickname: '张先生', head: '', daysAgo: 1 },
 ];
 

@@ -206,10 +206,10 @@ export const REVIEW_TEXTS: Record<number, string[]> = {
 
 /** Members who wrote reviews besides the bookers: phone, name, portrait. */
 export const REVIEWERS: [string, string, string][] = [
-  ['13608510007', '黄晓梅', '/uploads/member/m7.png'],
-  ['13608510008', '罗文', '/uploads/member/m8.png'],
-  ['13608510009', '杨帆', '/uploads/member/m9.png'],
-  ['13608510010', '徐丽萍', '/uploads/member/m10.png'],
-  ['13608510011', '马俊', '/uploads/member/m11.png'],
-  ['13608510012', '', '/uploads/member/m12.png'],
+  ['13608510007', '黄晓梅', '/uploads/member/m7.webp'],
+  ['13608510008', '罗文', '/uploads/member/m8.webp'],
+  ['13608510009', '杨帆', '/uploads/member/m9.webp'],
+  ['13608510010', '徐丽萍', '/uploads/member/m10.webp'],
+  ['13608510011', '马俊', '/uploads/member/m11.webp'],
+  ['13608510012', '', '/uploads/member/m12.webp'],
 ];

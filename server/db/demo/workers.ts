@@ -109,7 +109,7 @@ function build(r: Random) {
         username: w.nickname,
         zodiac: zodiacOf(year - w.age),
         area: districtOf(w.region).area,
-        head: `/uploads/worker/w${i + 1}.png`,
+        head: `/uploads/worker/w${i + 1}.webp`,
         is_star: 1,
       };
     },
@@ -139,7 +139,7 @@ function build(r: Random) {
         experience,
         ...bodySize(sex),
         extra: r.int(0, 12) * 10,
-        head: `/uploads/worker/w${r.pick(look)}.png`,
+        head: `/uploads/worker/w${r.pick(look)}.webp`,
         is_star: 0,
         hospitals: r.some(district.hospitals, r.int(1, 3)),
       };
@@ -234,10 +234,10 @@ export function seedWorkers(db: Db, now: number, bookers: number[]): number[] {
       addWorker.run({ ...columns, my_star: Math.round(quality * 10) / 10, daily_cents: extra * 100, created_at: now }).lastInsertRowid,
     );
     for (const title of served) serve.run(id, hospitals.get(`${w.region}|${title}`));
-    r.some(Array.from({ length: 12 }, (_, i) => `/uploads/photo/p${i + 1}.png`), r.int(2, 4)).forEach((path, sort) =>
+    r.some(Array.from({ length: 12 }, (_, i) => `/uploads/photo/p${i + 1}.webp`), r.int(2, 4)).forEach((path, sort) =>
       picture.run(id, 'personal', sort, path),
     );
-    r.some(Array.from({ length: 6 }, (_, i) => `/uploads/cert/c${i + 1}.png`), r.int(1, 2)).forEach((path, sort) =>
+    r.some(Array.from({ length: 6 }, (_, i) => `/uploads/cert/c${i + 1}.webp`), r.int(1, 2)).forEach((path, sort) =>
       picture.run(id, 'certificate', sort, path),
     );
     // The star workers' days are those of their orders.
