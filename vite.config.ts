@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compileHints } from './scripts/vite/compileHints.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { vantA11y } from './scripts/vite/vantA11y.ts';
@@ -10,6 +11,7 @@ import { vantIcons } from './scripts/vite/vantIcons.ts';
 
 /** Asks for the first screen's data before the app runs: an entry of its own. */
 const EARLY = 'src/early.ts';
+const START_SCREEN = 'src/pages/index/index.vue';
 
 // The app is served from any folder (relative asset paths), and the
 // server's settings reach it through /config.js, which is not bundled.
@@ -20,7 +22,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     vantIcons(),
     vantA11y(),
-    firstScreenHtml({ early: EARLY, startScreen: 'src/pages/index/index.vue' }),
+    firstScreenHtml({ early: EARLY, startScreen: START_SCREEN }),
+    compileHints(START_SCREEN),
     precompress(),
   ],
   resolve: {

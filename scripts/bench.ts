@@ -97,7 +97,8 @@ async function printPaint(url: string): Promise<void> {
   );
   console.log(`  FCP ${paint.fcp.toFixed(0)} ms (goal ≤ 1000): ${mark(paint.fcp <= 1000)}`);
   console.log(`  LCP ${paint.lcp.toFixed(0)} ms, ${paint.lcpElement} (goal ≤ 1500): ${mark(paint.lcp <= 1500)}`);
-  console.log(`  TBT ${paint.tbt.toFixed(0)} ms (goal ≤ 30): ${mark(paint.tbt <= 30)}`);
+  const tti = paint.tti === undefined ? 'no five quiet seconds seen, counted to the end of the watch' : `TTI ${paint.tti.toFixed(0)} ms`;
+  console.log(`  TBT ${paint.tbt.toFixed(0)} ms, between FCP and ${tti} (goal ≤ 30): ${mark(paint.tbt <= 30)}`);
   console.log(`  CLS ${paint.cls.toFixed(3)} (goal 0): ${mark(paint.cls === 0)}`);
   console.log(`  transferred ${kib(paint.transferred)}`);
 }

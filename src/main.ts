@@ -4,6 +4,7 @@ import './app/theme.css';
 import { readConfig } from './common/config';
 import { attachBrowserHistory, screensToRestore } from './app/browserHistory';
 import { createFrame } from './app/frame';
+import { whenIdle } from './common/deferred';
 import { checkVersion } from './app/versionCheck';
 import { createWebPlatform } from './platform/web';
 
@@ -23,10 +24,11 @@ async function boot() {
   app.mount('#app');
   await navigator.openScreens(screensToRestore(window.history.state, window.location.hash, log));
   attachBrowserHistory(navigator, log);
-  checkVersion();
 
   // The launch picture stays up until the start screen has been drawn once.
   requestAnimationFrame(() => document.getElementById('launch')?.remove());
+  // Nothing on the first screen waits for its answer.
+  whenIdle(checkVersion);
 }
 
 void boot();

@@ -1,6 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium';
+import { interactive, QUIET_MS, type Span } from './blockingTime';
 
 /**
  * The conditions Lighthouse's mobile run assumes in its simulation: a slow 4G
@@ -20,13 +21,17 @@ export interface Paint {
   /** What the largest paint was, as a short selector. */
   lcpElement: string;
   cls: number;
-  /** Sum over long tasks after the first paint of their time beyond 50 ms. */
+  /** Sum over the long tasks between the first paint and TTI, cut to that window, of their time beyond 50 ms. */
   tbt: number;
+  /** Time to Interactive; undefined when the page never had five quiet seconds while it was watched. */
+  tti: number | undefined;
   /** Bytes that came over the network for the page and everything it loaded. */
   transferred: number;
 }
 
 const RUNS = 3;
+/** How long a load is watched at most for the quiet window that ends TTI. */
+const WATCH_MS = 30_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,20 +53,30 @@ const OBSERVE = `
     p.lcpElement = el ? el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + (el.classList[0] ? '.' + el.classList[0] : '') : '';
   });
   watch('layout-shift', (e) => { if (!e.hadRecentInput) p.cls += e.value; });
-  watch('longtask', (e) => p.tasks.push([e.startTime, e.duration]));
+  watch('longtask', (e) => p.tasks.push({ start: e.startTime, end: e.startTime + e.duration }));
 `;
 
-/** The figures of one load, from what OBSERVE collected and the resource timings. */
+interface Seen {
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  cls: number;
+  tasks: Span[];
+  /** The page's requests that have ended, its own included. */
+  requests: Span[];
+  transferred: number;
+  now: number;
+}
+
+/** What OBSERVE collected so far, with the resource timings. */
 const COLLECT = `(() => {
   const p = window.__paint;
   const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
   return {
-    fcp: p.fcp,
-    lcp: p.lcp,
-    lcpElement: p.lcpElement,
-    cls: p.cls,
-    tbt: p.tasks.filter(([start]) => start >= p.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+    ...p,
+    requests: entries.map((e) => ({ start: e.startTime, end: e.responseEnd })),
     transferred: entries.reduce((sum, e) => sum + e.transferSize, 0),
+    now: performance.now(),
   };
 })()`;
 
@@ -88,8 +103,16 @@ async function oneRun(url: string, executablePath: string): Promise<Paint> {
     await page.addInitScript(OBSERVE);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2000);
-    return await page.evaluate<Paint>(COLLECT);
+    // Watched until five quiet seconds have been seen, which end TTI, however late the last long task came.
+    for (;;) {
+      const seen = await page.evaluate<Seen>(COLLECT);
+      const { tti, tbt } = interactive(seen.fcp, seen.tasks, seen.requests, seen.now);
+      if (tti !== undefined || seen.now >= WATCH_MS) {
+        const { fcp, lcp, lcpElement, cls, transferred } = seen;
+        return { fcp, lcp, lcpElement, cls, tbt, tti, transferred };
+      }
+      await page.waitForTimeout(QUIET_MS / 5);
+    }
   } finally {
     await browser.close();
   }
@@ -108,6 +131,8 @@ export async function measurePaint(url: string): Promise<Paint | undefined> {
     lcpElement: lcpRun?.lcpElement ?? '',
     cls: median(runs.map((r) => r.cls)),
     tbt: median(runs.map((r) => r.tbt)),
+    // TTI is told only when every run reached it.
+    tti: runs.every((r) => r.tti !== undefined) ? median(runs.map((r) => r.tti ?? 0)) : undefined,
     transferred: median(runs.map((r) => r.transferred)),
   };
 }

@@ -31,6 +31,11 @@ describe('/Login/edition', () => {
     expect((await ask(version, platform)).status).toBe(0);
   });
 
+  it('offers nothing from a published row whose version is no version number', async () => {
+    s.db.prepare(`INSERT INTO app_versions (platform, type, version, note, url) VALUES ('ios', 'seek', 'v2 beta', '', '')`).run();
+    expect(await ask('1.0.0', 'ios')).toEqual({ status: 0, info: '已是最新版本' });
+  });
+
   it.each([[''], [12], ['1.x'], [null]])('refuses the version %j as bad input', async (version) => {
     const body = await ask(version);
     expect(body.status).toBe(0);

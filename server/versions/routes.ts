@@ -5,9 +5,7 @@ import type { EditionAnswer } from '@wire/account';
 import type { RouteContext } from '../http/context';
 import { ok, refused } from '../http/envelope';
 import { body, read, text } from '../http/validate';
-import { createVersionStore } from './store';
-
-const VERSION = /^\d+(\.\d+){0,3}$/;
+import { createVersionStore, VERSION, versionParts } from './store';
 
 const editionBody = body({
   appid: text('appid', 64),
@@ -16,16 +14,17 @@ const editionBody = body({
   platform: text('platform', 32).transform((p) => p.toLowerCase()),
 });
 
-/** Negative, zero or positive as version a is older, equal or newer than b. */
-function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map(Number);
-  const pb = b.split('.').map(Number);
+/** Negative, zero or positive as the version in parts `pa` is older, equal or newer than `pb`. */
+function compareVersions(pa: number[], pb: number[]): number {
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0);
     if (d !== 0) return d;
   }
   return 0;
 }
+
+/** The usual answer at every start, so it is returned rather than thrown; the same for everyone. */
+const UP_TO_DATE = refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>;
 
 /** The version check at start: offers the newer version published for the platform. */
 export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync {
@@ -34,10 +33,7 @@ export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync 
     app.post('/Login/edition', async (req) => {
       const asked = read(editionBody, req.body);
       const published = versions.latest(asked.platform, asked.type);
-      // The usual answer at every start, so it is returned rather than thrown.
-      if (!published || !VERSION.test(published.version) || compareVersions(published.version, asked.version) <= 0) {
-        return refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>;
-      }
+      if (!published || compareVersions(published.parts, versionParts(asked.version)) <= 0) return UP_TO_DATE;
       const offer: EditionAnswer = { note: published.note, url: published.url, version: published.version };
       return ok(offer) satisfies AnswerOf<'/Login/edition'>;
     });

@@ -1,20 +1,38 @@
 import type { Db } from '../db';
 import type { ReadCache } from '../db/readCache';
 
+/** A version number as the app writes it: up to four whole numbers joined by dots. */
+export const VERSION = /^\d+(\.\d+){0,3}$/;
+
+/** The parts of a version number, for comparing. */
+export const versionParts = (version: string): number[] => version.split('.').map(Number);
+
 export interface PublishedVersion {
   version: string;
+  /** `version` in parts, worked out when the row is read rather than at every check. */
+  parts: number[];
   note: string;
   url: string;
 }
 
-/** The app versions published per platform and type: a handful of rows, read at every start of the app, so kept whole. */
+/**
+ * The app versions published per platform and type: a handful of rows, read
+ * at every start of the app, so kept whole. A row whose version is not a
+ * version number offers nothing.
+ */
 export function createVersionStore(db: Db, cached: ReadCache) {
-  const all = db.prepare<[], PublishedVersion & { platform: string; type: string }>(
+  const all = db.prepare<[], { platform: string; type: string; version: string; note: string; url: string }>(
     'SELECT platform, type, version, note, url FROM app_versions',
   );
   const key = (platform: string, type: string) => JSON.stringify([platform, type]);
   const published = cached(
-    () => new Map(all.all().map(({ platform, type, ...v }): [string, PublishedVersion] => [key(platform, type), v])),
+    () =>
+      new Map(
+        all
+          .all()
+          .filter((row) => VERSION.test(row.version))
+          .map(({ platform, type, ...v }): [string, PublishedVersion] => [key(platform, type), { ...v, parts: versionParts(v.version) }]),
+      ),
   );
   return {
     latest: (platform: string, type: string): PublishedVersion | undefined => published().get(key(platform, type)),

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { request } from '@/common/constant';
+import { inTurns } from '@/common/deferred';
 import { usePlatform } from '@/platform';
 import { homeData, isIndexAnswer, type HomeData, type NursingEntry, type RollEntry, type StarEntry } from './homeData';
 
@@ -28,13 +29,28 @@ export function useHomeIndex() {
   /** One index call at a time, so a retry and a pull cannot race each other. */
   let asking = false;
 
-  function show(data: HomeData): void {
-    bananrBackground.value = data.bananrBackground;
-    swiperCurrent.value = within(swiperCurrent.value, data.bananrBackground.length);
-    rollList.value = data.rollList;
-    starList.value = data.starList;
-    // A refresh brings the whole list again: it replaces what is shown rather than adding to it.
-    nursingList.value = data.nursingList;
+  /** Calls off the turns of a first draw still under way, which a newer answer replaces. */
+  let stopDrawing = () => {};
+
+  /**
+   * Shows an answer, then calls `done`. The first one is drawn in turns from the top, a frame each,
+   * so that no single task draws the whole screen; the parts not drawn yet keep their waiting shapes.
+   */
+  function show(data: HomeData, done: () => void): void {
+    stopDrawing();
+    const turns = [
+      () => {
+        bananrBackground.value = data.bananrBackground;
+        swiperCurrent.value = within(swiperCurrent.value, data.bananrBackground.length);
+        rollList.value = data.rollList;
+      },
+      () => (starList.value = data.starList),
+      // A refresh brings the whole list again: it replaces what is shown rather than adding to it.
+      () => (nursingList.value = data.nursingList),
+      done,
+    ];
+    if (hasContent()) turns.forEach((turn) => turn());
+    else stopDrawing = inTurns(turns);
   }
 
   const hasContent = () =>
@@ -48,8 +64,7 @@ export function useHomeIndex() {
       const pulled = refreshing.value;
       refreshing.value = false;
       if (data) {
-        show(data);
-        loadState.value = 'ready';
+        show(data, () => (loadState.value = 'ready'));
       } else if (!hasContent()) {
         loadState.value = 'failed';
       } else if (pulled) {

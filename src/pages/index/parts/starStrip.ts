@@ -39,3 +39,8 @@ export function cardAfterDrag(count: number, current: number, dx: number, ms: nu
   const next = current + (dx < 0 ? 1 : -1);
   return Math.min(Math.max(0, next), count - 1);
 }
+
+/** Whether card `index` shows, or peeks in, with card `current` shown. */
+export function isCardNear(index: number, current: number): boolean {
+  return Math.abs(index - current) <= 1;
+}
