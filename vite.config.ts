@@ -11,7 +11,6 @@ import { vantIcons } from './scripts/vite/vantIcons.ts';
 
 /** Asks for the first screen's data before the app runs: an entry of its own. */
 const EARLY = 'src/early.ts';
-const START_SCREEN = 'src/pages/index/index.vue';
 
 // The app is served from any folder (relative asset paths), and the
 // server's settings reach it through /config.js, which is not bundled.
@@ -22,8 +21,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     vantIcons(),
     vantA11y(),
-    firstScreenHtml({ early: EARLY, startScreen: START_SCREEN }),
-    compileHints(START_SCREEN),
+    firstScreenHtml({ early: EARLY }),
+    compileHints(),
     precompress(),
   ],
   resolve: {

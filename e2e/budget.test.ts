@@ -10,10 +10,10 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 test.describe('the first screen, as the build wrote it', () => {
   const screen = firstScreen(dist);
 
-  test('is the entry, the early script and the home tab, each with a brotli and a gzip copy', () => {
+  test('is the entry, which holds the home tab, and the early script, each with a brotli and a gzip copy', () => {
     expect(screen.js.some((f) => /\/early-/.test(f))).toBe(true);
-    expect(screen.js.length).toBeGreaterThan(2);
-    expect(screen.css.length).toBeGreaterThan(1);
+    expect(screen.js.length).toBeGreaterThanOrEqual(2);
+    expect(screen.css.length).toBeGreaterThanOrEqual(1);
     for (const file of [...screen.js, ...screen.css, 'index.html']) {
       for (const copy of ['.br', '.gz']) expect(fs.existsSync(path.join(dist, file + copy)), file + copy).toBe(true);
     }

@@ -2,9 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** The source of the screen the app starts on, as the build's manifest names it. */
-export const START_SCREEN_SOURCE = 'src/pages/index/index.vue';
-
 /** One entry of Vite's build manifest (dist/.vite/manifest.json). */
 interface ManifestChunk {
   file: string;
@@ -16,17 +13,16 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 export interface FirstScreen {
-  /** Files under the build folder, in load order: index.html's entry and its imports, then the start screen's. */
+  /** Files under the build folder, in load order: index.html's entries and their imports. */
   js: string[];
   css: string[];
 }
 
 /**
  * What a first visit must load before the start screen shows: the build's
- * entries, which index.html loads (the app's entry and the early script),
- * with the chunks they import and their styles, and the start tab's own
- * lazily loaded chunk with the chunks and styles it imports. Chunks loaded
- * later (other screens, services used on demand) are not counted.
+ * entries, which index.html loads (the app's entry, which holds the start
+ * tab, and the early script), with the chunks they import and their styles.
+ * Chunks loaded later (other screens, services used on demand) are not counted.
  */
 export function firstScreen(distDir: string): FirstScreen {
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
@@ -43,7 +39,6 @@ export function firstScreen(distDir: string): FirstScreen {
     for (const sheet of chunk.css ?? []) if (!css.includes(sheet)) css.push(sheet);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  visit(START_SCREEN_SOURCE);
   return { js, css };
 }
 

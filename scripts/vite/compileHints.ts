@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -11,8 +10,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const isChunk = (c: OutputBundle[string] | undefined): c is OutputChunk => c?.type === 'chunk';
 
-/** The page's entries and the start screen's chunk, with every chunk they import. */
-export function startChunks(bundle: OutputBundle, startScreen: string): OutputChunk[] {
+/** The page's entries, which hold the start screen, with every chunk they import. */
+export function startChunks(bundle: OutputBundle): OutputChunk[] {
   const found = new Map<string, OutputChunk>();
   const visit = (chunk: OutputChunk) => {
     if (found.has(chunk.fileName)) return;
@@ -23,8 +22,7 @@ export function startChunks(bundle: OutputBundle, startScreen: string): OutputCh
     }
   };
   for (const chunk of Object.values(bundle)) {
-    if (!isChunk(chunk)) continue;
-    if (chunk.isEntry || (chunk.facadeModuleId && path.resolve(chunk.facadeModuleId) === startScreen)) visit(chunk);
+    if (isChunk(chunk) && chunk.isEntry) visit(chunk);
   }
   return [...found.values()];
 }
@@ -35,19 +33,15 @@ export function startChunks(bundle: OutputBundle, startScreen: string): OutputCh
  * of the main thread's time between the first paint and the home tab drawn.
  * Chunks loaded later stay lazily compiled.
  */
-export function compileHints(startScreen: string): Plugin {
-  let start = '';
+export function compileHints(): Plugin {
   return {
     name: 'tovela:compile-hints',
     apply: 'build',
-    configResolved(config) {
-      start = path.resolve(config.root, startScreen);
-    },
     // After Vite's own additions to the chunks, which put code ahead of theirs.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of startChunks(bundle, start)) {
+        for (const chunk of startChunks(bundle)) {
           if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
         }
       },
