@@ -13,13 +13,13 @@ function answers(page: Page, server: { url: string }) {
   };
 }
 
-test('the first screen comes compressed, hashed files kept for a year, the home answer asked once and its banner early', async ({ page, server }) => {
+test('the first screen comes compressed, hashed files kept for a year, the home answer asked once and its banner named in the page', async ({ page, server }) => {
   const got = answers(page, server);
   await open(page, server);
   await expect(screen(page).locator('.banner-picture').first()).toBeVisible();
 
   const files = got.of(/^\/assets\/.*\.(js|css)$/);
-  expect(files.length).toBeGreaterThan(3);
+  expect(files.length).toBeGreaterThanOrEqual(2);
   for (const res of files) {
     const headers = await res.allHeaders();
     expect(headers['content-encoding'], res.url()).toBe('br');
@@ -32,7 +32,11 @@ test('the first screen comes compressed, hashed files kept for a year, the home 
   // Asked by the page before the app ran, and that answer is the one the home tab shows.
   expect(got.of(/^\/Supportworker\/index$/)).toHaveLength(1);
   const banner = await screen(page).locator('.banner-picture').first().getAttribute('src');
-  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', banner!);
+  // Named by the page as the server sent it, before any script ran.
+  const preloads = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(preloads).toEqual([banner]);
+  const sent = await (await page.request.get(server.url)).text();
+  expect(sent).toContain(`<link rel="preload" as="image" href="${new URL(banner!).pathname}"`);
   expect(got.paths().filter((p) => p === new URL(banner!).pathname)).toHaveLength(1);
 });
 

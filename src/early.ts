@@ -28,6 +28,9 @@ function preloadFirstBanner(base: string, text: string): void {
   }
   const picture = Array.isArray(answer.banner) ? answer.banner[0]?.category_picture : undefined;
   if (typeof picture !== 'string' || !picture) return;
+  // The server that sent the page may have named it there already.
+  const named = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((l) => l.href === base + picture);
+  if (named) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,7 +35,7 @@ beforeAll(async () => {
     'index.html': '<script>alert(1)</script>',
   });
   files(app, {
-    'index.html': '<!doctype html><title>app</title>',
+    'index.html': '<!doctype html><title>app</title><script src="./config.js"></script><script type="module" src="./assets/index-Bx3k9.js"></script>',
     'assets/index-Bx3k9.js': SCRIPT,
     'assets/index-Bx3k9.js.br': brotliCompressSync(SCRIPT),
     'assets/index-Bx3k9.js.gz': gzipSync(SCRIPT),
@@ -91,7 +92,11 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     const policy = String(res.headers['content-security-policy']);
     const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
-    expect(directive('script-src')).toBe("script-src 'self'");
+    // The one inline script allowed is the settings the page carries.
+    const inline = /<script>([^<]*)<\/script>/.exec(res.body)?.[1] ?? '';
+    expect(inline).toMatch(/^window\.TOVELA_CONFIG = \{"apiBase":"https:\/\/api\.example\.com\/v1"/);
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
     expect(directive('default-src')).toBe("default-src 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.example.com https://geo.example.net");
@@ -102,6 +107,14 @@ describe('the built app', () => {
       'referrer-policy': 'no-referrer',
       'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
     });
+  });
+
+  it('names the first banner for preloading, from the base address, and a new first banner in a new page', async () => {
+    const preload = async () => /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec((await get('/')).body)?.[1];
+    s.db.prepare("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/a.webp', 1)").run();
+    expect(await preload()).toBe('https://api.example.com/v1/uploads/banner/a.webp');
+    s.db.prepare("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/\"b\".webp', 0)").run();
+    expect(await preload()).toBe('https://api.example.com/v1/uploads/banner/&quot;b&quot;.webp');
   });
 
   it.each(['/.env', '/.git/config', '/%2egit/config'])('answers nothing for %s', async (url) => {

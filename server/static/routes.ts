@@ -1,29 +1,18 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { AppConfig } from '@wire/config';
+import { createCatalogueStore } from '../catalogue/store';
 import type { RouteContext } from '../http/context';
+import { acceptedEncoding } from '../http/compression';
 import { uploadHeaders } from '../http/securityHeaders';
 import { isServedPicture } from '../services/pictures';
-import type { Settings } from '../settings';
+import { createAppPage } from './appPage';
+import { configScript } from './configScript';
 
 /** The demo's own pictures (banners, portraits, care items), served under /uploads/. */
 export const ASSET_UPLOADS = path.resolve(import.meta.dirname, '..', 'assets', 'uploads');
-
-/** The app's settings script, written from the server's own settings. */
-function configScript(settings: Settings): string {
-  const config = {
-    apiBase: settings.publicBase,
-    appId: settings.appId,
-    shareThumbnail: settings.shareThumbnail,
-    paymentProviders: settings.paymentProviders,
-    shareProviders: settings.shareProviders,
-    geocoderUrl: settings.geocoderUrl,
-  } satisfies AppConfig;
-  return `window.TOVELA_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
-}
 
 /** A strong validator of a text the server wrote itself. */
 function entityTag(text: string): string {
@@ -57,7 +46,7 @@ export function appFileCaching(appDir: string, file: string): string {
  * Neither folder answers for a hidden file (".env", ".git/") nor lists a
  * folder; /uploads/ serves pictures only.
  */
-export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
+export function staticRoutes({ db, settings, cached }: RouteContext): FastifyPluginAsync {
   return async (app) => {
     const script = configScript(settings);
     const scriptTag = entityTag(script);
@@ -78,6 +67,27 @@ export function staticRoutes({ settings }: RouteContext): FastifyPluginAsync {
         allowedPath: isServedPicture,
         setHeaders: uploadHeaders,
       });
+    }
+
+    // The page with the settings written in and the first banner named, as the home tab will show it.
+    const appPage = createAppPage(settings.appDir, script, settings.publicBase);
+    if (appPage) {
+      const catalogue = createCatalogueStore(db);
+      const firstBanner = cached(() => catalogue.banners()[0]?.picture ?? '');
+      const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
+        const page = appPage.page(firstBanner());
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .header('vary', 'accept-encoding')
+          .header('etag', page.etag);
+        if (namesTag(req.headers['if-none-match'], page.etag)) return reply.code(304).send();
+        const encoding = acceptedEncoding(req.headers['accept-encoding']);
+        if (!encoding) return reply.send(page.html);
+        return reply.header('content-encoding', encoding).send(encoding === 'br' ? page.br : page.gzip);
+      };
+      app.get('/', sendPage);
+      app.get('/index.html', sendPage);
     }
 
     if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
