@@ -1,5 +1,4 @@
 import type { BookingDraft } from '@wire/search';
-import type { TextSize } from '@/app/textSize';
 import { usePlatform, type GeoAddress } from '@/platform';
 import type { UserRecord } from './types';
 
@@ -10,8 +9,8 @@ export interface StoredValues {
   goorder: BookingDraft;
   forgetTel: string;
   address: GeoAddress;
-  /** A setting of the phone, not of the member: it outlives a sign-out. */
-  textSize: TextSize;
+  /** A setting of the phone, not of the member: it outlives a sign-out. Checked when read. */
+  textSize: string;
 }
 
 export type StorageKey = keyof StoredValues;
@@ -27,7 +26,7 @@ export function setStored<K extends StorageKey>(key: K, value: StoredValues[K]):
 /** Sign-out empties everything the session kept, the booking draft included; the phone's own settings stay. */
 export function clearStorage(): void {
   const { storage } = usePlatform();
-  const textSize = storage.get<TextSize>('textSize');
+  const textSize = storage.get<string>('textSize');
   storage.clear();
   if (textSize !== undefined) storage.set('textSize', textSize);
 }
