@@ -6,7 +6,7 @@ import { START_SCREEN } from './screens';
 // but for the start screen: it is part of the app's entry, so that a first
 // visit loads one script and one style sheet rather than a dozen small ones.
 // Pieces private to a screen live in a parts/ folder beside it.
-const screenFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**']);
+const screenFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/index/index.vue']);
 
 /** Screens that have no file of their own yet show their title only. */
 const placeholder = () => import('./PlainScreen.vue');
