@@ -30,7 +30,9 @@ export interface RunningServer {
  * Content-Security-Policy anywhere along the way.
  */
 export const test = base.extend<{ server: RunningServer }>({
-  page: async ({ page }, use) => {
+  // The page depends on the server so that it closes first: an open page would hold the server's streams open.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  page: async ({ page, server }, use) => {
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();

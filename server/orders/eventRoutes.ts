@@ -16,9 +16,12 @@ const HEARTBEAT_MS = 25_000;
  */
 export function orderEventRoutes({ orderEvents, memberOf }: RouteContext): FastifyPluginAsync {
   const open = new Set<() => void>();
+  /** Set once the server begins to close: a stream whose request was under way then ends as soon as it opens. */
+  let closing = false;
 
   return async (app) => {
     app.addHook('preClose', async () => {
+      closing = true;
       for (const close of [...open]) close();
     });
 
@@ -59,6 +62,8 @@ export function orderEventRoutes({ orderEvents, memberOf }: RouteContext): Fasti
       heartbeat.unref();
       open.add(close);
       res.on('close', close);
+      // Otherwise the server would wait on it for as long as the client keeps it open.
+      if (closing) close();
     });
   };
 }
