@@ -238,3 +238,18 @@ describe('/Member/recommend, the share code', () => {
     expect(await s.call('/Member/recommend')).toMatchObject({ status: 0 });
   });
 });
+
+describe('/Member/recommend against a hostile Host header', () => {
+  const recommend = (token: string, host: string) =>
+    s.app.inject({ method: 'GET', url: '/Member/recommend', headers: { token, host } }).then((res) => res.json() as { status: number; info: string });
+
+  it('keeps one picture per member whatever hosts it is asked for, and refuses a host that is no host', async () => {
+    const m = await s.member();
+    for (const host of ['a.example', 'b.example:8080', '[::1]:9000']) expect(await recommend(m.token, host)).toMatchObject({ status: 1 });
+    expect(fs.readdirSync(path.join(uploadDir, 'share'))).toHaveLength(1);
+    const other = await s.member();
+    await recommend(other.token, 'a.example');
+    expect(fs.readdirSync(path.join(uploadDir, 'share'))).toHaveLength(2);
+    for (const host of ['evil.example/x?', 'a b', 'x"><script>']) expect(await recommend(m.token, host)).toEqual({ status: 0, info: '请求地址不正确' });
+  });
+});

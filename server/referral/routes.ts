@@ -9,6 +9,9 @@ import { createMemberStore, type FanRow } from '../members/store';
 import { chinaMinute } from '../services/days';
 import { createShareCodes } from './shareCode';
 
+/** A host name or an IP address, with a port or without. */
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
 const fan = (row: FanRow): Fan => ({ head: row.head, nickname: row.nickname, time: chinaMinute(row.at) });
 
 /** The endorser's fans, share code and the pictures an application shows. */
@@ -26,10 +29,12 @@ export function referralRoutes({ db, clock, settings }: RouteContext): FastifyPl
 
     // The referral link as the app builds it: the base address the app is given, else the page's own origin.
     app.get('/Member/recommend', async (req) => {
+      // The Host header is the client's to write: only a plain host name or address, and a port, goes into the code.
+      if (!settings.publicBase && !HOST.test(req.host)) throw new Refusal('请求地址不正确');
       const base = settings.publicBase || `${req.protocol}://${req.host}`;
       const code = members.profile(req.memberId).referralCode;
       const link = `${base}/Login/seek_register/referral_code/${encodeURIComponent(code)}.html`;
-      return ok({ info: await shareCodes.pathFor(link) }) satisfies AnswerOf<'/Member/recommend'>;
+      return ok({ info: await shareCodes.pathFor(req.memberId, link) }) satisfies AnswerOf<'/Member/recommend'>;
     });
 
     // Done, the answer is the bare path as text; a refusal is the usual envelope.
