@@ -85,3 +85,37 @@ test('the home tab holds the room of its parts while its answer is on the way: n
   await page.waitForFunction(() => [...document.images].every((picture) => picture.complete));
   expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
 });
+
+test("the page draws the home tab's first frame before the app's code has run, and the launch picture for any other start", async ({ page, server }) => {
+  // Without the app's code the page shows what the server drew into it.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  await page.goto(server.url);
+  const frame = page.locator('#launch.launch-home .home-frame');
+  await expect(frame).toBeVisible();
+  await expect(frame).toContainText('首页');
+  const banner = frame.locator('img');
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluate((link: HTMLLinkElement) => link.href);
+  expect(await banner.evaluate((img: HTMLImageElement) => img.src)).toBe(preloaded);
+  await expect(page.locator('#launch > svg')).toBeHidden();
+
+  for (const [start, textSize] of [
+    ['#/pages/home/home', undefined],
+    ['', 'largest'],
+  ] as const) {
+    await page.goto('about:blank');
+    if (textSize) {
+      await page.goto(server.url);
+      await page.evaluate((size) => localStorage.setItem('tovela:textSize', JSON.stringify(size)), textSize);
+    }
+    await page.goto(`${server.url}/${start}`);
+    await expect(page.locator('#launch > svg'), `${start} ${textSize ?? ''}`).toBeVisible();
+    await expect(page.locator('#launch .home-frame')).toBeHidden();
+  }
+
+  // With its code, the app takes the launch view away once the home tab shows the same banner.
+  await page.unroute('**/assets/index-*.js');
+  await page.evaluate(() => localStorage.clear());
+  await open(page, server);
+  await expect(screen(page).locator('.banner-picture').first()).toHaveAttribute('src', preloaded);
+});

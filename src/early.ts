@@ -49,3 +49,35 @@ answer.then(
 );
 const call: EarlyCall = { url, at: performance.now(), answer };
 (window.TOVELA_EARLY ??= []).push(call);
+
+/**
+ * Starts the app's entry, which the built page names, once the page has
+ * painted its first frame: the launch view needs no code, and until then
+ * the pictures it shows have the network to themselves; on a phone that has
+ * the code at hand, its first run would hold that paint back. Without the
+ * name (the page of the development server) the page starts the app itself.
+ */
+function startAppAfterFirstPaint(): void {
+  const entry = document.querySelector<HTMLMetaElement>('meta[name="tovela-app-entry"]')?.content;
+  if (!entry) return;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = new URL(entry, document.baseURI).href;
+    document.head.append(script);
+  };
+  const afterPaint = () => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    // A page opened out of sight paints no frame.
+    setTimeout(start, 500);
+  };
+  // The app draws into the page's body, which may not all be read yet.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
+  else afterPaint();
+}
+
+startAppAfterFirstPaint();

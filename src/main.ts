@@ -5,6 +5,7 @@ import { readConfig } from './common/config';
 import { attachBrowserHistory, screensToRestore } from './app/browserHistory';
 import { createFrame } from './app/frame';
 import { whenIdle } from './common/deferred';
+import { holdLaunch } from './app/launch';
 import { checkVersion } from './app/versionCheck';
 import { createWebPlatform } from './platform/web';
 
@@ -21,12 +22,12 @@ async function boot() {
     platform: (navigationBar) => createWebPlatform(navigationBar),
   });
   const log = (...args: unknown[]) => platform.log(...args);
+  // The launch view stays up until the start screens have been drawn once.
+  const release = holdLaunch();
   app.mount('#app');
   await navigator.openScreens(screensToRestore(window.history.state, window.location.hash, log));
   attachBrowserHistory(navigator, log);
-
-  // The launch picture stays up until the start screen has been drawn once.
-  requestAnimationFrame(() => document.getElementById('launch')?.remove());
+  release();
   // Nothing on the first screen waits for its answer.
   whenIdle(checkVersion);
 }

@@ -27,11 +27,29 @@ function inlineStyles(html: string, bundle: OutputBundle): string {
   });
 }
 
+/** Where the early script finds the app's entry (src/early.ts reads it). */
+const APP_ENTRY = 'tovela-app-entry';
+
+/**
+ * The app's entry, named for the early script to start once the page has
+ * painted its first frame rather than loaded by the page itself: the page
+ * draws its launch view without it, and the pictures that view shows have
+ * the network to themselves meanwhile.
+ */
+function entryNamed(html: string): { page: string; named: string } {
+  const entry = /<script type="module" crossorigin src="(\.\/[^"]+\.js)"><\/script>/.exec(html);
+  if (!entry) throw new Error('the built page has no module script of the app to start');
+  return { page: html.replace(entry[0], ''), named: `<meta name="${APP_ENTRY}" content="${entry[1]}">` };
+}
+
 /**
  * Puts the first screen on its way from the page itself: the early script
- * right after config.js, asynchronous, so that it runs as soon as it
- * arrives, and the entry's styles inline. The start screen needs no
- * preload: it is part of the app's entry.
+ * right after config.js, asynchronous, so that it runs as soon as it is
+ * read. In the build it is written into the page, since it imports nothing
+ * and a request of its own would hold it back by a round trip on a slow
+ * network; the entry's styles are written in too, and the app's entry is
+ * started by the early script. The start screen needs
+ * no preload: it is part of the app's entry.
  */
 export function firstScreenHtml(sources: FirstScreenSources): Plugin {
   let root = '';
@@ -43,11 +61,14 @@ export function firstScreenHtml(sources: FirstScreenSources): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const early = ctx.bundle ? `./${chunkOf(ctx.bundle, path.resolve(root, sources.early)).fileName}` : `/${sources.early}`;
-        const earlyTag = `<script type="module" async crossorigin src="${early}"></script>`;
-        const withEarly = html.replace(/(<script src="\.\/config\.js"><\/script>)/, `$1\n    ${earlyTag}`);
-        if (withEarly === html) throw new Error('index.html has no <script src="./config.js"></script> to put the early script after');
-        return ctx.bundle ? inlineStyles(withEarly, ctx.bundle) : withEarly;
+        const configTag = '<script src="./config.js"></script>';
+        if (!html.includes(configTag)) throw new Error(`index.html has no ${configTag} to put the early script after`);
+        if (!ctx.bundle) return html.replace(configTag, `${configTag}\n    <script type="module" async src="/${sources.early}"></script>`);
+        const early = chunkOf(ctx.bundle, path.resolve(root, sources.early));
+        if (early.imports.length + early.dynamicImports.length > 0) throw new Error(`${sources.early} must import nothing to be written into the page`);
+        const { page, named } = entryNamed(html);
+        const script = `<script type="module" async>${early.code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        return inlineStyles(page.replace(configTag, () => `${configTag}\n    ${named}\n    ${script}`), ctx.bundle);
       },
     },
   };

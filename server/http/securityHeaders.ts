@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
-import { configScriptSource } from '../static/configScript';
+import { pageScriptSources } from '../static/pageScripts';
 
 function originOf(address: string): string | undefined {
   try {
@@ -14,9 +14,8 @@ function originOf(address: string): string | undefined {
 
 /**
  * What the app's pages may load. Scripts only from this origin, and the
- * settings script the server writes into the page, by its hash (the build
- * needs no eval and no other inline script); inline styles,
- * which Vue writes; pictures from here, from the chosen photos (blob:) and
+ * scripts written into the app's page, each by its hash (the build needs no
+ * eval); inline styles, which Vue writes; pictures from here, from the chosen photos (blob:) and
  * from the API server, whose pictures the app shows; calls to the API
  * server and the geocoder the settings name, and to blob: for uploading a
  * chosen photo; fonts inlined as data: by Vant.
@@ -28,7 +27,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'", configScriptSource(settings)],
+    'script-src': ["'self'", ...pageScriptSources(settings)],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...also(api)],

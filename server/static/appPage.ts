@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { escapeHtml } from '../services/escapeHtml';
+import { withHomeFrame } from './homeFrame';
 
 /** The page as sent: its text, its compressed forms and its validator. */
 export interface PageVariant {
@@ -13,17 +15,16 @@ export interface PageVariant {
 
 const CONFIG_TAG = '<script src="./config.js"></script>';
 
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /** A page is worth keeping for each first banner it has named; a few at most ever exist. */
 const MAX_VARIANTS = 8;
 
 /**
  * The built app's page, written once per first banner: the settings script
  * inline, so that the first paint waits for no second request, and the first
- * banner's picture named for preloading, so that the largest picture of the
- * first screen is on its way before any script runs. A page that does not
- * load the settings script goes as built. `undefined` when the build has no page.
+ * banner's picture named for preloading and drawn in the home tab's first
+ * frame, so that the largest picture of the first screen shows before any
+ * of the app's code has run. A page that does not load the settings script
+ * goes as built. `undefined` when the build has no page.
  */
 export function createAppPage(appDir: string, settingsScript: string, pictureBase: string) {
   const file = path.join(appDir, 'index.html');
@@ -32,10 +33,10 @@ export function createAppPage(appDir: string, settingsScript: string, pictureBas
   const variants = new Map<string, PageVariant>();
 
   function write(banner: string): PageVariant {
-    const preload = banner
-      ? `\n    <link rel="preload" as="image" href="${attribute(pictureBase + banner)}" fetchpriority="high">`
-      : '';
-    const text = built.replace(CONFIG_TAG, () => `<script>${settingsScript}</script>${preload}`);
+    const address = pictureBase + banner;
+    const preload = banner ? `\n    <link rel="preload" as="image" href="${escapeHtml(address)}" fetchpriority="high">` : '';
+    const withSettings = built.replace(CONFIG_TAG, () => `<script>${settingsScript}</script>${preload}`);
+    const text = banner ? withHomeFrame(withSettings, address) : withSettings;
     const html = Buffer.from(text);
     return {
       html,

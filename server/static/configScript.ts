@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { AppConfig } from '@wire/config';
 import type { Settings } from '../settings';
 
@@ -13,9 +12,4 @@ export function configScript(settings: Settings): string {
     geocoderUrl: settings.geocoderUrl,
   } satisfies AppConfig;
   return `window.TOVELA_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
-}
-
-/** The policy's source for the settings script written into the page: its hash, so that no other inline script runs. */
-export function configScriptSource(settings: Settings): string {
-  return `'sha256-${createHash('sha256').update(configScript(settings)).digest('base64')}'`;
 }

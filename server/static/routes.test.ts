@@ -9,6 +9,10 @@ import { makeServer, type TestServer } from '../../test/support/server';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const NOT_FOUND = { status: 0, info: '接口不存在' };
 const SCRIPT = 'export const answer = 42;\n'.repeat(20);
+// As the build writes it: the settings script named, a script written in, and the launch view.
+const BUILT_PAGE =
+  '<!doctype html><head><title>app</title><script src="./config.js"></script><script type="module" async>window.early = 1;</script></head>' +
+  '<body><div id="launch" aria-hidden="true"><svg></svg></div><div id="app"></div></body>';
 
 let dir: string;
 let s: TestServer;
@@ -35,7 +39,7 @@ beforeAll(async () => {
     'index.html': '<script>alert(1)</script>',
   });
   files(app, {
-    'index.html': '<!doctype html><title>app</title><script src="./config.js"></script><script type="module" src="./assets/index-Bx3k9.js"></script>',
+    'index.html': BUILT_PAGE,
     'assets/index-Bx3k9.js': SCRIPT,
     'assets/index-Bx3k9.js.br': brotliCompressSync(SCRIPT),
     'assets/index-Bx3k9.js.gz': gzipSync(SCRIPT),
@@ -88,15 +92,17 @@ describe('/uploads/', () => {
 
 describe('the built app', () => {
   it('serves its page with a strict policy that lets it reach the API server and the geocoder', async () => {
+    s.db.prepare("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/last.webp', 9)").run();
     const res = await get('/');
     expect(res.statusCode).toBe(200);
     const policy = String(res.headers['content-security-policy']);
     const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
-    // The one inline script allowed is the settings the page carries.
-    const inline = /<script>([^<]*)<\/script>/.exec(res.body)?.[1] ?? '';
-    expect(inline).toMatch(/^window\.TOVELA_CONFIG = \{"apiBase":"https:\/\/api\.example\.com\/v1"/);
-    const hash = createHash('sha256').update(inline).digest('base64');
-    expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
+    // The inline scripts allowed are the page's own: the settings, the home frame's check and the build's, each by its hash.
+    const inline = [...res.body.matchAll(/<script(?: type="module" async)?>([^<]*)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(3);
+    expect(inline[0]).toMatch(/^window\.TOVELA_CONFIG = \{"apiBase":"https:\/\/api\.example\.com\/v1"/);
+    const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+    expect(directive('script-src')?.split(' ').sort()).toEqual(['script-src', "'self'", ...hashes].sort());
     expect(directive('default-src')).toBe("default-src 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.example.com https://geo.example.net");

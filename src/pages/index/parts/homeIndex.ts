@@ -1,4 +1,5 @@
-import { ref } from 'vue';
+import { onBeforeUnmount, ref } from 'vue';
+import { holdLaunch } from '@/app/launch';
 import { request } from '@/common/constant';
 import { inTurns } from '@/common/deferred';
 import { usePlatform } from '@/platform';
@@ -15,6 +16,9 @@ const within = (position: number, count: number) => Math.min(position, Math.max(
  */
 export function useHomeIndex() {
   const platform = usePlatform();
+  // The launch view may show this tab's first frame: it stays until the tab shows as much, or has failed to.
+  const releaseLaunch = holdLaunch();
+  onBeforeUnmount(releaseLaunch);
 
   const bananrBackground = ref<string[]>([]);
   const swiperCurrent = ref(0);
@@ -43,6 +47,7 @@ export function useHomeIndex() {
         bananrBackground.value = data.bananrBackground;
         swiperCurrent.value = within(swiperCurrent.value, data.bananrBackground.length);
         rollList.value = data.rollList;
+        releaseLaunch();
       },
       () => (starList.value = data.starList),
       // A refresh brings the whole list again: it replaces what is shown rather than adding to it.
@@ -67,6 +72,7 @@ export function useHomeIndex() {
         show(data, () => (loadState.value = 'ready'));
       } else if (!hasContent()) {
         loadState.value = 'failed';
+        releaseLaunch();
       } else if (pulled) {
         platform.showToast({ title: REFRESH_FAILED, icon: 'none' });
       }
