@@ -70,14 +70,22 @@ function startAppAfterFirstPaint(): void {
     script.src = new URL(entry, document.baseURI).href;
     document.head.append(script);
   };
-  const afterPaint = () => {
-    requestAnimationFrame(() => setTimeout(start, 0));
-    // A page opened out of sight paints no frame.
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0));
+  const whenRead = () => {
+    // The banner of the home tab's first frame comes first, as the largest thing the page shows.
+    const banner = document.querySelector<HTMLImageElement>('#launch.launch-home img');
+    if (banner && !banner.complete) {
+      banner.addEventListener('load', afterPaint, { once: true });
+      banner.addEventListener('error', afterPaint, { once: true });
+    } else {
+      afterPaint();
+    }
+    // Neither a slow picture nor a page opened out of sight, which paints no frame, keeps the app waiting long.
     setTimeout(start, 500);
   };
   // The app draws into the page's body, which may not all be read yet.
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
-  else afterPaint();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenRead, { once: true });
+  else whenRead();
 }
 
 startAppAfterFirstPaint();

@@ -4,7 +4,7 @@ import './app/theme.css';
 import { readConfig } from './common/config';
 import { attachBrowserHistory, screensToRestore } from './app/browserHistory';
 import { createFrame } from './app/frame';
-import { whenIdle } from './common/deferred';
+import { nextTask, whenIdle } from './common/deferred';
 import { holdLaunch } from './app/launch';
 import { checkVersion } from './app/versionCheck';
 import { createWebPlatform } from './platform/web';
@@ -25,6 +25,8 @@ async function boot() {
   // The launch view stays up until the start screens have been drawn once.
   const release = holdLaunch();
   app.mount('#app');
+  // The start screens are drawn in a task after the frame's, so that neither holds the page for long.
+  await nextTask();
   await navigator.openScreens(screensToRestore(window.history.state, window.location.hash, log));
   attachBrowserHistory(navigator, log);
   release();

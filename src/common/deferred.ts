@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 
 /** At the latest this long after it was asked for, idle work runs anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -48,6 +48,24 @@ export function useIdleAfter(started: () => boolean): Ref<boolean> {
 export function useDrawnFirst<T>(list: () => T[], count: number): ComputedRef<T[]> {
   const idle = useIdleAfter(() => list().length > count);
   return computed(() => (idle.value ? list() : list().slice(0, count)));
+}
+
+/**
+ * Becomes true in the frame after the component was first drawn, and stays
+ * so: what can wait a frame is drawn in a task of its own. Call it in a
+ * component's setup.
+ */
+export function useAfterFirstFrame(): Ref<boolean> {
+  const drawn = ref(false);
+  let frame = 0;
+  onMounted(() => (frame = requestAnimationFrame(() => (drawn.value = true))));
+  onBeforeUnmount(() => cancelAnimationFrame(frame));
+  return drawn;
+}
+
+/** Resolves in a task of its own, so that the page may draw and answer a touch before what follows runs. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

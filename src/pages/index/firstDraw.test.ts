@@ -77,6 +77,10 @@ describe('the first answer drawn in turns', () => {
   it('comes from the top, a part a frame, with waiting shapes in place of the parts still to come', async () => {
     await open(answer('甲'));
     expect(count('.banner-picture')).toBe(1);
+    // What lies below the banner, its waiting shapes too, comes a frame later.
+    expect(count('.ticker, .part-waiting, .heading')).toBe(0);
+
+    await nextFrame();
     expect(texts('.ticker-name')).toEqual(['甲1', '甲2']);
     expect(count('.part-waiting')).toBe(2);
     expect(count('.part-none, .home-empty')).toBe(0);
@@ -100,7 +104,7 @@ describe('the first answer drawn in turns', () => {
     await open(answer('甲'), answer('乙'));
     await pull();
     expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
-    for (let i = 0; i < 5; i++) await nextFrame();
+    for (let i = 0; i < 6; i++) await nextFrame();
     expect(screen().find('.banner-picture').attributes('src')).toContain('/uploads/banner/乙.png');
     expect(texts('.card-name')).toEqual(['护工1', '护工2', '护工3', '护工4']);
     expect(texts('.nursing-name')).toEqual(['乙项目1', '乙项目2', '乙项目3']);

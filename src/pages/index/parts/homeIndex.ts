@@ -46,9 +46,9 @@ export function useHomeIndex() {
       () => {
         bananrBackground.value = data.bananrBackground;
         swiperCurrent.value = within(swiperCurrent.value, data.bananrBackground.length);
-        rollList.value = data.rollList;
         releaseLaunch();
       },
+      () => (rollList.value = data.rollList),
       () => (starList.value = data.starList),
       // A refresh brings the whole list again: it replaces what is shown rather than adding to it.
       () => (nursingList.value = data.nursingList),
