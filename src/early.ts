@@ -52,10 +52,11 @@ const call: EarlyCall = { url, at: performance.now(), answer };
 
 /**
  * Starts the app's entry, which the built page names, once the page has
- * painted its first frame: the launch view needs no code, and until then
- * the pictures it shows have the network to themselves; on a phone that has
- * the code at hand, its first run would hold that paint back. Without the
- * name (the page of the development server) the page starts the app itself.
+ * painted its first frame and the banner of the home tab's first frame has
+ * come: the launch view needs no code, and the picture it shows has the
+ * network to itself meanwhile; on a phone that has the code at hand, its
+ * first run would hold that paint back. Without the name (the page of the
+ * development server) the page starts the app itself.
  */
 function startAppAfterFirstPaint(): void {
   const entry = document.querySelector<HTMLMetaElement>('meta[name="tovela-app-entry"]')?.content;

@@ -48,8 +48,8 @@ function entryNamed(html: string): { page: string; named: string } {
  * read. In the build it is written into the page, since it imports nothing
  * and a request of its own would hold it back by a round trip on a slow
  * network; the entry's styles are written in too, and the app's entry is
- * started by the early script. The start screen needs
- * no preload: it is part of the app's entry.
+ * started by the early script. The start screen needs no preload: it is
+ * part of the app's entry.
  */
 export function firstScreenHtml(sources: FirstScreenSources): Plugin {
   let root = '';
