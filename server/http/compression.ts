@@ -115,10 +115,14 @@ export function prepareAnswer(answer: object): PreparedAnswer {
   };
 }
 
-/** Sends a prepared answer, compressed as the client accepts when it is large enough. */
-export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): FastifyReply {
+/**
+ * Sends a prepared answer, compressed as the client accepts when it is large
+ * enough. It returns nothing: a handler that returned the reply would have
+ * its promise wait on the reply as on a promise, one more turn for nothing.
+ */
+export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): void {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding = answer.bytes.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req.headers['accept-encoding']) : undefined;
-  if (!encoding) return reply.send(answer.bytes);
-  return reply.header('content-encoding', encoding).send(answer.encoded(encoding));
+  if (encoding) reply.header('content-encoding', encoding).send(answer.encoded(encoding));
+  else reply.send(answer.bytes);
 }

@@ -42,11 +42,12 @@ export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync 
     return offer;
   };
   return async (app) => {
-    app.post('/Login/edition', async (req, reply) => {
+    // Asked at every start of the app and answered at once: a plain function, so that no promise is made for it.
+    app.post('/Login/edition', (req, reply) => {
       const asked = read(editionBody, req.body);
       const published = versions.latest(asked.platform, asked.type);
       const behind = published && compareVersions(published.parts, versionParts(asked.version)) > 0;
-      return sendPrepared(req, reply, behind ? offerOf(published) : UP_TO_DATE);
+      sendPrepared(req, reply, behind ? offerOf(published) : UP_TO_DATE);
     });
   };
 }
