@@ -7,6 +7,7 @@ import { proxyTrust } from './http/clientAddress';
 import { compressAnswers } from './http/compression';
 import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
+import { acceptJsonBodies } from './http/jsonBody';
 import { loggerOptions, requestLoggers } from './http/requestLog';
 import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
@@ -60,6 +61,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
   app.server.maxConnections = settings.maxConnections;
   answerFailures(app);
+  acceptJsonBodies(app);
   await securityHeaders(app, settings);
   await compressAnswers(app);
 

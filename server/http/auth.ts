@@ -17,6 +17,11 @@ export function createAuth(sessions: Sessions): MemberOf {
   };
 }
 
+/** Where a request keeps its signed-in member; a field every request has, so that setting it changes no request's shape. */
+const MEMBER = Symbol('signed-in member');
+
+type WithMember = FastifyRequest & { [MEMBER]: number | undefined };
+
 /**
  * Registers the route families that need a signed-in member. A hook resolves
  * the token once per request, after the body is read and before the
@@ -27,10 +32,10 @@ export async function registerSignedIn(
   memberOf: MemberOf,
   families: FastifyPluginAsync[],
 ): Promise<void> {
-  const members = new WeakMap<FastifyRequest, number>();
+  app.decorateRequest(MEMBER, undefined);
   app.decorateRequest('memberId', {
     getter(this: FastifyRequest) {
-      const member = members.get(this);
+      const member = (this as WithMember)[MEMBER];
       // Read outside the signed-in routes it is a fault of the server, never anyone's id.
       if (member === undefined) throw new Error('memberId read outside the signed-in routes');
       return member;
@@ -40,7 +45,7 @@ export async function registerSignedIn(
     // A callback rather than an async hook: every signed-in call runs it, and the lookup itself waits for nothing.
     group.addHook('preHandler', (req, _reply, done) => {
       try {
-        members.set(req, memberOf(req));
+        (req as WithMember)[MEMBER] = memberOf(req);
       } catch (err) {
         return done(err as Error);
       }

@@ -1,8 +1,9 @@
+import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seed } from '../db/seed';
 import { makeServer, type TestServer } from '../../test/support/server';
-import { acceptedEncoding } from './compression';
+import { acceptedEncoding, COMPRESS_THRESHOLD } from './compression';
 
 describe('acceptedEncoding', () => {
   it.each([
@@ -69,5 +70,30 @@ describe('compressed answers', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
     expect(res.body).toMatch(/^window\.TOVELA_CONFIG = \{/);
+  });
+
+  it.each([
+    ['text streamed', 'text/plain; charset=utf-8', 200, undefined, 'gzip'],
+    ['a picture streamed', 'image/png', 200, undefined, undefined],
+    ['a part of a file', 'text/plain', 206, 'bytes 0-9/100', undefined],
+  ])('compresses %s only when it is text and whole', async (_name, type, code, range, expected) => {
+    s.app.get('/test/stream', async (_req, reply) => {
+      reply.code(code).type(type).header('vary', 'origin');
+      if (range) reply.header('content-range', range);
+      return reply.send(Readable.from([Buffer.from('护理'.repeat(10))]));
+    });
+    const res = await get('/test/stream', 'gzip');
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(res.headers.vary).toBe(expected ? 'origin, accept-encoding' : 'origin');
+    const body = expected ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(body.toString()).toBe('护理'.repeat(10));
+  });
+
+  it('counts a text answer by its bytes: three-byte characters pass the threshold sooner than their count', async () => {
+    const text = '护'.repeat(Math.ceil(COMPRESS_THRESHOLD / 3) + 1);
+    s.app.get('/test/text', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(text));
+    const res = await get('/test/text', 'gzip');
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString()).toBe(text);
   });
 });

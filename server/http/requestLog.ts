@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { maskPhone } from '../services/sms';
 
 const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
@@ -30,11 +30,19 @@ const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
 
 /**
  * Without request lines (production logs warnings and worse only), a
- * request gets no logger of its own: making one at every request costs the
- * hot calls a few per cent, for an id that no other line would carry.
+ * request gets no logger of its own and no request lines are even
+ * offered to the logger: making a logger at every request costs the hot
+ * calls a few per cent, for an id that no other line would carry, and
+ * the line at the end times the request for nothing. Failures are still
+ * logged by the error handler.
  */
-export function requestLoggers(logger: FastifyServerOptions['logger']): Pick<FastifyServerOptions, 'childLoggerFactory'> {
+export function requestLoggers(
+  logger: FastifyServerOptions['logger'],
+): Pick<FastifyServerOptions, 'childLoggerFactory' | 'logController'> {
   const level = logger && logger !== true ? (logger as { level?: string }).level : 'info';
   if (!logger || REQUEST_LEVELS.has(level ?? 'info')) return {};
-  return { childLoggerFactory: (parent: FastifyBaseLogger) => parent };
+  return {
+    childLoggerFactory: (parent: FastifyBaseLogger) => parent,
+    logController: new LogController({ disableRequestLogging: true }),
+  };
 }

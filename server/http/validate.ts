@@ -28,9 +28,9 @@ export function charCount(s: string): number {
   return s.length - (s.match(SURROGATE_PAIR)?.length ?? 0);
 }
 
-/** A text of at most `max` characters; pipe a string schema into it. */
+/** A text of at most `max` characters; pipe a string schema into it. No text has more characters than UTF-16 units. */
 export function maxChars(max: number, message: string) {
-  return z.string().refine((s) => charCount(s) <= max, message);
+  return z.string().refine((s) => s.length <= max || charCount(s) <= max, message);
 }
 
 /** A text of at least `min` characters; pipe a string schema into it. */

@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { EditionAnswer } from '@wire/account';
+import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
 import type { RouteContext } from '../http/context';
 import { ok, refused } from '../http/envelope';
 import { body, read, text } from '../http/validate';
-import { createVersionStore, VERSION, versionParts } from './store';
+import { createVersionStore, VERSION, versionParts, type PublishedVersion } from './store';
 
 const editionBody = body({
   appid: text('appid', 64),
@@ -23,19 +24,30 @@ function compareVersions(pa: number[], pb: number[]): number {
   return 0;
 }
 
-/** The usual answer at every start, so it is returned rather than thrown; the same for everyone. */
-const UP_TO_DATE = refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>;
+/** The usual answer at every start, so it is sent rather than thrown; the same for everyone, so written once. */
+const UP_TO_DATE = prepareAnswer(refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>);
 
 /** The version check at start: offers the newer version published for the platform. */
 export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync {
   const versions = createVersionStore(db, cached);
+  // The offer of a published version is the same for everyone who is behind it: written once per row read.
+  const offers = new WeakMap<PublishedVersion, PreparedAnswer>();
+  const offerOf = (published: PublishedVersion): PreparedAnswer => {
+    let offer = offers.get(published);
+    if (!offer) {
+      const answer: EditionAnswer = { note: published.note, url: published.url, version: published.version };
+      offer = prepareAnswer(ok(answer) satisfies AnswerOf<'/Login/edition'>);
+      offers.set(published, offer);
+    }
+    return offer;
+  };
   return async (app) => {
-    app.post('/Login/edition', async (req) => {
+    // Asked at every start of the app and answered at once: a plain function, so that no promise is made for it.
+    app.post('/Login/edition', (req, reply) => {
       const asked = read(editionBody, req.body);
       const published = versions.latest(asked.platform, asked.type);
-      if (!published || compareVersions(published.parts, versionParts(asked.version)) <= 0) return UP_TO_DATE;
-      const offer: EditionAnswer = { note: published.note, url: published.url, version: published.version };
-      return ok(offer) satisfies AnswerOf<'/Login/edition'>;
+      const behind = published && compareVersions(published.parts, versionParts(asked.version)) > 0;
+      sendPrepared(req, reply, behind ? offerOf(published) : UP_TO_DATE);
     });
   };
 }

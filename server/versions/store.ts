@@ -17,24 +17,24 @@ export interface PublishedVersion {
 
 /**
  * The app versions published per platform and type: a handful of rows, read
- * at every start of the app, so kept whole. A row whose version is not a
- * version number offers nothing.
+ * at every start of the app, so kept whole, by platform and then by type. A
+ * row whose version is not a version number offers nothing.
  */
 export function createVersionStore(db: Db, cached: ReadCache) {
   const all = db.prepare<[], { platform: string; type: string; version: string; note: string; url: string }>(
     'SELECT platform, type, version, note, url FROM app_versions',
   );
-  const key = (platform: string, type: string) => JSON.stringify([platform, type]);
-  const published = cached(
-    () =>
-      new Map(
-        all
-          .all()
-          .filter((row) => VERSION.test(row.version))
-          .map(({ platform, type, ...v }): [string, PublishedVersion] => [key(platform, type), { ...v, parts: versionParts(v.version) }]),
-      ),
-  );
+  const published = cached(() => {
+    const byPlatform = new Map<string, Map<string, PublishedVersion>>();
+    for (const { platform, type, ...v } of all.all()) {
+      if (!VERSION.test(v.version)) continue;
+      let byType = byPlatform.get(platform);
+      if (!byType) byPlatform.set(platform, (byType = new Map()));
+      byType.set(type, { ...v, parts: versionParts(v.version) });
+    }
+    return byPlatform;
+  });
   return {
-    latest: (platform: string, type: string): PublishedVersion | undefined => published().get(key(platform, type)),
+    latest: (platform: string, type: string): PublishedVersion | undefined => published().get(platform)?.get(type),
   };
 }
