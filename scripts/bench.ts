@@ -10,7 +10,9 @@ import { BUDGETS, firstScreen, sizesOf, totalOf, type Sizes } from './firstScree
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
+const SECONDS = Number(process.env.BENCH_SECONDS) || 6;
+/** Each call is measured in this many rounds, each right after the bare route; the round of the median ratio is shown. */
+const ROUNDS = 3;
 // The load generator gets threads of its own, so that it is not what limits the bare route.
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const DEMO_PASSWORD = 'bench-demo-1';
@@ -41,7 +43,8 @@ interface Pair {
 
 function printLoads(pairs: Pair[]): void {
   console.log(
-    `\nAPI, ${SECONDS} s each at ${CONNECTIONS} connections (${WORKERS} load threads), each call right after the bare Fastify route`,
+    `\nAPI, ${SECONDS} s each at ${CONNECTIONS} connections (${WORKERS} load threads), each call right after the bare Fastify route, ` +
+      `the round of the median ratio of ${ROUNDS}`,
   );
   console.log(
     `${pad('call', 28)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('× bare', 9)}${pad('p50', 8)}${pad('p99', 8)}goal ≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms`,
@@ -137,10 +140,16 @@ async function main(): Promise<void> {
     ];
     const pairs: Pair[] = [];
     for (const target of targets) {
-      const bare = await measure(bareRoute, SECONDS, WORKERS);
-      const barePost =
-        target.method === 'POST' ? await measure({ ...bareRoute, method: 'POST', body: target.body }, SECONDS, WORKERS) : undefined;
-      pairs.push({ bare, barePost, call: await measure(target, SECONDS, WORKERS) });
+      const rounds: Pair[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const bare = await measure(bareRoute, SECONDS, WORKERS);
+        const barePost =
+          target.method === 'POST' ? await measure({ ...bareRoute, method: 'POST', body: target.body }, SECONDS, WORKERS) : undefined;
+        rounds.push({ bare, barePost, call: await measure(target, SECONDS, WORKERS) });
+      }
+      // The bare route's own speed moves by a fifth from one measurement to the next on a shared machine.
+      rounds.sort((a, b) => a.call.rps / a.bare.rps - b.call.rps / b.bare.rps);
+      pairs.push(rounds[Math.floor(ROUNDS / 2)]!);
     }
     printLoads(pairs);
     printBytes();
