@@ -84,6 +84,9 @@ export const test = base.extend<{ server: RunningServer }>({
         if (rest > 0) wallet.requestWithdrawal(member.id, rest, Date.now());
       },
     });
+    // The page has closed by now; the browser may still hold sockets of its own open (kept alive, or
+    // opened ahead of a request), which would keep the server waiting until they time out.
+    app.server.closeAllConnections();
     await app.close();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
