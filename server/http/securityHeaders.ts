@@ -15,10 +15,10 @@ function originOf(address: string): string | undefined {
 /**
  * What the app's pages may load. Scripts only from this origin, and the
  * scripts written into the app's page, each by its hash (the build needs no
- * eval); inline styles, which Vue writes; pictures from here, from the chosen photos (blob:) and
- * from the API server, whose pictures the app shows; calls to the API
- * server and the geocoder the settings name, and to blob: for uploading a
- * chosen photo; fonts inlined as data: by Vant.
+ * eval); inline styles, which Vue writes; pictures from here, from the
+ * chosen photos (blob:) and from the API server, whose pictures the app
+ * shows; calls to the API server and the geocoder the settings name, and to
+ * blob: for uploading a chosen photo; fonts inlined as data: by Vant.
  */
 export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const api = originOf(settings.publicBase);

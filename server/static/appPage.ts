@@ -18,6 +18,12 @@ const CONFIG_TAG = '<script src="./config.js"></script>';
 /** A page is worth keeping for each first banner it has named; a few at most ever exist. */
 const MAX_VARIANTS = 8;
 
+/** The page the build wrote; undefined when there is none. */
+export function readBuiltPage(appDir: string): string | undefined {
+  const file = path.join(appDir, 'index.html');
+  return appDir && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
 /**
  * The built app's page, written once per first banner: the settings script
  * inline, so that the first paint waits for no second request, and the first
@@ -27,9 +33,9 @@ const MAX_VARIANTS = 8;
  * goes as built. `undefined` when the build has no page.
  */
 export function createAppPage(appDir: string, settingsScript: string, pictureBase: string) {
-  const file = path.join(appDir, 'index.html');
-  if (!appDir || !fs.existsSync(file)) return undefined;
-  const built = fs.readFileSync(file, 'utf8');
+  const page = readBuiltPage(appDir);
+  if (page === undefined) return undefined;
+  const built: string = page;
   const variants = new Map<string, PageVariant>();
 
   function write(banner: string): PageVariant {

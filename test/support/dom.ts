@@ -34,3 +34,25 @@ export async function type(root: DOMWrapper<Element>, selector: string, value: s
 export function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
+
+/** Pulls a pull-to-refresh area (`.van-pull-refresh__track` within `root`) down by `dy` pixels and lets go, as a finger does. */
+export async function pullDown(root: DOMWrapper<Element>, dy: number): Promise<void> {
+  // happy-dom's window has a `scrollTop` that holds no number, which the pull-down reads as "not at the top".
+  const real = Object.getOwnPropertyDescriptor(window, 'scrollTop');
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+  const el = root.find('.van-pull-refresh__track').element;
+  const at = (type: string, y: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }];
+    Object.defineProperties(event, { touches: { value: touches }, changedTouches: { value: touches } });
+    el.dispatchEvent(event);
+  };
+  try {
+    at('touchstart', 100);
+    for (let y = 120; y <= 100 + dy; y += 20) at('touchmove', y);
+    at('touchend', 100 + dy);
+  } finally {
+    if (real) Object.defineProperty(window, 'scrollTop', real);
+  }
+  await settle();
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { pullDown } from '../../../test/support/dom';
+import { mountApp, type Mounted } from '../../../test/support/mountApp';
 import type { IndexAnswer, IndexStarWorker } from '@wire/catalogue';
 import type { Done } from '@wire/envelope';
 
@@ -57,21 +58,6 @@ async function open(...bodies: Done<IndexAnswer>[]) {
   app = await mountApp({ script: (api) => api.on('/Supportworker/index', () => (bodies.length > 1 ? bodies.shift() : bodies[0])!) });
 }
 
-/** Pulls the page down far enough to refresh it. */
-async function pull() {
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const el = screen().find('.van-pull-refresh__track').element;
-  const at = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true });
-    const touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }];
-    Object.defineProperties(event, { touches: { value: touches }, changedTouches: { value: touches } });
-    el.dispatchEvent(event);
-  };
-  at('touchstart', 100);
-  for (let y = 120; y <= 260; y += 20) at('touchmove', y);
-  at('touchend', 260);
-  await settle();
-}
 
 describe('the first answer drawn in turns', () => {
   it('comes from the top, a part a frame, with waiting shapes in place of the parts still to come', async () => {
@@ -102,7 +88,7 @@ describe('the first answer drawn in turns', () => {
 
   it('gives way to a refresh pulled before it is done', async () => {
     await open(answer('甲'), answer('乙'));
-    await pull();
+    await pullDown(screen(), 160);
     expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
     for (let i = 0; i < 6; i++) await nextFrame();
     expect(screen().find('.banner-picture').attributes('src')).toContain('/uploads/banner/乙.png');

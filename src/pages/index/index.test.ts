@@ -4,7 +4,7 @@ import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted, type MountOptions } from '../../../test/support/mountApp';
 import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
-import { byText, hasText, tap } from '../../../test/support/dom';
+import { byText, hasText, pullDown, tap } from '../../../test/support/dom';
 import type { IndexAnswer, IndexStarWorker } from '@wire/catalogue';
 import type { Done } from '@wire/envelope';
 
@@ -176,27 +176,7 @@ describe('home screen without its data', () => {
   const headings = () => texts('.heading').map((t) => t.replace(/\s+/g, ''));
   const emptyText = () => screen().find('.home-empty .van-empty__description').text();
 
-  /** Pulls the page down by `dy` pixels and lets go, as a finger does. */
-  async function pull(dy: number) {
-    // happy-dom's window has a `scrollTop` that holds no number, which the pull-down reads as "not at the top".
-    const real = Object.getOwnPropertyDescriptor(window, 'scrollTop');
-    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-    const el = screen().find('.van-pull-refresh__track').element;
-    const at = (type: string, y: number) => {
-      const event = new Event(type, { bubbles: true, cancelable: true });
-      const touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }];
-      Object.defineProperties(event, { touches: { value: touches }, changedTouches: { value: touches } });
-      el.dispatchEvent(event);
-    };
-    try {
-      at('touchstart', 100);
-      for (let y = 120; y <= 100 + dy; y += 20) at('touchmove', y);
-      at('touchend', 100 + dy);
-    } finally {
-      if (real) Object.defineProperty(window, 'scrollTop', real);
-    }
-    await settle();
-  }
+  const pull = (dy: number) => pullDown(screen(), dy);
 
   it.each<[string, IndexReply]>([
     ['no answer', NO_ANSWER],
