@@ -3,16 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO_PHONE } from '../server/db/seed';
 import { buildAppIfStale } from './appBuild';
-import { CONNECTIONS, measure, type Load, type Target } from './bench/load';
+import { CONNECTIONS, measureInTurns, median, medianLoad, type Load, type Target } from './bench/load';
 import { measurePaint, MOBILE, runLighthouse } from './bench/paint';
 import { startProcess, type Started } from './bench/processes';
 import { BUDGETS, firstScreen, sizesOf, totalOf, type Sizes } from './firstScreen';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const SECONDS = Number(process.env.BENCH_SECONDS) || 6;
-/** Each call is measured in this many rounds, each right after the bare route; the round of the median ratio is shown. */
-const ROUNDS = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
+/**
+ * Each call and the bare route take this many turns: the bare route's own
+ * speed moves by a fifth within seconds on a shared machine, and turns
+ * this short see both in the same states.
+ */
+const TURNS = 6;
 // The load generator gets threads of its own, so that it is not what limits the bare route.
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const DEMO_PASSWORD = 'bench-demo-1';
@@ -33,32 +37,53 @@ async function signIn(url: string): Promise<string> {
   return body.userToken;
 }
 
-/** A call measured right after the bare route, so that both see the machine in the same state. */
+/** A call and the bare route, each the median of its turns. */
 interface Pair {
   bare: Load;
   call: Load;
-  /** For a POST, the bare route's POST too, which reads a JSON body first. */
-  barePost?: Load;
+  /** The median of the turns' ratios of the call to the bare route. */
+  ratio: number;
+  /** For a POST, the bare route's POST too, which reads a JSON body first, and the call's ratio to it. */
+  barePost?: { load: Load; ratio: number };
 }
 
 function printLoads(pairs: Pair[]): void {
   console.log(
-    `\nAPI, ${SECONDS} s each at ${CONNECTIONS} connections (${WORKERS} load threads), each call right after the bare Fastify route, ` +
-      `the round of the median ratio of ${ROUNDS}`,
+    `\nAPI at ${CONNECTIONS} connections (${WORKERS} load threads): each call and the bare Fastify route in ${TURNS} turns ` +
+      `of ${SECONDS} s, the median of the turns`,
   );
   console.log(
     `${pad('call', 28)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('× bare', 9)}${pad('p50', 8)}${pad('p99', 8)}goal ≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms`,
   );
-  for (const { bare, call, barePost } of pairs) {
-    const ratio = call.rps / bare.rps;
+  for (const { bare, call, ratio, barePost } of pairs) {
     const faults = call.faults + bare.faults ? `, ${call.faults + bare.faults} faulty answers` : '';
-    const post = barePost ? `; bare POST ${barePost.rps.toFixed(0)} req/s, × ${(call.rps / barePost.rps).toFixed(2)} of it` : '';
+    const post = barePost ? `; bare POST ${barePost.load.rps.toFixed(0)} req/s, × ${barePost.ratio.toFixed(2)} of it` : '';
     console.log(
       `${pad(call.name, 28)}${pad(call.rps.toFixed(0), 10)}${pad(bare.rps.toFixed(0), 12)}${pad(ratio.toFixed(2), 9)}` +
         `${pad(`${call.p50} ms`, 8)}${pad(`${call.p99} ms`, 8)}${mark(ratio >= GOAL.ratio && call.p99 <= GOAL.p99)}${faults}` +
         ` (bare p99 ${bare.p99} ms${post})`,
     );
   }
+}
+
+/** The median over the turns of one measurement's ratio to another's, turn by turn. */
+const ratioOf = (call: Load[], to: Load[]) => median(call.map((c, turn) => c.rps / to[turn]!.rps));
+
+/** Each call in turns with the bare route (and for a POST the bare route's POST of the same body). */
+async function measureCalls(bareRoute: Target, targets: Target[]): Promise<Pair[]> {
+  const pairs: Pair[] = [];
+  for (const target of targets) {
+    const barePost: Target | undefined = target.method === 'POST' ? { ...bareRoute, method: 'POST', body: target.body } : undefined;
+    const turns = await measureInTurns([bareRoute, target, ...(barePost ? [barePost] : [])], TURNS, SECONDS, WORKERS);
+    const [bare, call, post] = turns as [Load[], Load[], Load[] | undefined];
+    pairs.push({
+      bare: medianLoad(bare),
+      call: medianLoad(call),
+      ratio: ratioOf(call, bare),
+      barePost: post && { load: medianLoad(post), ratio: ratioOf(call, post) },
+    });
+  }
+  return pairs;
 }
 
 function printBytes(): void {
@@ -138,19 +163,7 @@ async function main(): Promise<void> {
         body: { appid: '__TOVELA_WEB__', version: '1.0.0', type: 'seek', platform: 'android' },
       },
     ];
-    const pairs: Pair[] = [];
-    for (const target of targets) {
-      const rounds: Pair[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const bare = await measure(bareRoute, SECONDS, WORKERS);
-        const barePost =
-          target.method === 'POST' ? await measure({ ...bareRoute, method: 'POST', body: target.body }, SECONDS, WORKERS) : undefined;
-        rounds.push({ bare, barePost, call: await measure(target, SECONDS, WORKERS) });
-      }
-      // The bare route's own speed moves by a fifth from one measurement to the next on a shared machine.
-      rounds.sort((a, b) => a.call.rps / a.bare.rps - b.call.rps / b.bare.rps);
-      pairs.push(rounds[Math.floor(ROUNDS / 2)]!);
-    }
+    const pairs = await measureCalls(bareRoute, targets);
     printLoads(pairs);
     printBytes();
     await printPaint(`${app.url}/`);

@@ -62,7 +62,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.server.maxConnections = settings.maxConnections;
   answerFailures(app);
   acceptJsonBodies(app);
-  await securityHeaders(app, settings);
+  const pageHeaders = await securityHeaders(app, settings);
   await compressAnswers(app);
 
   const ctx = createContext(deps);
@@ -99,7 +99,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   await app.register(versionRoutes(ctx));
   await app.register(accountRoutes(ctx));
   await app.register(verificationRoutes(ctx));
-  await app.register(invitationRoutes(ctx));
+  await app.register(invitationRoutes(ctx, pageHeaders));
   await app.register(catalogueRoutes(ctx));
   await app.register(workerProfileRoutes(ctx));
   await app.register(notifyRoutes(ctx));
@@ -117,7 +117,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     messageRoutes(ctx),
     ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
   ]);
-  await app.register(staticRoutes(ctx));
+  await app.register(staticRoutes(ctx, pageHeaders));
   return app;
 }
 

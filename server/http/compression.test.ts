@@ -41,6 +41,7 @@ describe('compressed answers', () => {
   ])('sends the home answer as %s, the same JSON as sent plain', async (encoding, decompress) => {
     const plain = await get('/Supportworker/index');
     const packed = await get('/Supportworker/index', `${encoding}, identity`);
+    expect(plain.headers).toMatchObject({ vary: 'accept-encoding' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(packed.headers).toMatchObject({
       'content-encoding': encoding,
@@ -63,6 +64,18 @@ describe('compressed answers', () => {
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.json().status).toBe(0);
     }
+  });
+
+  it('sends a kept answer too small to compress as it is, naming no Vary', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/Login/edition',
+      headers: { 'accept-encoding': 'br' },
+      payload: { appid: 'app', version: '99.0', type: 'seek', platform: 'android' },
+    });
+    expect(res.json()).toEqual({ status: 0, info: '已是最新版本' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
   });
 
   it('writes config.js plainly, whatever the client accepts', async () => {

@@ -117,12 +117,16 @@ export function prepareAnswer(answer: object): PreparedAnswer {
 
 /**
  * Sends a prepared answer, compressed as the client accepts when it is large
- * enough. It returns nothing: a handler that returned the reply would have
- * its promise wait on the reply as on a promise, one more turn for nothing.
+ * enough; one too small to be compressed is the same for every client, so
+ * it names no Vary. It returns nothing: a handler that returned the reply
+ * would have its promise wait on the reply as on a promise, one more turn
+ * for nothing.
  */
 export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): void {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  const encoding = answer.bytes.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req.headers['accept-encoding']) : undefined;
+  reply.type('application/json; charset=utf-8');
+  if (answer.bytes.length < COMPRESS_THRESHOLD) return void reply.send(answer.bytes);
+  reply.header('vary', 'accept-encoding');
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding).send(answer.encoded(encoding));
   else reply.send(answer.bytes);
 }

@@ -44,9 +44,12 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
 /** Headers every answer has whatever wrote it; they are not helmet's. */
 const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
 
+/** Of helmet's headers, those that guard any answer: never sniffed into another type, HTTPS only, not read by another site's page. */
+const FOR_EVERY_ANSWER = ['strict-transport-security', 'x-content-type-options', 'cross-origin-resource-policy'];
+
 /**
  * The headers helmet writes with the policy above, worked out once on a
- * throw-away instance: they are the same for every answer, and helmet
+ * throw-away instance: they are the same for every page, and helmet
  * builds its middleware anew at every request, which would cost the hot
  * calls about half their speed.
  */
@@ -65,13 +68,40 @@ async function helmetHeaders(settings: Settings): Promise<Record<string, string>
   );
 }
 
-/** The usual security headers on every answer, with the policy above. */
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const headers = await helmetHeaders(settings);
+/** Gives the routes of a scope the headers of a page that a browser shows. */
+export type PageHeaders = (scope: FastifyInstance) => void;
+
+/**
+ * The security headers, in two sets. Every answer gets the headers that
+ * guard any answer, and a policy that allows nothing and no framing: the
+ * API answers JSON, which no browser shows as a page, and the page's
+ * policy and the rest of helmet's headers (a kilobyte) would only make
+ * each answer of the hot calls longer to write and to read. The scopes
+ * that serve pages (the app, the invitation page) add helmet's whole set
+ * with the app's policy, through what this returns.
+ */
+export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<PageHeaders> {
+  const page = await helmetHeaders(settings);
+  const guarding = FOR_EVERY_ANSWER.map((name) => {
+    const value = page[name];
+    if (value === undefined) throw new Error(`helmet no longer writes ${name}`);
+    return [name, value];
+  });
+  const answer: Record<string, string> = {
+    ...Object.fromEntries(guarding),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+  };
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+    reply.headers(answer);
     done();
   });
+  return (scope) => {
+    scope.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(page);
+      done();
+    });
+  };
 }
 
 /**

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../http/context';
+import type { PageHeaders } from '../http/securityHeaders';
 import { createMemberStore } from '../members/store';
 import { invitationPage, unknownInvitationPage } from './invitationPage';
 
@@ -11,10 +12,11 @@ const LINK_FILE = /^([0-9A-Za-z]{1,16})\.html$/;
 const script = fs.readFileSync(path.join(import.meta.dirname, 'invitationForm.js'), 'utf8');
 
 /** The page a referral link opens: a registration that makes the new member the inviter's fan. */
-export function invitationRoutes({ db }: RouteContext): FastifyPluginAsync {
+export function invitationRoutes({ db }: RouteContext, pageHeaders: PageHeaders): FastifyPluginAsync {
   const members = createMemberStore(db);
 
   return async (app) => {
+    pageHeaders(app);
     app.get('/Login/seek_register/referral_code/:file', async (req, reply) => {
       const { file } = req.params as { file: string };
       const code = LINK_FILE.exec(file)?.[1]?.toUpperCase();

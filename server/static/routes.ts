@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { createCatalogueStore } from '../catalogue/store';
 import type { RouteContext } from '../http/context';
 import { acceptedEncoding } from '../http/compression';
-import { uploadHeaders } from '../http/securityHeaders';
+import { uploadHeaders, type PageHeaders } from '../http/securityHeaders';
 import { isServedPicture } from '../services/pictures';
 import { createAppPage } from './appPage';
 import { configScript } from './configScript';
@@ -46,8 +46,9 @@ export function appFileCaching(appDir: string, file: string): string {
  * Neither folder answers for a hidden file (".env", ".git/") nor lists a
  * folder; /uploads/ serves pictures only.
  */
-export function staticRoutes({ db, settings, cached }: RouteContext): FastifyPluginAsync {
+export function staticRoutes({ db, settings, cached }: RouteContext, pageHeaders: PageHeaders): FastifyPluginAsync {
   return async (app) => {
+    pageHeaders(app);
     const script = configScript(settings);
     const scriptTag = entityTag(script);
     app.get('/config.js', async (req, reply) => {
