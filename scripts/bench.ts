@@ -57,7 +57,7 @@ function printLoads(pairs: Pair[]): void {
   );
   for (const { bare, call, ratio, barePost } of pairs) {
     const faults = call.faults + bare.faults ? `, ${call.faults + bare.faults} faulty answers` : '';
-    const post = barePost ? `; bare POST ${barePost.load.rps.toFixed(0)} req/s, × ${barePost.ratio.toFixed(2)} of it` : '';
+    const post = barePost ? `; bare POST ${barePost.load.rps.toFixed(0)} req/s, p99 ${barePost.load.p99} ms, × ${barePost.ratio.toFixed(2)} of it` : '';
     console.log(
       `${pad(call.name, 28)}${pad(call.rps.toFixed(0), 10)}${pad(bare.rps.toFixed(0), 12)}${pad(ratio.toFixed(2), 9)}` +
         `${pad(`${call.p50} ms`, 8)}${pad(`${call.p99} ms`, 8)}${mark(ratio >= GOAL.ratio && call.p99 <= GOAL.p99)}${faults}` +
