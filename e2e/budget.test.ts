@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { BUDGETS, firstScreen, totalOf } from '../scripts/firstScreen';
+import { BUDGETS, firstScreen, scriptsOf, totalOf } from '../scripts/firstScreen';
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -10,21 +10,24 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 test.describe('the first screen, as the build wrote it', () => {
   const screen = firstScreen(dist);
 
-  test('is the entry, which holds the home tab, and the early script, each with a brotli and a gzip copy', () => {
-    expect(screen.js.some((f) => /\/early-/.test(f))).toBe(true);
-    expect(screen.js.length).toBeGreaterThanOrEqual(2);
+  test('is the entry, which holds the home tab, each file with a brotli and a gzip copy, and the early script in the page', () => {
+    expect(screen.pageScripts).toHaveLength(1);
+    expect(screen.pageScripts[0]).toContain('/Supportworker/index');
+    // Its code is in the page: no file of its own is left for nothing to load.
+    expect(fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('early-'))).toEqual([]);
+    expect(screen.js.length).toBeGreaterThanOrEqual(1);
     expect(screen.css.length).toBeGreaterThanOrEqual(1);
     for (const file of [...screen.js, ...screen.css, 'index.html']) {
       for (const copy of ['.br', '.gz']) expect(fs.existsSync(path.join(dist, file + copy)), file + copy).toBe(true);
     }
   });
 
-  for (const [kind, files, budget] of [
-    ['JS', screen.js, BUDGETS.js],
-    ['CSS', screen.css, BUDGETS.css],
+  for (const [kind, measured, budget] of [
+    ['JS', () => scriptsOf(dist, screen), BUDGETS.js],
+    ['CSS', () => totalOf(dist, screen.css), BUDGETS.css],
   ] as const) {
     test(`keeps its ${kind} within the budget`, () => {
-      const sizes = totalOf(dist, files);
+      const sizes = measured();
       expect(sizes.brotli, `brotli: ${kib(sizes.brotli)} of ${kib(budget.brotli)}`).toBeLessThanOrEqual(budget.brotli);
       expect(sizes.gzip, `gzip: ${kib(sizes.gzip)} of ${kib(budget.gzip)}`).toBeLessThanOrEqual(budget.gzip);
     });

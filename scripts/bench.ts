@@ -6,7 +6,7 @@ import { buildAppIfStale } from './appBuild';
 import { CONNECTIONS, measureInTurns, median, medianLoad, type Load, type Target } from './bench/load';
 import { measurePaint, MOBILE, runLighthouse } from './bench/paint';
 import { startProcess, type Started } from './bench/processes';
-import { BUDGETS, firstScreen, sizesOf, totalOf, type Sizes } from './firstScreen';
+import { BUDGETS, firstScreen, scriptsOf, sizesOf, sizesOfBytes, totalOf, type Sizes } from './firstScreen';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -93,7 +93,8 @@ function printBytes(): void {
     console.log(`  ${pad(name, 44)}${pad(kib(s.raw), 12)}${pad(kib(s.gzip), 12)}${kib(s.brotli)}`);
   console.log(`  ${pad('file', 44)}${pad('raw', 12)}${pad('gzip', 12)}brotli`);
   for (const file of [...screen.js, ...screen.css]) row(file, sizesOf(path.join(dist, file)));
-  const js = totalOf(dist, screen.js);
+  for (const code of screen.pageScripts) row('index.html, the script written in', sizesOfBytes(Buffer.from(code)));
+  const js = scriptsOf(dist, screen);
   const css = totalOf(dist, screen.css);
   row('JS in all', js);
   row('CSS in all', css);

@@ -16,12 +16,17 @@ export interface FirstScreen {
   /** Files under the build folder, in load order: index.html's entries and their imports. */
   js: string[];
   css: string[];
+  /** The scripts written into index.html (the early script), which come with the page. */
+  pageScripts: string[];
 }
+
+/** A module script written into the page, as the build writes the early script. */
+const PAGE_SCRIPT = /<script type="module" async>([\s\S]*?)<\/script>/g;
 
 /**
  * What a first visit must load before the start screen shows: the build's
- * entries, which index.html loads (the app's entry, which holds the start
- * tab, and the early script), with the chunks they import and their styles.
+ * entries (the app's entry, which holds the start tab, with the chunks it
+ * imports and their styles) and the scripts written into index.html.
  * Chunks loaded later (other screens, services used on demand) are not counted.
  */
 export function firstScreen(distDir: string): FirstScreen {
@@ -39,7 +44,8 @@ export function firstScreen(distDir: string): FirstScreen {
     for (const sheet of chunk.css ?? []) if (!css.includes(sheet)) css.push(sheet);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  return { js, css };
+  const page = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return { js, css, pageScripts: [...page.matchAll(PAGE_SCRIPT)].map((m) => m[1]!) };
 }
 
 export interface Sizes {
@@ -48,25 +54,35 @@ export interface Sizes {
   brotli: number;
 }
 
+const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+const brotlied = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/** Sizes of bytes as they are and compressed at the strongest settings. */
+export function sizesOfBytes(bytes: Buffer): Sizes {
+  return { raw: bytes.length, gzip: gzipped(bytes), brotli: brotlied(bytes) };
+}
+
 /**
  * Sizes of a file as stored and as sent compressed: the compressed copies the
  * build wrote beside it, or, without them, the file compressed at the strongest settings.
  */
 export function sizesOf(file: string): Sizes {
   const bytes = fs.readFileSync(file);
-  const stored = (suffix: string, compress: (b: Buffer) => Buffer) =>
-    fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : compress(bytes).length;
-  return {
-    raw: bytes.length,
-    gzip: stored('.gz', (b) => gzipSync(b, { level: 9 })),
-    brotli: stored('.br', (b) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })),
-  };
+  const stored = (suffix: string, compressed: (b: Buffer) => number) =>
+    fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : compressed(bytes);
+  return { raw: bytes.length, gzip: stored('.gz', gzipped), brotli: stored('.br', brotlied) };
 }
 
+export const sumOf = (sizes: Sizes[]): Sizes =>
+  sizes.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+
 export function totalOf(distDir: string, files: string[]): Sizes {
-  return files
-    .map((f) => sizesOf(path.join(distDir, f)))
-    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+  return sumOf(files.map((f) => sizesOf(path.join(distDir, f))));
+}
+
+/** The first screen's scripts in all: its files and the scripts written into the page, each compressed alone. */
+export function scriptsOf(distDir: string, screen: FirstScreen): Sizes {
+  return sumOf([totalOf(distDir, screen.js), ...screen.pageScripts.map((code) => sizesOfBytes(Buffer.from(code)))]);
 }
 
 const KIB = 1024;

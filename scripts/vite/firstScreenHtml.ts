@@ -27,6 +27,23 @@ function inlineStyles(html: string, bundle: OutputBundle): string {
   });
 }
 
+const MANIFEST = '.vite/manifest.json';
+
+/**
+ * Drops the early script's own file, which nothing loads once its code is
+ * in the page, and its entry in the build manifest, which is written by
+ * then: the manifest names only files the build leaves.
+ */
+function dropFile(bundle: OutputBundle, chunk: OutputChunk): void {
+  delete bundle[chunk.fileName];
+  const manifest = bundle[MANIFEST];
+  if (manifest?.type !== 'asset') return;
+  const text = typeof manifest.source === 'string' ? manifest.source : Buffer.from(manifest.source).toString('utf8');
+  const entries = JSON.parse(text) as Record<string, { file: string }>;
+  for (const [key, entry] of Object.entries(entries)) if (entry.file === chunk.fileName) delete entries[key];
+  manifest.source = JSON.stringify(entries, null, 2);
+}
+
 /** Where the early script finds the app's entry (src/early.ts reads it). */
 const APP_ENTRY = 'tovela-app-entry';
 
@@ -45,16 +62,24 @@ function entryNamed(html: string): { page: string; named: string } {
 /**
  * Puts the first screen on its way from the page itself: the early script
  * right after config.js, asynchronous, so that it runs as soon as it is
- * read. In the build it is written into the page, since it imports nothing
- * and a request of its own would hold it back by a round trip on a slow
- * network; the entry's styles are written in too, and the app's entry is
+ * read. In the build it is written into the page, and its own file
+ * dropped, since it imports nothing and a request of its own would hold it
+ * back by a round trip on a slow network; the entry's styles are written in too, and the app's entry is
  * started by the early script. The start screen needs no preload: it is
  * part of the app's entry.
  */
 export function firstScreenHtml(sources: FirstScreenSources): Plugin {
   let root = '';
+  let inlined: OutputChunk | undefined;
   return {
     name: 'tovela:first-screen-html',
+    // After the page is written, which happens as the bundle is generated.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (inlined) dropFile(bundle, inlined);
+      },
+    },
     configResolved(config) {
       root = config.root;
     },
@@ -66,6 +91,7 @@ export function firstScreenHtml(sources: FirstScreenSources): Plugin {
         if (!ctx.bundle) return html.replace(configTag, `${configTag}\n    <script type="module" async src="/${sources.early}"></script>`);
         const early = chunkOf(ctx.bundle, path.resolve(root, sources.early));
         if (early.imports.length + early.dynamicImports.length > 0) throw new Error(`${sources.early} must import nothing to be written into the page`);
+        inlined = early;
         const { page, named } = entryNamed(html);
         const script = `<script type="module" async>${early.code.replace(/<\/script/gi, '<\\/script')}</script>`;
         return inlineStyles(page.replace(configTag, () => `${configTag}\n    ${named}\n    ${script}`), ctx.bundle);
