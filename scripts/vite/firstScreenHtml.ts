@@ -64,9 +64,9 @@ function entryNamed(html: string): { page: string; named: string } {
  * right after config.js, asynchronous, so that it runs as soon as it is
  * read. In the build it is written into the page, and its own file
  * dropped, since it imports nothing and a request of its own would hold it
- * back by a round trip on a slow network; the entry's styles are written in too, and the app's entry is
- * started by the early script. The start screen needs no preload: it is
- * part of the app's entry.
+ * back by a round trip on a slow network; the entry's styles are written
+ * in too, and the app's entry is started by the early script. The start
+ * screen needs no preload: it is part of the app's entry.
  */
 export function firstScreenHtml(sources: FirstScreenSources): Plugin {
   let root = '';
