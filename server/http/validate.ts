@@ -28,9 +28,12 @@ export function charCount(s: string): number {
   return s.length - (s.match(SURROGATE_PAIR)?.length ?? 0);
 }
 
-/** A text of at most `max` characters; pipe a string schema into it. No text has more characters than UTF-16 units. */
+/** Whether a text has at most `max` characters. No text has more characters than UTF-16 units. */
+const withinChars = (max: number) => (s: string) => s.length <= max || charCount(s) <= max;
+
+/** A text of at most `max` characters; pipe a string schema into it. */
 export function maxChars(max: number, message: string) {
-  return z.string().refine((s) => s.length <= max || charCount(s) <= max, message);
+  return z.string().refine(withinChars(max), message);
 }
 
 /** A text of at least `min` characters; pipe a string schema into it. */
@@ -38,13 +41,16 @@ export function minChars(min: number, message: string) {
   return z.string().refine((s) => charCount(s) >= min, message);
 }
 
-/** A required text, trimmed, of at most `max` characters. */
+/**
+ * A required text, trimmed, of at most `max` characters: checks of one
+ * string schema, which further string checks can follow, run in their order.
+ */
 export function text(label: string, max: number) {
   return z
     .string({ error: `${label}不能为空` })
     .trim()
     .min(1, `${label}不能为空`)
-    .pipe(maxChars(max, `${label}不能超过${max}个字符`));
+    .refine(withinChars(max), `${label}不能超过${max}个字符`);
 }
 
 /** An optional text (absent, null or empty become ""), of at most `max` characters. */

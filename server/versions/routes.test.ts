@@ -36,9 +36,15 @@ describe('/Login/edition', () => {
     expect(await ask('1.0.0', 'ios')).toEqual({ status: 0, info: '已是最新版本' });
   });
 
-  it.each([[''], [12], ['1.x'], [null]])('refuses the version %j as bad input', async (version) => {
-    const body = await ask(version);
-    expect(body.status).toBe(0);
-    expect(body.info).toMatch(/version/);
+  it.each([
+    ['', 'version不能为空'],
+    ['   ', 'version不能为空'],
+    [12, 'version不能为空'],
+    [null, 'version不能为空'],
+    ['1.x', 'version格式不正确'],
+    // Too long comes first, although it is no version number either.
+    ['1.'.repeat(16) + 'x', 'version不能超过32个字符'],
+  ])('refuses the version %j: %s', async (version, info) => {
+    expect(await ask(version)).toEqual({ status: 0, info });
   });
 });
