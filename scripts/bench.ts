@@ -88,7 +88,7 @@ async function measureCalls(bareRoute: Target, targets: Target[]): Promise<Pair[
 
 function printBytes(): void {
   const screen = firstScreen(dist);
-  console.log('\nFirst screen (the build\'s entries, which index.html loads, and the home tab), from dist/');
+  console.log('\nFirst screen (the app\'s entry, which holds the home tab, and the script written into index.html), from dist/');
   const row = (name: string, s: Sizes) =>
     console.log(`  ${pad(name, 44)}${pad(kib(s.raw), 12)}${pad(kib(s.gzip), 12)}${kib(s.brotli)}`);
   console.log(`  ${pad('file', 44)}${pad('raw', 12)}${pad('gzip', 12)}brotli`);

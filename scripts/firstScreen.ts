@@ -73,7 +73,7 @@ export function sizesOf(file: string): Sizes {
   return { raw: bytes.length, gzip: stored('.gz', gzipped), brotli: stored('.br', brotlied) };
 }
 
-export const sumOf = (sizes: Sizes[]): Sizes =>
+const sumOf = (sizes: Sizes[]): Sizes =>
   sizes.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
 
 export function totalOf(distDir: string, files: string[]): Sizes {

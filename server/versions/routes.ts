@@ -43,7 +43,6 @@ export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync 
   return async (app) => {
     // Asked at every start of the app and answered at once: a plain function, so that no promise is made for it.
     app.post('/Login/edition', (req, reply) => {
-      if (process.env.TRIVIAL) return sendPrepared(req, reply, UP_TO_DATE);
       const asked = read(editionBody, req.body);
       const published = versions.latest(asked.platform, asked.type);
       const behind = published && compareVersions(published.parts, versionParts(asked.version)) > 0;

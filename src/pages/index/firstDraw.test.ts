@@ -58,7 +58,6 @@ async function open(...bodies: Done<IndexAnswer>[]) {
   app = await mountApp({ script: (api) => api.on('/Supportworker/index', () => (bodies.length > 1 ? bodies.shift() : bodies[0])!) });
 }
 
-
 describe('the first answer drawn in turns', () => {
   it('comes from the top, a part a frame, with waiting shapes in place of the parts still to come', async () => {
     await open(answer('甲'));
