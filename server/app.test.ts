@@ -123,19 +123,41 @@ describe('over a real connection', () => {
 });
 
 describe('the request log', () => {
-  it('masks the phone numbers in the addresses it writes', async () => {
+  /** A server logging at `level` into lines, with a route that fails as an unforeseen fault does. */
+  async function loggingServer(level: string) {
     const lines: string[] = [];
     const app = await buildServer({
       db: openDatabase(':memory:'),
       clock: fakeClock(),
       sms: new ConsoleSmsSender(() => {}),
       settings: testSettings({ smsDevRoute: true }),
-      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+      logger: { level, stream: { write: (line: string) => lines.push(line) } },
     });
+    app.get('/dev/fault/:phone', () => {
+      throw new Error('disk gone');
+    });
+    return { app, logged: () => lines.map((line) => JSON.parse(line) as { msg: string }) };
+  }
+
+  it('masks the phone numbers in the addresses it writes', async () => {
+    const { app, logged } = await loggingServer('info');
     await app.inject({ method: 'GET', url: '/dev/sms/13912345678?again=15012345678' });
     await app.close();
-    const logged = lines.join('');
-    expect(logged).toContain('/dev/sms/139****5678?again=150****5678');
-    expect(logged).not.toMatch(/13912345678|15012345678/);
+    const text = JSON.stringify(logged());
+    expect(text).toContain('/dev/sms/139****5678?again=150****5678');
+    expect(text).not.toMatch(/13912345678|15012345678/);
+  });
+
+  it.each([
+    ['info', ['incoming request', 'request failed', 'request completed']],
+    ['warn', ['request failed']],
+  ])('at level %s writes these lines of a failed request, no phone number in them', async (level, messages) => {
+    const { app, logged } = await loggingServer(level);
+    const res = await app.inject({ method: 'GET', url: '/dev/fault/13912345678' });
+    await app.close();
+    expect(res.json()).toEqual({ status: 0, info: '服务器繁忙，请稍后再试' });
+    expect(logged().map((line) => line.msg)).toEqual(messages);
+    expect(JSON.stringify(logged().find((line) => line.msg === 'request failed'))).toContain('disk gone');
+    expect(JSON.stringify(logged())).not.toContain('13912345678');
   });
 });

@@ -8,7 +8,7 @@ import { compressAnswers } from './http/compression';
 import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { acceptJsonBodies } from './http/jsonBody';
-import { loggerOptions, requestLoggers } from './http/requestLog';
+import { serverLogging } from './http/requestLog';
 import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
 import { securityHeaders } from './http/securityHeaders';
@@ -41,10 +41,9 @@ const EXPIRY_SWEEP_MS = 60_000;
 /** The one place the server is put together: its services, then every route family. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { settings } = deps;
+  const logging = serverLogging(deps.logger);
   const app = Fastify({
-    // The request log holds method and address (numbers masked) only: no headers, so no tokens.
-    logger: loggerOptions(deps.logger),
-    ...requestLoggers(deps.logger),
+    ...logging.options,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(settings.trustProxy),
     // A client that sends slowly or stops is cut off, and connections are capped, so that none can hold the memory.
@@ -60,6 +59,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ...frameworkFailures,
   });
   app.server.maxConnections = settings.maxConnections;
+  const log = logging.log ?? app.log;
   answerFailures(app);
   acceptJsonBodies(app);
   const pageHeaders = await securityHeaders(app, settings);
@@ -74,11 +74,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return res.statusCode === 200 && res.json<{ status?: unknown }>().status === 1;
   });
   const sweep = setInterval(() => {
-    ctx.settlement.expireOverdue().catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+    ctx.settlement.expireOverdue().catch((err: unknown) => log.error({ err }, 'expiring unpaid orders failed'));
     try {
       ctx.lifecycle.lapseOverdue();
     } catch (err) {
-      app.log.error({ err }, 'giving up unaccepted orders failed');
+      log.error({ err }, 'giving up unaccepted orders failed');
     }
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
@@ -89,7 +89,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       try {
         answers.answerDue();
       } catch (err) {
-        app.log.error({ err }, 'care workers answering by themselves failed');
+        log.error({ err }, 'care workers answering by themselves failed');
       }
     }, AUTO_ANSWER_MS);
     answering.unref();

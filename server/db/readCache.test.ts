@@ -32,14 +32,19 @@ describe('a kept read', () => {
     expect(reads).toBe(1);
   });
 
-  it.each([
-    ['a write to the table it read', `UPDATE app_versions SET version = '1.0.1'`, '1.0.1'],
-    ['a write to any other table', `INSERT INTO banners (category_picture) VALUES ('/uploads/b.png')`, '1.0.0'],
-    ['a deletion', `DELETE FROM app_versions`, undefined],
-  ])('is read again after %s', (_name, sql, after) => {
+  const renumber = () => db.prepare(`UPDATE app_versions SET version = ?`);
+
+  it.each<[string, () => void, string | undefined]>([
+    ['a write to the table it read', () => db.exec(`UPDATE app_versions SET version = '1.0.1'`), '1.0.1'],
+    ['a write to any other table', () => db.exec(`INSERT INTO banners (category_picture) VALUES ('/uploads/b.png')`), '1.0.0'],
+    ['a deletion', () => db.exec(`DELETE FROM app_versions`), undefined],
+    ['a prepared statement run', () => renumber().run('1.0.2'), '1.0.2'],
+    ['a write read back through RETURNING', () => db.prepare(`UPDATE app_versions SET version = '1.0.3' RETURNING version`).get(), '1.0.3'],
+    ['a write in a transaction', () => db.transaction(() => renumber().run('1.0.4'))(), '1.0.4'],
+  ])('is read again after %s', (_name, write, after) => {
     const version = cached(versionNow);
     version();
-    db.exec(sql);
+    write();
     expect(version()).toBe(after);
     expect(reads).toBe(2);
   });

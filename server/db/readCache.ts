@@ -17,22 +17,21 @@ const MAX_KEYS = 10_000;
 
 /**
  * Results read from the database, kept until anything is written through
- * this connection (SQLite's count of changed rows moves, whichever store
- * wrote) or until they are `maxAgeMs` old, which bounds how long a write by
- * another process on the same file stays unseen.
+ * this connection (its count of writes moves, whichever store wrote) or
+ * until they are `maxAgeMs` old, which bounds how long a write by another
+ * process on the same file stays unseen.
  */
 export function createReadCache(db: Db, clock: Clock, maxAgeMs: number): ReadCache {
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
 
   /** A validity window: `fresh()` says whether what was kept since the last start may still be used. */
   function window() {
-    let since: { changes: number; at: number } | undefined;
+    let since: { writes: number; at: number } | undefined;
     return {
       fresh(): boolean {
         const now = clock.now();
-        const changed = changes.get() ?? 0;
-        if (since && since.changes === changed && now - since.at < maxAgeMs && now >= since.at) return true;
-        since = { changes: changed, at: now };
+        const writes = db.writes;
+        if (since && since.writes === writes && now - since.at < maxAgeMs && now >= since.at) return true;
+        since = { writes, at: now };
         return false;
       },
     };

@@ -1,4 +1,5 @@
-import { LogController, type FastifyBaseLogger, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import { maskPhone } from '../services/sms';
 
 const PHONE_IN_TEXT = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
@@ -19,30 +20,46 @@ function loggedRequest(req: FastifyRequest) {
   };
 }
 
-/** The server's logger options, with the request written as above. */
-export function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  const options = logger === true ? {} : logger;
-  return { ...options, serializers: { ...options.serializers, req: loggedRequest } };
-}
+const loggedAnswer = (reply: FastifyReply) => ({ statusCode: reply.statusCode });
 
 const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
 
+export interface ServerLogging {
+  /** What Fastify is given. */
+  options: Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory' | 'logController'>;
+  /** The logger for what happens outside requests; without one, the instance's own. */
+  log?: FastifyBaseLogger;
+}
+
 /**
- * Without request lines (production logs warnings and worse only), a
- * request gets no logger of its own and no request lines are even
- * offered to the logger: making a logger at every request costs the hot
- * calls a few per cent, for an id that no other line would carry, and
- * the line at the end times the request for nothing. Failures are still
- * logged by the error handler.
+ * How the server logs. The request log holds method and address (numbers
+ * masked) only: no headers, so no tokens.
+ *
+ * At a level with request lines, Fastify logs as usual. Production logs
+ * warnings and worse only: then the server makes the logger itself and
+ * gives Fastify none of its own but hands it this one as every request's
+ * logger, so that failures and Fastify's own warnings are still logged.
+ * Given a logger, Fastify would time every answer with listeners of its
+ * own, for the request line that this level never writes; and a logger of
+ * each request's own, made at every request, would carry only an id that
+ * no other line has.
  */
-export function requestLoggers(
-  logger: FastifyServerOptions['logger'],
-): Pick<FastifyServerOptions, 'childLoggerFactory' | 'logController'> {
-  const level = logger && logger !== true ? (logger as { level?: string }).level : 'info';
-  if (!logger || REQUEST_LEVELS.has(level ?? 'info')) return {};
+export function serverLogging(logger: FastifyServerOptions['logger']): ServerLogging {
+  if (!logger) return { options: { logger: false } };
+  const options = logger === true ? {} : logger;
+  const serializers = { ...options.serializers, req: loggedRequest };
+  if (REQUEST_LEVELS.has(options.level ?? 'info')) return { options: { logger: { ...options, serializers } } };
+  const { stream, ...pinoOptions } = options;
+  const log: FastifyBaseLogger = pino(
+    { ...pinoOptions, serializers: { err: pino.stdSerializers.err, res: loggedAnswer, ...serializers } },
+    stream,
+  );
   return {
-    childLoggerFactory: (parent: FastifyBaseLogger) => parent,
-    logController: new LogController({ disableRequestLogging: true }),
+    options: {
+      logger: false,
+      childLoggerFactory: () => log,
+      logController: new LogController({ disableRequestLogging: true }),
+    },
+    log,
   };
 }
