@@ -16,14 +16,14 @@ const RUNS = ['run', 'get', 'all', 'iterate'] as const;
  * Counts every run of a statement that may write (SQLite says which at
  * prepare) and every `exec`, once it has returned. Asking SQLite for its
  * count of changes costs a call into it each time; this costs the readers
- * that ask at every request nothing, and it can only count more writes
- * than happened (a rolled-back one, an UPDATE that matched nothing),
- * never fewer.
+ * that ask at every request nothing. It can count more writes than
+ * changed anything (a rolled-back one, an UPDATE that matched nothing),
+ * never fewer; pragmas, which change no row a reader reads, go uncounted.
  */
 function countingWrites(raw: Database.Database): Db {
   let writes = 0;
   const prepare = raw.prepare.bind(raw);
-  const exec = raw.exec.bind(raw);
+  const exec = raw.exec.bind(raw) as (...args: unknown[]) => unknown;
   const counted = (run: (...args: unknown[]) => unknown) =>
     function (this: unknown, ...args: unknown[]) {
       try {
@@ -42,13 +42,7 @@ function countingWrites(raw: Database.Database): Db {
       }
       return statement;
     }) as Database.Database['prepare'],
-    exec: (source: string) => {
-      try {
-        return exec(source);
-      } finally {
-        writes++;
-      }
-    },
+    exec: counted(exec) as Database.Database['exec'],
   });
 }
 
