@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { inlineScripts } from '../server/static/pageScripts';
 
 /** One entry of Vite's build manifest (dist/.vite/manifest.json). */
 interface ManifestChunk {
@@ -19,9 +20,6 @@ export interface FirstScreen {
   /** The scripts written into index.html (the early script), which come with the page. */
   pageScripts: string[];
 }
-
-/** A module script written into the page, as the build writes the early script. */
-const PAGE_SCRIPT = /<script type="module" async>([\s\S]*?)<\/script>/g;
 
 /**
  * What a first visit must load before the start screen shows: the build's
@@ -45,7 +43,7 @@ export function firstScreen(distDir: string): FirstScreen {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   const page = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  return { js, css, pageScripts: [...page.matchAll(PAGE_SCRIPT)].map((m) => m[1]!) };
+  return { js, css, pageScripts: inlineScripts(page) };
 }
 
 export interface Sizes {

@@ -15,12 +15,15 @@ function chunkOf(bundle: OutputBundle, source: string): OutputChunk {
   return chunk;
 }
 
+const textOf = (asset: OutputAsset): string =>
+  typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
+
 /** The page's style sheets written into it, so that the first paint waits for no request but the page. */
 function inlineStyles(html: string, bundle: OutputBundle): string {
   return html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (tag, file: string) => {
     const sheet = bundle[file] as OutputAsset | undefined;
     if (sheet?.type !== 'asset') return tag;
-    const css = typeof sheet.source === 'string' ? sheet.source : Buffer.from(sheet.source).toString('utf8');
+    const css = textOf(sheet);
     // A sheet naming files beside it reads them from assets/: written into the page, it would look beside the page.
     if (/url\(\s*['"]?(?!data:|#|https?:|\/)/i.test(css)) return tag;
     return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
@@ -38,8 +41,7 @@ function dropFile(bundle: OutputBundle, chunk: OutputChunk): void {
   delete bundle[chunk.fileName];
   const manifest = bundle[MANIFEST];
   if (manifest?.type !== 'asset') return;
-  const text = typeof manifest.source === 'string' ? manifest.source : Buffer.from(manifest.source).toString('utf8');
-  const entries = JSON.parse(text) as Record<string, { file: string }>;
+  const entries = JSON.parse(textOf(manifest)) as Record<string, { file: string }>;
   for (const [key, entry] of Object.entries(entries)) if (entry.file === chunk.fileName) delete entries[key];
   manifest.source = JSON.stringify(entries, null, 2);
 }

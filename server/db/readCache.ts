@@ -22,7 +22,6 @@ const MAX_KEYS = 10_000;
  * process on the same file stays unseen.
  */
 export function createReadCache(db: Db, clock: Clock, maxAgeMs: number): ReadCache {
-
   /** A validity window: `fresh()` says whether what was kept since the last start may still be used. */
   function window() {
     let since: { writes: number; at: number } | undefined;
