@@ -12,6 +12,8 @@ import { systemClock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
 
 const root = path.resolve(import.meta.dirname, '..');
+/** The built app the tests serve: dist/, or another build's folder named by E2E_APP_DIR. */
+const appDir = path.resolve(root, process.env.E2E_APP_DIR || 'dist');
 export const DEMO_PASSWORD = 'tovela123';
 
 export interface RunningServer {
@@ -44,13 +46,13 @@ export const test = base.extend<{ server: RunningServer }>({
   // Playwright reads a fixture's dependencies from its first parameter; this one has none.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('Build the app first: npm run build');
+    if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-e2e-'));
     const settings = {
       ...readSettings({}),
       dbFile: path.join(dir, 'db.sqlite'),
       uploadDir: path.join(dir, 'uploads'),
-      appDir: path.join(root, 'dist'),
+      appDir,
       demoPassword: DEMO_PASSWORD,
       development: true,
       smsDevRoute: true,
