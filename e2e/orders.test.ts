@@ -61,11 +61,11 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expectNoAxeViolations(page);
   await expectTouchTargets(page);
   await sheet.getByRole('button', { name: '确认终止' }).click();
-  await closeDialog(page, '终止成功');
+  await closeDialog(page, `终止成功，¥${yuanText(refundFen)}元已退回您的钱包`);
 
   await screen(page).getByRole('tab', { name: '已完成' }).click();
   await expect(card.locator('.card-state')).toHaveText('服务已终止');
-  await expect(card.locator('.card-refund')).toHaveText(`退款：¥${yuanText(refundFen)}元`);
+  await expect(card.locator('.card-refund')).toHaveText(`退款：¥${yuanText(refundFen)}元，已退回您的钱包`);
   expect(await balanceFen(api)).toBe(paid + refundFen);
 
   await card.getByRole('button', { name: '去评价' }).click();
@@ -82,6 +82,9 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expect(screen(page).locator('.nav-title')).toHaveText('订单');
 
   await screen(page).getByRole('tab', { name: '已完成' }).click();
+  // Still stopped, but reviewed: the review is not offered again.
+  await expect(card.locator('.card-state')).toHaveText('服务已终止');
+  await expect(card.locator('.card-actions')).toHaveText('已评价');
   await card.locator('.card-upper').click();
   const details = screen(page);
   await expect(details.locator('.nav-title')).toHaveText('预约');
@@ -130,7 +133,10 @@ test('a waiting order nobody accepted goes to another care worker, and is cancel
   await card.getByRole('button', { name: '取消订单' }).click();
   await expect(page.locator('.van-dialog__message')).toHaveText('确认取消订单？');
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-  await closeDialog(page, '取消成功');
+  await closeDialog(page, `取消成功，${total}已退回您的钱包`);
   await expect(card).toHaveCount(0);
+  await screen(page).getByRole('tab', { name: '已完成' }).click();
+  await expect(card.locator('.card-state')).toHaveText('已取消');
+  await expect(card.locator('.card-refund')).toHaveText(`退款：${total}，已退回您的钱包`);
   expect(await balanceFen(api)).toBe(paid + toFen(total.replace(/[¥元]/g, ''))!);
 });

@@ -42,6 +42,7 @@ import type {
 import type {
   ChangeShowAnswer,
   ChangeWorkerBody,
+  CompleteStatusAnswer,
   CompleteStatusBody,
   OrderListAnswer,
   OrderSearchBody,
@@ -122,7 +123,7 @@ export interface WireCalls {
   '/Payment/alipay/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Payment/payment/type/recharge': Post<RechargeBody, Answer<Done<OrderInfoAnswer>> | OrderRefused>;
   '/Supportworker/order': GetOrPost<OrderSearchBody, Answer<Done<OrderListAnswer>>>;
-  '/Order/complete_status': Post<CompleteStatusBody, Answer<Done>>;
+  '/Order/complete_status': Post<CompleteStatusBody, Answer<Done<CompleteStatusAnswer>>>;
   '/Order/show/id/': Get<Answer<Done<OrderShowAnswer>>>;
   '/Index/show_change/id/': Get<Answer<Done<ChangeShowAnswer>>>;
   '/order/change_hid': Post<ChangeWorkerBody, Answer<Done>>;

@@ -50,7 +50,15 @@ export interface UnderWayOrderEntry extends ListedOrderEntry {
 export interface FinishedOrderEntry extends ListedOrderEntry {
   /** Yuan kept of `price`; the rest went back to the wallet. */
   custom_price: Numeric;
+  /** 1 once the member has reviewed the order (a stopped order keeps its state when reviewed), else 0. */
+  is_ratting: Numeric<0 | 1>;
 }
+
+/**
+ * Where every refund of an order goes, whichever way it was paid: the words
+ * of the refund message, which the app repeats beside a refunded amount.
+ */
+export type RefundDestination = '已退回您的钱包';
 
 /** "/Supportworker/order": the search form; the full load sends nothing (GET). */
 export interface OrderSearchBody {
@@ -73,6 +81,12 @@ export type RequestedState = 5 | 6 | 8;
 export interface CompleteStatusBody {
   id: SentNumber;
   complete_status: RequestedState | `${RequestedState}`;
+}
+
+/** "/Order/complete_status" done: what the change gave back. */
+export interface CompleteStatusAnswer {
+  /** Yuan credited to the wallet; 0 when nothing was left to give back. */
+  refund: Numeric;
 }
 
 /** "/Order/show/id/" + id: the care worker of the order. */

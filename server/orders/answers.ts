@@ -62,7 +62,11 @@ export function orderLists(orders: ListedOrder[], key: string, now: number): Ord
         end_time: seconds(chinaDayStart(o.endDate)),
       } satisfies UnderWayOrderEntry);
     } else {
-      answer.finish.push({ ...entry(o), custom_price: yuan(o.amountCents - o.refundedCents) } satisfies FinishedOrderEntry);
+      answer.finish.push({
+        ...entry(o),
+        custom_price: yuan(o.amountCents - o.refundedCents),
+        is_ratting: o.reviewed,
+      } satisfies FinishedOrderEntry);
     }
   }
   return answer;

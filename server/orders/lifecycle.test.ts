@@ -109,7 +109,7 @@ describe('the state machine, every starting state against every action', () => {
     opsOf(s).accept(id);
     expect(await request(m, id, 3)).toEqual({ status: 0, info: '订单状态不正确' });
     expect(await request(m, id, '1')).toEqual({ status: 0, info: '订单状态不正确' });
-    expect(await request(m, id, '5')).toEqual({ status: 1, info: '订单已取消' });
+    expect(await request(m, id, '5')).toEqual({ status: 1, info: '订单已取消', refund: 810 });
   });
 });
 
@@ -149,7 +149,7 @@ describe('refunds', () => {
     const { m, id } = await order();
     opsOf(s).accept(id);
     s.clock.advance(wait);
-    expect(await request(m, id, 5)).toEqual({ status: 1, info: '订单已取消' });
+    expect(await request(m, id, 5)).toEqual({ status: 1, info: '订单已取消', refund: refund / 100 });
     expectSettled(m, id, refund);
     expect(heldDays(id)).toEqual([]);
     expect(one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id).content).toBe(
@@ -171,7 +171,7 @@ describe('refunds', () => {
     const length = Math.ceil((entry.end_time - entry.start_time) / 86_400) + 1;
     expect([perDay, length, entry.price - (entry.price / length) * perDay]).toEqual([2, 5, 300]);
 
-    expect(await request(m, id, 6)).toEqual({ status: 1, info: '终止成功' });
+    expect(await request(m, id, 6)).toEqual({ status: 1, info: '终止成功', refund: 300 });
     expectSettled(m, id, 300_00, 500_00);
     expect(heldDays(id).map((d) => d.day)).toEqual(['2026-12-22', '2026-12-23']);
     expect(one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id).content).toBe(
@@ -193,7 +193,7 @@ describe('refunds', () => {
     const { m, id } = await order({ startDate: '2026-12-22', endDate: '2026-12-22', amountCents: 220_00 });
     opsOf(s).accept(id);
     opsOf(s).start(id);
-    expect(await request(m, id, 6)).toMatchObject({ status: 1 });
+    expect(await request(m, id, 6)).toMatchObject({ status: 1, refund: 0 });
     expectSettled(m, id, 0, 220_00);
     expect(all('SELECT id FROM messages WHERE order_id = ?', id)).toEqual([]);
   });

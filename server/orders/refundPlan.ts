@@ -1,3 +1,4 @@
+import type { RefundDestination } from '@wire/orders';
 import { yuan } from '../services/money';
 import { cancelRefund, chinaDayStart, stopRefund, todayStart } from './refunds';
 import type { Action, Refund } from './transitions';
@@ -49,7 +50,9 @@ const REFUND_LINES: Partial<Record<Action, string>> = {
   stop: '订单已终止服务',
 };
 
+const TO_WALLET: RefundDestination = '已退回您的钱包';
+
 /** The member's message for a refund the action gave. */
 export function refundMessage(action: Action, plan: RefundPlan): string {
-  return `${REFUND_LINES[action] ?? '订单已关闭'}${plan.note}，¥${yuan(plan.cents)}元已退回您的钱包。`;
+  return `${REFUND_LINES[action] ?? '订单已关闭'}${plan.note}，¥${yuan(plan.cents)}元${TO_WALLET}。`;
 }

@@ -75,6 +75,40 @@ describe('the orders tab’s lists', () => {
     expect(kept).toEqual({ 3: 810, 5: 243, 6: 810, 7: 810, 8: 0 });
   });
 
+  it('say of each finished order whether the member has reviewed it; a stopped order stays stopped when reviewed', async () => {
+    const m = await s.member();
+    const [stopped, reviewedStop, over, reviewed, cancelled] = [1, 2, 3, 4, 5].map(() => {
+      const id = place(m, { startDate: '2026-12-22', endDate: '2026-12-24' });
+      s.db.prepare('DELETE FROM worker_days WHERE order_id = ?').run(id);
+      return id;
+    });
+    await bringTo(s, stopped!, m.token, 6);
+    await bringTo(s, reviewedStop!, m.token, 6);
+    await bringTo(s, over!, m.token, 7);
+    await bringTo(s, reviewed!, m.token, 3);
+    await bringTo(s, cancelled!, m.token, 5);
+    const review = { order_id: reviewedStop, hid: world.workers[0], content: '很好', ratting: 4 };
+    expect(await s.call('/Order/doratting', review, m.token)).toMatchObject({ status: 1 });
+
+    const { answer } = await lists(m);
+    const finish = answer.finish as { id: number; complete_status: number; is_ratting: number }[];
+    const byId = Object.fromEntries(finish.map((o) => [o.id, [o.complete_status, o.is_ratting]]));
+    expect(byId).toEqual({ [stopped!]: [6, 0], [reviewedStop!]: [6, 1], [over!]: [7, 0], [reviewed!]: [3, 1], [cancelled!]: [5, 0] });
+    expect(finish.find((o) => o.id === reviewedStop)).toEqual({
+      id: reviewedStop,
+      title: '普通护理',
+      head: '/uploads/worker/w1.png',
+      my_star: 4.5,
+      nickname: '王秀英',
+      days: '2026-12-22 至 2026-12-24 共3天',
+      carename: '张秀兰',
+      price: 810,
+      complete_status: 6,
+      custom_price: 270,
+      is_ratting: 1,
+    });
+  });
+
   it('hold the member’s paid orders only', async () => {
     const [m, other] = [await s.member(), await s.member()];
     const mine = place(m);

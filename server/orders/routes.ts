@@ -5,6 +5,7 @@ import { createCatalogueStore } from '../catalogue/store';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { read } from '../http/validate';
+import { yuan } from '../services/money';
 import { changeShow, orderLists, orderShow } from './answers';
 import { changeInput, completeStatusInput, orderParam, reviewInput, searchInput } from './input';
 import { NO_ORDER } from './transitions';
@@ -45,8 +46,8 @@ export function orderRoutes({ db, clock, lifecycle }: RouteContext): FastifyPlug
     app.post('/Order/complete_status', async (req) => {
       const { id, complete_status: state } = read(completeStatusInput, req.body);
       lifecycle.lapseOverdue();
-      lifecycle.request(req.memberId, id, state);
-      return ok({}, DONE[state]) satisfies AnswerOf<'/Order/complete_status'>;
+      const { refundCents } = lifecycle.request(req.memberId, id, state);
+      return ok({ refund: yuan(refundCents) }, DONE[state]) satisfies AnswerOf<'/Order/complete_status'>;
     });
 
     app.get('/Order/show/id/:id', async (req) => ok(orderShow(own(req.memberId, req.params))) satisfies AnswerOf<'/Order/show/id/'>);

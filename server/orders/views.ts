@@ -19,6 +19,8 @@ export interface ListedOrder {
   amountCents: number;
   refundedCents: number;
   acceptBy: number | null;
+  /** 1 once the member has reviewed the order. */
+  reviewed: 0 | 1;
 }
 
 export interface OrderWorkerView {
@@ -59,7 +61,8 @@ const LISTED_COLUMNS = `o.id, o.complete_status AS state, i.title AS itemTitle, 
   w.head AS workerPortrait, w.my_star AS workerRating,
   COALESCE(json_extract(o.recipient, '$.name'), r.nickname, '') AS recipientName, o.place,
   o.start_date AS startDate, o.end_date AS endDate, o.days, o.amount_cents AS amountCents,
-  o.refunded_cents AS refundedCents, o.accept_by AS acceptBy`;
+  o.refunded_cents AS refundedCents, o.accept_by AS acceptBy,
+  EXISTS (SELECT 1 FROM worker_reviews wr WHERE wr.order_id = o.id) AS reviewed`;
 
 const LISTED_FROM = `orders o
   JOIN care_workers w ON w.id = o.worker_id

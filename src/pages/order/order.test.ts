@@ -39,12 +39,18 @@ const running = (id: number, complete_status: Running['complete_status'], start:
   start_time: start,
   end_time: end,
 });
-const finished = (id: number, complete_status: Finished['complete_status'], custom_price: Finished['custom_price']): Finished => ({
+const finished = (
+  id: number,
+  complete_status: Finished['complete_status'],
+  custom_price: Finished['custom_price'],
+  is_ratting: Finished['is_ratting'] = 0,
+): Finished => ({
   ...base,
   id,
   price: 300,
   complete_status,
   custom_price,
+  is_ratting,
 });
 
 const answer = (lists: Partial<Pick<OrdersAnswer, 'gocheck' | 'unfinish' | 'finish'>> = {}): OrdersAnswer => ({
@@ -88,7 +94,7 @@ async function comeBack() {
 
 describe('the orders tab', () => {
   it.each<[string, '待接单' | '进行中' | '已完成', Partial<OrdersAnswer>, { state: string; refund: string; lower: string[] }]>([
-    ['a refused order', '待接单', { gocheck: [waiting(1, 4, 0)] }, { state: '已拒单', refund: '退款：¥500元', lower: [] }],
+    ['a refused order', '待接单', { gocheck: [waiting(1, 4, 0)] }, { state: '已拒单', refund: '退款：¥500元，已退回您的钱包', lower: [] }],
     ['a waiting order past its time', '待接单', { gocheck: [waiting(1, 0, 0)] }, { state: '', refund: '', lower: ['取消订单', '重新换人'] }],
     ['a waiting order with a negative count as text', '待接单', { gocheck: [waiting(1, '0', '-3')] }, { state: '', refund: '', lower: ['取消订单', '重新换人'] }],
     ['another state in the waiting list', '待接单', { gocheck: [waiting(1, 1, 40)] }, { state: '', refund: '', lower: ['倒计时：0:40'] }],
@@ -96,9 +102,12 @@ describe('the orders tab', () => {
     ['an order in service', '进行中', { unfinish: [running(1, '2', TODAY, TODAY + DAY)] }, { state: '', refund: '', lower: ['终止服务'] }],
     ['another state in the running list', '进行中', { unfinish: [running(1, 7, TODAY, TODAY + DAY)] }, { state: '', refund: '', lower: ['终止服务'] }],
     ['a finished order', '已完成', { finish: [finished(1, 7, 0)] }, { state: '', refund: '', lower: ['去评价'] }],
-    ['a stopped order', '已完成', { finish: [finished(1, '6', 120)] }, { state: '服务已终止', refund: '退款：¥180元', lower: ['去评价'] }],
-    ['a cancelled order', '已完成', { finish: [finished(1, 5, '90.1')] }, { state: '已取消', refund: '退款：¥209.9元', lower: [] }],
-    ['a reviewed order', '已完成', { finish: [finished(1, 3, 0)] }, { state: '已完成', refund: '', lower: ['已评价'] }],
+    ['a stopped order', '已完成', { finish: [finished(1, '6', 120)] }, { state: '服务已终止', refund: '退款：¥180元，已退回您的钱包', lower: ['去评价'] }],
+    ['a stopped order already reviewed', '已完成', { finish: [finished(1, 6, 120, '1')] }, { state: '服务已终止', refund: '退款：¥180元，已退回您的钱包', lower: ['已评价'] }],
+    ['a stopped order with nothing given back', '已完成', { finish: [finished(1, 6, 300)] }, { state: '服务已终止', refund: '退款：¥0元', lower: ['去评价'] }],
+    ['a cancelled order', '已完成', { finish: [finished(1, 5, '90.1')] }, { state: '已取消', refund: '退款：¥209.9元，已退回您的钱包', lower: [] }],
+    ['an order cancelled before acceptance', '已完成', { finish: [finished(1, 8, 0)] }, { state: '已取消', refund: '退款：¥300元，已退回您的钱包', lower: [] }],
+    ['a reviewed order', '已完成', { finish: [finished(1, 3, 0, 1)] }, { state: '已完成', refund: '', lower: ['已评价'] }],
     ['another state in the finished list', '已完成', { finish: [finished(1, 2, 0)] }, { state: '', refund: '', lower: [] }],
   ])('%s in %s', async (_case, tab, lists, expected) => {
     await open(answer(lists));

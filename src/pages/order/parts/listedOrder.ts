@@ -30,6 +30,8 @@ export interface ListedOrder {
   start_time: Num;
   end_time: Num;
   orderState: number;
+  /** The member has reviewed the order ("已完成" only). */
+  reviewed: boolean;
 }
 
 const state = (entry: OrderEntry) => Number(entry.complete_status);
@@ -56,6 +58,7 @@ export function listedOrder(entry: OrderEntry, tab: OrderTab): ListedOrder {
     start_time: entry.start_time ?? 0,
     end_time: entry.end_time ?? 0,
     orderState: state(entry),
+    reviewed: tab === 3 && Number(entry.is_ratting) === 1,
   };
 }
 
@@ -72,10 +75,13 @@ export interface CardView {
   lower: 'countdown' | 'expired' | 'cancel' | 'stop' | 'review' | 'reviewed' | 'none';
 }
 
+const CANCELLED: CardView = { stateText: '已取消', refundLine: true, lower: 'none' };
+
 const FINISHED: Record<number, CardView> = {
   7: { stateText: '', refundLine: false, lower: 'review' },
   6: { stateText: '服务已终止', refundLine: true, lower: 'review' },
-  5: { stateText: '已取消', refundLine: true, lower: 'none' },
+  5: CANCELLED,
+  8: CANCELLED,
   3: { stateText: '已完成', refundLine: false, lower: 'reviewed' },
 };
 
@@ -85,5 +91,7 @@ export function cardView(order: ListedOrder, tab: OrderTab): CardView {
     return { stateText: '', refundLine: false, lower: order.progressTime > 0 ? 'countdown' : 'expired' };
   }
   if (tab === 2) return { stateText: '', refundLine: false, lower: order.isReceipt ? 'cancel' : 'stop' };
-  return FINISHED[order.orderState] ?? { stateText: '', refundLine: false, lower: 'none' };
+  const view = FINISHED[order.orderState] ?? { stateText: '', refundLine: false, lower: 'none' };
+  // A stopped order keeps its state once reviewed: only the review itself tells.
+  return view.lower === 'review' && order.reviewed ? { ...view, lower: 'reviewed' } : view;
 }

@@ -5,6 +5,7 @@ import { NO_ANSWER } from '../../../../test/support/scriptedApi';
 import { tap } from '../../../../test/support/dom';
 import type { UserRecord } from '@/common/types';
 import type { AnswerOf } from '@wire/calls';
+import type { Numeric } from '@wire/envelope';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
@@ -35,13 +36,23 @@ const lists: OrdersAnswer = {
 let app: Mounted;
 afterEach(() => app?.unmount());
 
-async function open(status: 0 | 1 | 'no answer' = 1) {
+/** How the server answers the change: done with what it gave back (yuan), refused, or not at all. */
+type Outcome = { refund: Numeric } | 'refused' | 'no answer';
+
+async function open(outcome: Outcome = { refund: 0 }) {
   app = await mountApp({
     route: '/pages/order/order',
     storage: { user, userToken: 't' },
     script: (api) => {
       api.on('/Supportworker/order', lists);
-      api.on('/Order/complete_status', status === 'no answer' ? NO_ANSWER : { status, info: status ? '操作成功' : '订单状态已变化' });
+      api.on(
+        '/Order/complete_status',
+        outcome === 'no answer'
+          ? NO_ANSWER
+          : outcome === 'refused'
+            ? { status: 0, info: '订单状态已变化' }
+            : { status: 1, info: '操作成功', refund: outcome.refund },
+      );
     },
   });
 }
@@ -77,11 +88,11 @@ describe('cancelling an order whose acceptance time ran out', () => {
     expect(sent()).toEqual([]);
   });
 
-  it.each([
-    [1, '取消成功', 1],
-    [0, '取消失败', 0],
-  ] as const)('with status %s shows "%s" and then loads the lists %i more times', async (status, text, reloads) => {
-    await open(status);
+  it.each<[Outcome, string, number]>([
+    [{ refund: 500 }, '取消成功，¥500元已退回您的钱包', 1],
+    ['refused', '取消失败', 0],
+  ])('answered %o shows "%s" and then loads the lists %i more times', async (outcome, text, reloads) => {
+    await open(outcome);
     await press(11, '取消订单');
     await closeDialog();
     expect(sent()).toEqual([{ id: 11, complete_status: 8 }]);
@@ -106,11 +117,12 @@ describe('cancelling an accepted order', () => {
     expect(sent()).toEqual([]);
   });
 
-  it.each([
-    [1, '订单已取消', 1],
-    [0, '取消失败', 0],
-  ] as const)('"确认取消" closes the sheet and sends 5; status %s shows "%s"', async (status, text, reloads) => {
-    await open(status);
+  it.each<[Outcome, string, number]>([
+    // Within a day of the start 30 percent is kept; the dialog says what the server gave back.
+    [{ refund: '350.5' }, '订单已取消，¥350.5元已退回您的钱包', 1],
+    ['refused', '取消失败', 0],
+  ])('"确认取消" closes the sheet and sends 5; answered %o shows "%s"', async (outcome, text, reloads) => {
+    await open(outcome);
     await selectRunning();
     await press(21, '取消订单');
     await tap(sheet('quxiao'), '确认取消');
@@ -134,7 +146,7 @@ describe('cancelling an accepted order', () => {
 
 describe('stopping a service', () => {
   it('shows the days served and the refund of the worked example, and sends 6 on "确认终止"', async () => {
-    await open();
+    await open({ refund: 300 });
     await selectRunning();
     await press(22, '终止服务');
     expect(sheetShown('zhongzhi')).toBe(true);
@@ -144,10 +156,18 @@ describe('stopping a service', () => {
     await tap(stop, '确认终止');
     expect(sheetShown('zhongzhi')).toBe(false);
     expect(sent()).toEqual([{ id: 22, complete_status: 6 }]);
-    expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功', showCancel: false });
+    expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功，¥300元已退回您的钱包', showCancel: false });
     const before = loads();
     await closeDialog();
     expect(loads()).toBe(before + 1);
+  });
+
+  it('names no refund when the server gave nothing back', async () => {
+    await open({ refund: 0 });
+    await selectRunning();
+    await press(22, '终止服务');
+    await tap(sheet('zhongzhi'), '确认终止');
+    expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功', showCancel: false });
   });
 
   it('says "已没有退款" instead of opening the sheet when nothing is left, and opens it for the next order', async () => {
@@ -170,7 +190,7 @@ describe('stopping a service', () => {
   });
 
   it('shows "终止失败" on a refusal and keeps the lists', async () => {
-    await open(0);
+    await open('refused');
     await selectRunning();
     await press(22, '终止服务');
     await tap(sheet('zhongzhi'), '确认终止');

@@ -6,6 +6,7 @@ import { toFen } from '@/common/money';
 import { usePlatform } from '@/platform';
 import type { RequestedState } from '@wire/orders';
 import type { ListedOrder } from './listedOrder';
+import { withRefund } from './refundTo';
 import { stopEstimate } from './stopEstimate';
 
 export type SheetName = 'quxiao' | 'zhongzhi';
@@ -52,7 +53,7 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
       method: 'POST',
       data: { id, complete_status },
       success: ({ data }) => {
-        if (isDone(data)) void report(done).then(getNewList);
+        if (isDone(data)) void report(withRefund(done, data.refund)).then(getNewList);
         else void report(failed);
       },
       complete: () => {
