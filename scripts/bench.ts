@@ -147,6 +147,7 @@ async function main(): Promise<void> {
         UPLOAD_DIR: path.join(dir, 'uploads'),
         APP_DIR: dist,
         PUBLIC_BASE: '',
+        DEMO_DATA: '1',
         DEMO_PASSWORD,
       },
       'is running at',

@@ -1,5 +1,7 @@
-import { startServer } from '../server/main';
+import { settingsOrExit, startServer } from '../server/main';
 import { buildAppIfStale } from './appBuild';
 
+// Settings first: a production start that refuses them builds nothing.
+const settings = settingsOrExit();
 buildAppIfStale();
-await startServer();
+await startServer(settings);

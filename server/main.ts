@@ -1,15 +1,25 @@
 import { buildServer } from './app';
 import { openDatabase } from './db';
 import { DEMO_PHONE, seed } from './db/seed';
-import { readSettings } from './settings';
+import { readSettings, SettingsError, type Settings } from './settings';
 import { systemClock } from './services/clock';
 import { ConsoleSmsSender } from './services/sms';
 
-/** Starts the reference server on the settings of the environment. */
-export async function startServer() {
-  const settings = readSettings();
+/** The settings of the environment; one that production refuses ends the process with its reason alone. */
+export function settingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Tovela护理 cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+/** Starts the reference server on `settings`; an empty database gets the demo data only when they ask for it. */
+export async function startServer(settings: Settings = settingsOrExit()) {
   const db = openDatabase(settings.dbFile);
-  await seed(db, systemClock, settings.demoPassword);
+  if (settings.demoData) await seed(db, systemClock, settings.demoPassword);
   const app = await buildServer({
     db,
     clock: systemClock,
@@ -20,9 +30,11 @@ export async function startServer() {
   await app.listen({ port: settings.port, host: settings.host });
   const address = `http://localhost:${settings.port}`;
   console.log(`Tovela护理 is running at ${address}`);
-  // The demo password is shown only in development, where it is the demo's sign-in.
-  const password = settings.development ? settings.demoPassword : '(the DEMO_PASSWORD setting)';
-  console.log(`Demo member: phone ${DEMO_PHONE}, password ${password}`);
+  if (settings.demoData) {
+    // The demo password is shown only in development, where it is the demo's sign-in.
+    const password = settings.development ? settings.demoPassword : '(the DEMO_PASSWORD setting)';
+    console.log(`Demo member: phone ${DEMO_PHONE}, password ${password}`);
+  }
   if (settings.development) console.log('SMS codes are printed here, the number masked.');
   if (settings.smsDevRoute) console.log(`SMS codes can also be read from this machine at ${address}/dev/sms/<phone>.`);
   return app;

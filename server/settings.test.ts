@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { BUILT_IN_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
 
 describe('the payment settings', () => {
   it.each([
@@ -12,6 +12,9 @@ describe('the payment settings', () => {
   });
 
   it('need a notification secret for a sandbox in production, and draw one elsewhere', () => {
+    for (const secret of [undefined, '', 'k'.repeat(31)]) {
+      expect(() => readSettings({ NODE_ENV: 'production', PAYMENT_SANDBOX: '1', PAYMENT_NOTIFY_SECRET: secret })).toThrow(SettingsError);
+    }
     expect(() => readSettings({ NODE_ENV: 'production', PAYMENT_SANDBOX: '1' })).toThrow('PAYMENT_NOTIFY_SECRET');
     const [a, b] = [readSettings({}), readSettings({})];
     expect(a.paymentNotifySecret).toMatch(/^[\w-]{40,}$/);
@@ -30,5 +33,27 @@ describe('the payment settings', () => {
     ['never in production', { NODE_ENV: 'production', WORKERS_ANSWER_SECONDS: '5' }, 0],
   ])('let care workers answer by themselves %s', (_name, env, seconds) => {
     expect(readSettings(env).workersAnswerSeconds).toBe(seconds);
+  });
+});
+
+describe('the demo settings', () => {
+  it.each([
+    ['development', {}, true],
+    ['development turning it off', { DEMO_DATA: '0' }, false],
+    ['production', { NODE_ENV: 'production' }, false],
+    ['production asking for it', { NODE_ENV: 'production', DEMO_DATA: '1', DEMO_PASSWORD: 'own-pass-1' }, true],
+  ])('seed the demo by default in development only: %s', (_name, env, demoData) => {
+    expect(readSettings(env).demoData).toBe(demoData);
+  });
+
+  it('keep the built-in demo password for development and refuse it in a production that seeds the demo', () => {
+    expect(readSettings({}).demoPassword).toBe(BUILT_IN_DEMO_PASSWORD);
+    expect(readSettings({ DEMO_PASSWORD: '' }).demoPassword).toBe(BUILT_IN_DEMO_PASSWORD);
+    for (const password of [undefined, '', BUILT_IN_DEMO_PASSWORD]) {
+      expect(() => readSettings({ NODE_ENV: 'production', DEMO_DATA: '1', DEMO_PASSWORD: password })).toThrow(
+        new SettingsError('DEMO_PASSWORD must be set, to a password other than the built-in one, when DEMO_DATA is on in production'),
+      );
+    }
+    expect(readSettings({ NODE_ENV: 'production', DEMO_DATA: '1', DEMO_PASSWORD: 'own-pass-1' }).demoPassword).toBe('own-pass-1');
   });
 });

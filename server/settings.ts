@@ -37,6 +37,8 @@ export interface Settings {
   smsClientHourly: number;
   smsClientDaily: number;
   smsNumberDaily: number;
+  /** An empty database is seeded with the demo data: by default in development only. */
+  demoData: boolean;
   /** Password of the seeded demo member. */
   demoPassword: string;
   appId: string;
@@ -64,6 +66,15 @@ export interface Settings {
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/** A setting a production server refuses to start with; its message says which and why. */
+export class SettingsError extends Error {}
+
+/** The demo member's password in development, the one the README names. */
+export const BUILT_IN_DEMO_PASSWORD = 'tovela123';
+
+/** Shorter keys are placeholders, not keys drawn at random. */
+const MIN_SECRET_LENGTH = 32;
+
 function list(value: string | undefined, fallback: string[]): string[] {
   return value ? value.split(',').map((s) => s.trim()).filter(Boolean) : fallback;
 }
@@ -88,18 +99,38 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 /**
  * The sandbox's notifications are signed and checked in this one process, so
- * outside production a key drawn at start does; production must name one.
+ * outside production a key drawn at start does; production must name one,
+ * since whoever knows the key can sign a payment that never happened.
  */
 function notifySecret(value: string | undefined, production: boolean, sandbox: boolean): string {
-  if (value) return value;
-  if (production && sandbox) throw new Error('PAYMENT_NOTIFY_SECRET must be set when PAYMENT_SANDBOX is on in production');
-  return randomBytes(32).toString('base64url');
+  if (production && sandbox && (value ?? '').length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(
+      `PAYMENT_NOTIFY_SECRET must be set, to a random key of at least ${MIN_SECRET_LENGTH} characters, when PAYMENT_SANDBOX is on in production`,
+    );
+  }
+  return value || randomBytes(32).toString('base64url');
 }
 
-/** Settings from the environment, with defaults that run the demo on one machine. */
+/**
+ * Development signs the demo member in with the README's password; a
+ * production server that seeds the demo needs one of its own, or anyone
+ * could sign in as the demo member and spend its wallet.
+ */
+function demoPassword(value: string | undefined, production: boolean, demoData: boolean): string {
+  if (production && demoData && (!value || value === BUILT_IN_DEMO_PASSWORD)) {
+    throw new SettingsError('DEMO_PASSWORD must be set, to a password other than the built-in one, when DEMO_DATA is on in production');
+  }
+  return value || BUILT_IN_DEMO_PASSWORD;
+}
+
+/**
+ * Settings from the environment, with defaults that run the demo on one
+ * machine; throws a SettingsError for a value production refuses.
+ */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const paymentSandbox = flag(env.PAYMENT_SANDBOX, !production);
+  const demoData = flag(env.DEMO_DATA, !production);
   return {
     port: integer(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -121,7 +152,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsClientHourly: integer(env.SMS_CLIENT_HOURLY, 10),
     smsClientDaily: integer(env.SMS_CLIENT_DAILY, 20),
     smsNumberDaily: integer(env.SMS_NUMBER_DAILY, 10),
-    demoPassword: env.DEMO_PASSWORD ?? 'tovela123',
+    demoData,
+    demoPassword: demoPassword(env.DEMO_PASSWORD, production, demoData),
     appId: env.APP_ID ?? '__TOVELA_WEB__',
     shareThumbnail: env.SHARE_THUMBNAIL ?? '',
     paymentProviders: list(env.PAYMENT_PROVIDERS, ['alipay', 'wxpay']),
