@@ -2,8 +2,9 @@ import type { PayeeAccountBody } from './wallet';
 
 /**
  * "/Member/account" from the endorsement screen: the application and the
- * payee account it is paid on. An organisation names itself in `company`
- * and sends its business licence photos; an individual sends no `company`.
+ * payee account it is paid on, whose three fields are all empty when the
+ * application names none. An organisation names itself in `company` and
+ * sends its business licence photos; an individual sends no `company`.
  */
 export interface EndorsementBody extends PayeeAccountBody {
   /** The applicant's name. */

@@ -26,14 +26,10 @@ afterEach(async () => {
 const uploadPicture = (token: string, content: Buffer | string = PNG, type = 'image') =>
   s.upload('/Member/addallpic', [{ name: 'type', content: type }, { name: 'file', filename: 'licence.png', content }], token);
 
-const application = (fields: Record<string, unknown> = {}) => ({
-  ...PAYEE,
-  spread_name: '王小明',
-  license_picture: [],
-  type: 'seek',
-  sbur: BASE,
-  ...fields,
-});
+/** An individual's application that names no payee account. */
+const APPLICANT = { spread_name: '王小明', license_picture: [], type: 'seek', sbur: BASE };
+
+const application = (fields: Record<string, unknown> = {}) => ({ ...PAYEE, ...APPLICANT, ...fields });
 
 const seekSpread = async (token: string) =>
   ((await s.call('/Supportworker/member', undefined, token)).member as { seek_spread: number }).seek_spread;
@@ -87,6 +83,43 @@ describe('/Member/account, the endorsement application', () => {
       member: { company: '', seek_spread: 2 },
       license_picture: [],
     });
+  });
+
+  it.each([
+    ['none of them', {}],
+    ['all of them empty', { fullName: '', openBank: ' ', bankNum: '' }],
+    ['all of them null', { fullName: null, openBank: null, bankNum: null }],
+  ])('files an application without a payee account, sent with %s, and keeps the saved one', async (_case, payee) => {
+    const m = await s.member();
+    await prove(s, s.call, m.phone);
+    expect(await s.call('/Member/account', { ...APPLICANT, ...payee }, m.token)).toEqual({
+      status: 1,
+      info: '提交成功，请等待审核',
+    });
+    expect(await s.call('/Member/withdraw', undefined, m.token)).not.toHaveProperty('withdraw');
+
+    const saved = await s.member();
+    await prove(s, s.call, saved.phone);
+    await s.call('/Member/account', PAYEE, saved.token);
+    await prove(s, s.call, saved.phone);
+    expect(await s.call('/Member/account', { ...APPLICANT, ...payee }, saved.token)).toMatchObject({ status: 1 });
+    expect(await s.call('/Member/withdraw', undefined, saved.token)).toMatchObject({
+      withdraw: { bank_name: '王小明', bank_id: CARD, bank_type: '中国建设银行' },
+    });
+  });
+
+  it.each([
+    ['an empty holder', { fullName: '' }, '开户名不能为空'],
+    ['only a holder', { openBank: '', bankNum: '' }, '开户行不能为空'],
+    ['a card failing its check digit', { bankNum: '6217001234567890123' }, '请填写正确的银行卡号'],
+  ])('checks a payee account it names whole: %s is refused before the proof is used', async (_case, payee, info) => {
+    const m = await s.member();
+    await prove(s, s.call, m.phone);
+    expect(await s.call('/Member/account', application(payee), m.token)).toEqual({ status: 0, info });
+    expect(await seekSpread(m.token)).toBe(0);
+    const code = s.sms.lastCode(m.phone);
+    expect(await s.call('/Verification/checkSMS', { username: m.phone, code })).toMatchObject({ status: 1 });
+    expect(await s.call('/Member/account', application(), m.token)).toMatchObject({ status: 1 });
   });
 
   it('refuses a photo that is not the member’s own upload, and never fetches it', async () => {

@@ -1,4 +1,8 @@
-/** A card number as withdrawals are paid to: exactly 19 digits that pass the Luhn check. */
+/**
+ * A card number as withdrawals are paid to: exactly 19 digits that pass the
+ * Luhn check. Plain code with no import, so that the app's forms check a
+ * card with this very test before they spend an SMS code on it.
+ */
 export function isBankCard(number: string): boolean {
   if (!/^\d{19}$/.test(number)) return false;
   let sum = 0;

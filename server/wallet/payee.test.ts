@@ -73,12 +73,17 @@ describe('/Member/account, the payee account', () => {
     ['19 digits failing the check digit', { ...ACCOUNT, bankNum: '6217001234567890123' }, '请填写正确的银行卡号'],
     ['the card as a number', { ...ACCOUNT, bankNum: 6217001234 }, '请填写正确的银行卡号'],
     ['no holder', { ...ACCOUNT, fullName: '' }, '开户名不能为空'],
+    ['a blank holder', { ...ACCOUNT, fullName: '  ' }, '开户名不能为空'],
     ['an empty bank before a bad card', { ...ACCOUNT, openBank: '', bankNum: '1' }, '开户行不能为空'],
     ['no body', [], '请求内容格式不正确'],
-  ])('refuses %s, and keeps the proof for the corrected form', async (_case, body, info) => {
+  ])('refuses %s before the proof is used: the same code passes again for the corrected form', async (_case, body, info) => {
     const m = await s.member();
     await prove(s, s.call, m.phone);
     expect(await s.call('/Member/account', body, m.token)).toEqual({ status: 0, info });
+    expect(await withdrawOf(m.token)).not.toHaveProperty('withdraw');
+    // The screen checks the code again before each try.
+    const code = s.sms.lastCode(m.phone);
+    expect(await s.call('/Verification/checkSMS', { username: m.phone, code })).toMatchObject({ status: 1 });
     expect(await s.call('/Member/account', ACCOUNT, m.token)).toMatchObject({ status: 1 });
   });
 });

@@ -1,48 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { proofHolderOf } from '../http/proofCookie';
-import { body, read, text } from '../http/validate';
+import { body, read } from '../http/validate';
 import { createPictureStore } from '../members/pictures';
 import { createMemberStore, type PayeeAccount } from '../members/store';
 import { applicationOf, applicationShape, assertMayApply } from '../referral/application';
 import { createApplicationStore, seekSpreadOf, type NewApplication } from '../referral/store';
-import { isBankCard } from '../services/bankCard';
+import { optionalPayeeOf, payeeOf, sentPayeeShape } from './payeeFields';
 
-const BAD_CARD = '请填写正确的银行卡号';
 /** The payee account and the application are saved only for the member's own number, just proven by SMS. */
 const PROOF_REQUIRED = '请先完成本账号手机号的短信验证';
 
-// In the order the screens check them.
-const payeeShape = {
-  openBank: text('开户行', 50),
-  bankNum: z
-    .string({ error: BAD_CARD })
-    .trim()
-    .refine((v) => isBankCard(v), BAD_CARD),
-  fullName: text('开户名', 30),
-};
-
-const payeeBody = body(payeeShape);
-const applicationBody = body({ ...applicationShape, ...payeeShape });
+const applicationBody = body({ ...applicationShape, ...sentPayeeShape });
 
 /** The body carries an application when it says it is one. */
 const isApplication = (value: unknown) => typeof value === 'object' && value !== null && 'type' in value;
 
-/** The payee account withdrawals go to, and the endorsement application that comes with one. */
+/** The payee account withdrawals go to, and the endorsement application that may come with one. */
 export function payeeRoutes({ db, clock, settings, proofs }: RouteContext): FastifyPluginAsync {
   const members = createMemberStore(db);
   const applications = createApplicationStore(db);
   const pictures = createPictureStore(db, settings.uploadDir);
 
+  // Every field was checked before: a refused form leaves the proof, and the code, for the corrected one.
   const save = db.transaction(
-    (member: number, phone: string, holder: string | undefined, payee: PayeeAccount, application?: NewApplication) => {
+    (member: number, phone: string, holder: string | undefined, payee?: PayeeAccount, application?: NewApplication) => {
       if (application) assertMayApply(applications, member);
       if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED);
       const at = clock.now();
-      members.savePayee(member, payee, at);
+      if (payee) members.savePayee(member, payee, at);
       if (application) applications.file(member, application, at);
     },
   );
@@ -69,12 +57,14 @@ export function payeeRoutes({ db, clock, settings, proofs }: RouteContext): Fast
       const member = members.profile(req.memberId);
       const holder = proofHolderOf(req);
       if (!isApplication(req.body)) {
-        const { fullName, openBank, bankNum } = read(payeeBody, req.body);
+        const payee = payeeOf(req.body);
         if (!proofs.isProven(member.phone, holder)) throw new Refusal(PROOF_REQUIRED);
-        save(member.id, member.phone, holder, { holder: fullName, bank: openBank, cardNumber: bankNum });
+        save(member.id, member.phone, holder, payee);
         return ok({}, '保存成功') satisfies AnswerOf<'/Member/account'>;
       }
-      const fields = read(applicationBody, req.body);
+      const { openBank, bankNum, fullName, ...fields } = read(applicationBody, req.body);
+      // An application without a payee account leaves the saved one as it is.
+      const payee = optionalPayeeOf({ openBank, bankNum, fullName });
       assertMayApply(applications, member.id);
       const application = applicationOf(
         fields,
@@ -83,7 +73,6 @@ export function payeeRoutes({ db, clock, settings, proofs }: RouteContext): Fast
         settings.publicBase,
       );
       if (!proofs.isProven(member.phone, holder)) throw new Refusal(PROOF_REQUIRED);
-      const payee = { holder: fields.fullName, bank: fields.openBank, cardNumber: fields.bankNum };
       save(member.id, member.phone, holder, payee, application);
       return ok({}, '提交成功，请等待审核') satisfies AnswerOf<'/Member/account'>;
     });

@@ -7,7 +7,8 @@ import { type Reply, type ScriptedApi } from '../../../test/support/scriptedApi'
 import { tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
-const CARD = '6222020200112233445';
+/** 19 digits with the right check digit. */
+const CARD = '6217001234567890122';
 const user: UserRecord = { id: 1, username: PHONE, head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
 function withdrawAnswer(saved: boolean): Done<WithdrawAnswer> {
@@ -44,8 +45,8 @@ const values = () => ['fullName', 'openBank', 'bankNum', 'telephone'].map((n) =>
 const modals = () => app.platform.openModals.map((m) => m.options);
 const changes = () => app.api.calls.filter((c) => c.path === '/Verification/checkSMS' || c.path === '/Member/account');
 
-async function fillForm(bank: string, card: string, code: string) {
-  await fill('fullName', '王小明');
+async function fillForm(bank: string, card: string, code: string, holder = '王小明') {
+  await fill('fullName', holder);
   await fill('openBank', bank);
   await fill('bankNum', card);
   await fill('code', code);
@@ -70,14 +71,18 @@ describe('the payee account', () => {
   });
 
   it.each([
-    ['an empty bank name before a bad card number', '', '622202', '', '开户行不能为空'],
-    ['16 digits', '中国银行', CARD.slice(0, 16), '1234', '请填写正确的银行卡号'],
-    ['18 digits', '中国银行', CARD.slice(0, 18), '1234', '请填写正确的银行卡号'],
-    ['a bad card number before an empty code', '中国银行', CARD.slice(0, 18), '', '请填写正确的银行卡号'],
-    ['19 digits and no code', '中国银行', CARD, '', '验证码不能为空'],
-  ])('%s: "%s"', async (_case, bank, card, code, text) => {
+    ['an empty bank name before a bad card number', '', '622202', '', '王小明', '开户行不能为空'],
+    ['a bank name of blanks', '  ', CARD, '1234', '王小明', '开户行不能为空'],
+    ['16 digits', '中国银行', CARD.slice(0, 16), '1234', '王小明', '请填写正确的银行卡号'],
+    ['18 digits', '中国银行', CARD.slice(0, 18), '1234', '王小明', '请填写正确的银行卡号'],
+    ['19 digits failing the check digit', '中国银行', '6217001234567890123', '1234', '王小明', '请填写正确的银行卡号'],
+    ['a bad card number before an empty holder', '中国银行', CARD.slice(0, 18), '1234', '', '请填写正确的银行卡号'],
+    ['no holder, before an empty code', '中国银行', CARD, '', '', '开户名不能为空'],
+    ['a holder of blanks', '中国银行', CARD, '1234', '  ', '开户名不能为空'],
+    ['19 digits and no code', '中国银行', CARD, '', '王小明', '验证码不能为空'],
+  ])('%s: refused on the screen, before the SMS check', async (_case, bank, card, code, holder, text) => {
     await open(() => {});
-    await fillForm(bank, card, code);
+    await fillForm(bank, card, code, holder);
     expect(app.platform.toasts).toEqual([{ title: text, icon: 'none' }]);
     expect(changes()).toEqual([]);
   });

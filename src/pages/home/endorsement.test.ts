@@ -9,7 +9,8 @@ import { API_BASE, NO_ANSWER, malformed, type Reply, type Script, type ScriptedA
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
-const CARD = '6222020200112233445';
+/** 19 digits with the right check digit. */
+const CARD = '6217001234567890122';
 const user: UserRecord = { id: 1, username: PHONE, head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 const LICENCE = '/uploads/image/licence.png';
 
@@ -145,6 +146,30 @@ describe('the application form', () => {
     await tap(screen(), '提交');
     expect(app.platform.toasts).toEqual([{ title: text, icon: 'none' }]);
     expect(changes()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty holder', { fullName: '' }, '开户名不能为空'],
+    ['a holder of blanks', { fullName: '  ' }, '开户名不能为空'],
+    ['a holder alone', { openBank: '', bankNum: '' }, '开户行不能为空'],
+    ['a card failing its check digit', { bankNum: '6217001234567890123' }, '请填写正确的银行卡号'],
+  ])('a payee account given with %s hears "%s" before the SMS check', async (_case, payee, text) => {
+    await open('?tapIndex=1');
+    for (const [field, value] of Object.entries({ code: '1234', ...payee })) await fill(field, value);
+    await tap(screen(), '提交');
+    expect(app.platform.toasts).toEqual([{ title: text, icon: 'none' }]);
+    expect(changes()).toEqual([]);
+  });
+
+  it('applies without a payee account: its fields left empty are sent empty', async () => {
+    await open('?tapIndex=1', withdrawAnswer(0, { saved: false }), (api) => {
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
+      api.on('/Member/account', { status: 1, info: '提交成功，请等待审核' });
+    });
+    await fill('code', '1234');
+    await tap(screen(), '提交');
+    expect(app.platform.toasts).toEqual([{ title: '提交成功，请等待审核', icon: 'success', duration: 2000 }]);
+    expect(app.api.lastCall('/Member/account')?.data).toMatchObject({ fullName: '', openBank: '', bankNum: '' });
   });
 
   it('a wrong SMS code shows the server\'s text and sends no application', async () => {

@@ -1,5 +1,6 @@
 import type { EndorsementBody } from '@wire/referral';
-import type { Check } from '@/common/formChecks';
+import { isBlank, type Check } from '@/common/formChecks';
+import { namesPayee, payeeChecks } from './payeeChecks';
 
 /** What the application form holds. */
 export interface ApplicationForm {
@@ -24,18 +25,23 @@ export function isOrganisation(form: Pick<ApplicationForm, 'tapIndex'>): boolean
   return form.tapIndex === 0;
 }
 
-/** The form's own tests, in the order they run; an organisation's come last. */
+/**
+ * The form's own tests, in the order they run: an organisation's after the
+ * common ones, then the payee account's, which the application may leave
+ * out but not leave half filled in.
+ */
 export function applicationChecks(form: ApplicationForm): Check[] {
   return [
-    [form.name === '', '姓名不能为空'],
+    [isBlank(form.name), '姓名不能为空'],
     [form.tell === '', '手机号不能为空'],
     [form.code === '', '验证码不能为空'],
     ...(isOrganisation(form)
       ? ([
-          [form.company === '', '单位名称不能为空'],
+          [isBlank(form.company), '单位名称不能为空'],
           [form.licensePhotos.length === 0, '请上传营业执照'],
         ] as const)
       : []),
+    ...(namesPayee(form) ? payeeChecks(form) : []),
   ];
 }
 
