@@ -1,8 +1,21 @@
 import { reLaunch } from '@/app/navigation';
 import { usePlatform } from '@/platform';
 import { LOGIN_SCREEN } from './login';
-import { sharedMember } from './member';
+import { DEFAULT_PORTRAIT, sharedMember } from './member';
 import { clearStorage, getStored } from './storage';
+
+/**
+ * The session is over: the stored keys go, and what this run of the app
+ * kept of the member (the portrait chosen, the sign-in's record) with them,
+ * so that nothing of theirs shows to whoever uses the phone next.
+ */
+function forgetMember(): void {
+  clearStorage();
+  const { memberObj } = sharedMember();
+  memberObj.isLogin = false;
+  memberObj.image = DEFAULT_PORTRAIT;
+  memberObj.info = {};
+}
 
 /**
  * The server refused the session token a call carried (its answer has
@@ -21,16 +34,14 @@ export function endSession(sentToken: string, info: unknown): void {
     return;
   }
   if (sentToken !== getStored('userToken')) return;
-  clearStorage();
-  sharedMember().memberObj.isLogin = false;
+  forgetMember();
   void reLaunch(LOGIN_SCREEN);
   void platform.showModal({ content: String(info ?? ''), showCancel: false });
 }
 
 /** "退出登录": every stored key goes, the token and the booking draft too; the mine tab then opens alone. */
 export function signOut(): void {
-  clearStorage();
-  sharedMember().memberObj.isLogin = false;
+  forgetMember();
   void reLaunch('/pages/home/home');
 }
 
@@ -43,8 +54,7 @@ export const CHANGED_CREDENTIAL_DELAY = 2000;
  * replaces every screen 2 s later whether or not the dialog was closed.
  */
 export function credentialChanged(info: unknown): void {
-  clearStorage();
-  sharedMember().memberObj.isLogin = false;
+  forgetMember();
   void usePlatform().showModal({ content: String(info ?? ''), showCancel: false });
   setTimeout(() => void reLaunch(LOGIN_SCREEN), CHANGED_CREDENTIAL_DELAY);
 }

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { API_BASE, type ScriptedApi } from '../../../test/support/scriptedApi';
-import { byText, hasText, tap } from '../../../test/support/dom';
+import { byText, hasText, tap, type } from '../../../test/support/dom';
 
 const user: UserRecord = {
   id: 1,
@@ -259,14 +259,46 @@ describe('the referral share sheet', () => {
 });
 
 describe('the tab after sign-out', () => {
-  it('shows the signed-out header and no unread count of the member before', async () => {
+  it('shows the signed-out header and no unread count or portrait of the member before', async () => {
     await open({ script: (api) => api.on('/Supportworker/member', memberAnswer({}, { noticeNum: 5 })) });
     expect(byText(screen(), '5').classes()).toContain('van-badge');
+    // As the personal info screen leaves it once a portrait was chosen.
+    app.member.memberObj.image = 'blob:local/chosen';
     app.platform.storage.clear();
     await tap(screen(), '我的钱包');
     navigateBack();
     await settle();
     expect(hasText(screen(), '请先登录获取更多信息')).toBe(true);
     expect(screen().findAll('.van-badge')).toHaveLength(0);
+    expect(screen().find('.mine-avatar').attributes('src')).toBe(defImage);
+  });
+
+  it('draws the default portrait, not the one the member chose, and the next member without one gets it too', async () => {
+    let head = '/uploads/head/a.png';
+    await open({
+      script: (api) => {
+        api.on('/Supportworker/member', () => memberAnswer({ head }));
+        api.on('/login/login', { status: 1, info: '', user: { ...user, id: 2, username: '13900139000' }, userToken: 'tok-2' });
+      },
+    });
+    await tap(screen(), '个人信息');
+    app.platform.chosenImages = ['blob:local/chosen'];
+    await tap(screen(), '更换头像');
+    app.platform.uploads[0]?.success?.({ statusCode: 200, data: { status: 1, info: '上传成功', head: '/uploads/head/b.png' } });
+    await tap(screen(), '退出登录');
+
+    expect(app.topPath()).toBe('/pages/home/home');
+    expect(hasText(screen(), '请先登录获取更多信息')).toBe(true);
+    expect(screen().find('.mine-avatar').attributes('src')).toBe(defImage);
+
+    head = '';
+    await tap(screen(), '登录');
+    await type(screen(), 'placeholder:请输入手机号', '13900139000');
+    await type(screen(), 'placeholder:请输入密码', 'secret1');
+    await tap(screen(), '阅读并同意');
+    await screen().find('.submit-button').trigger('click');
+    await settle();
+    expect(hasText(screen(), '请先登录获取更多信息')).toBe(false);
+    expect(screen().find('.mine-avatar').attributes('src')).toBe(defImage);
   });
 });
