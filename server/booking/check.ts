@@ -90,7 +90,7 @@ export function checkBooking(readers: BookingReaders, memberId: number, draft: B
   if (!quoted.ok) throw new Refusal(quoted.refusal);
   const { quote, days, incrementIds } = quoted;
   const { first, last } = bounds(days);
-  if (readers.bookings.takenDays(worker.id, first, last).length > 0) throw new Refusal(DAYS_TAKEN);
+  if (readers.bookings.takenDays(worker.id, first, last, memberId).length > 0) throw new Refusal(DAYS_TAKEN);
 
   const services = readers.catalogue.services(draft.typeName);
   const item = readers.catalogue.careItem(draft.typeName)!;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { heldAgainst } from '../orders/holds';
 
 /** A care worker as the booking screens show them. */
 export interface BookedWorker {
@@ -26,16 +27,18 @@ export function createBookingStore(db: Db) {
   const serves = db.prepare<[number, number], { n: 1 }>(
     'SELECT 1 AS n FROM worker_hospitals WHERE worker_id = ? AND hospital_id = ?',
   );
-  const taken = db.prepare<[number, string, string], { day: string }>(
-    'SELECT day FROM worker_days WHERE worker_id = ? AND day BETWEEN ? AND ? ORDER BY day',
+  const taken = db.prepare<[{ workerId: number; first: string; last: string; memberId: number }], { day: string }>(
+    `SELECT day FROM worker_days d WHERE worker_id = @workerId AND day BETWEEN @first AND @last
+        AND ${heldAgainst('d', '@memberId')}
+      ORDER BY day`,
   );
 
   return {
     worker: (id: number): BookedWorker | undefined => worker.get(id),
     serves: (workerId: number, hospitalId: number): boolean => serves.get(workerId, hospitalId) !== undefined,
-    /** The days of a period on which the worker is already taken. */
-    takenDays: (workerId: number, first: string, last: string): string[] =>
-      taken.all(workerId, first, last).map((r) => r.day),
+    /** The days of a period on which the worker is taken for the member: their own unpaid orders' days are not. */
+    takenDays: (workerId: number, first: string, last: string, memberId: number): string[] =>
+      taken.all({ workerId, first, last, memberId }).map((r) => r.day),
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderState } from '@wire/orders';
-import { bookingWorld, type BookingWorld } from '../../test/support/booking';
+import { addRecipient, bookingWorld, draftFor, type BookingWorld } from '../../test/support/booking';
 import { bringTo, opsOf, placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { addWorker, NANMING } from '../../test/support/workers';
@@ -323,6 +323,23 @@ describe('the change of care worker', () => {
     if (timedOut) opsOf(s).expire(id);
     expect(await change(m, id, worker(id))).toEqual({ status: 0, info });
     expect(one<{ w: number }>('SELECT worker_id AS w FROM orders WHERE id = ?', id).w).toBe(world.workers[0]);
+  });
+
+  it.each<[string, boolean, Record<string, unknown>, string]>([
+    ['the member’s own, which gives way', true, { status: 1, info: '成功替换' }, 'expired'],
+    ['another member’s, which stays', false, { status: 0, info: '该护工在订单日期已有安排，请选择其他护工' }, 'unpaid'],
+  ])('meets an unpaid booking of the worker on the days that is %s', async (_case, own, answer, left) => {
+    const { m, id } = await order();
+    const booker = own ? m : await s.member();
+    const second = world.workers[1];
+    const draft = draftFor(world, { worker: second, recipient: addRecipient(s.db, booker.id), startDate: '2026-12-25', endDate: '2026-12-27' });
+    const unpaid = (await s.call('/Payment/alipay', { info: { ...draft, pay_money: 0 } }, booker.token)).order as { id: number };
+    opsOf(s).expire(id);
+    expect(await change(m, id, second)).toEqual(answer);
+    expect(one('SELECT payment_state AS p FROM orders WHERE id = ?', unpaid.id)).toEqual({ p: left });
+    const holder = own ? id : unpaid.id;
+    expect(all('SELECT order_id AS o FROM worker_days WHERE worker_id = ? AND day = ?', second, '2026-12-26')).toEqual([{ o: holder }]);
+    expect(all('SELECT day FROM worker_days WHERE order_id = ? AND worker_id = ?', unpaid.id, second)).toHaveLength(own ? 0 : 3);
   });
 
   it('refuses an accepted order', async () => {

@@ -6,6 +6,7 @@ import type { MessageStore } from '../messages/store';
 import type { Clock } from '../services/clock';
 import { chinaDay, dayList } from '../services/days';
 import type { WalletStore } from '../wallet/store';
+import { createOwnHolds } from './holds';
 import { refundMessage, refundOf } from './refundPlan';
 import {
   CHANGE_RULE,
@@ -107,6 +108,7 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
       WHERE id = @id AND payment_state = 'paid' AND complete_status = 0 AND worker_id = @from AND accept_by <= @now`,
   );
   const holdDay = db.prepare<[number, string, number]>('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)');
+  const ownHolds = createOwnHolds(db);
   const worker = db.prepare<[number], { id: number; region: string }>('SELECT id, region FROM care_workers WHERE id = ?');
   const markReviewed = db.prepare<[{ id: number; from: number; to: number; now: number }]>(
     `UPDATE orders SET complete_status = @to, state_at = @now
@@ -152,7 +154,11 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
 
   const run = (action: Action, orderId: number, memberId?: number): Outcome => move.immediate(action, orderId, memberId);
 
-  /** Hands a waiting order whose deadline is over to another worker, moving its days; the price stays. */
+  /**
+   * Hands a waiting order whose deadline is over to another worker, moving
+   * its days; the price stays. The member's own unpaid booking of that
+   * worker on those days gives way, as it would to a new booking.
+   */
   const change = db.transaction((memberId: number, orderId: number, workerId: number): Outcome => {
     const now = clock.now();
     const order = find.get(orderId);
@@ -167,6 +173,7 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
     const moved = handOver.run({ id: orderId, from: order.workerId, to: next.id, now, acceptBy: now + acceptMs }).changes;
     if (moved === 0) throw refusal(find.get(orderId) ?? order, rule, now);
     freeAll.run(orderId);
+    ownHolds.release({ memberId, workerId: next.id, first: order.startDate, last: order.endDate }, now);
     for (const day of dayList(order.startDate, order.endDate)) {
       try {
         holdDay.run(next.id, day, orderId);

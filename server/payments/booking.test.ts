@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRecipient, bookingWorld, draftFor, fund, type BookingWorld, type DraftChoice } from '../../test/support/booking';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { addHospital, NANMING } from '../../test/support/workers';
+import { signFields } from '../services/notifySignature';
+
+const SECRET = 'notify-secret-for-tests';
 
 let s: TestServer;
 let world: BookingWorld;
 beforeEach(async () => {
-  s = await makeServer();
+  s = await makeServer({ paymentNotifySecret: SECRET });
   world = bookingWorld(s.db);
 });
 afterEach(() => s.close());
@@ -374,17 +377,113 @@ describe('an unpaid order', () => {
 });
 
 describe('the worker list after a booking', () => {
-  it('offers the worker no longer for a booked day, and again once an unpaid booking has expired', async () => {
-    const m = await member();
-    const listed = async () => {
-      const body = { dress: '贵州省 贵阳市 乌当区', startDate: '2026-12-25', endDate: '2026-12-25', typeName: world.care.item, sepceil: [] };
-      return ((await s.call('/Supportworker/gethglist', body, m.token)).memberList as { id: number }[]).map((w) => w.id);
-    };
+  const listed = async (m: Member) => {
+    const body = { dress: '贵州省 贵阳市 乌当区', startDate: '2026-12-25', endDate: '2026-12-25', typeName: world.care.item, sepceil: [] };
+    const answer = await s.call('/Supportworker/gethglist', body, m.token);
+    return { ids: (answer.memberList as { id: number }[]).map((w) => w.id), all: (answer.page as { all: number }).all };
+  };
+
+  it('hides a worker on unpaid days from other members but not from the member who may book again, and from both once paid', async () => {
+    const [m, other] = [await member(), await member()];
+    const first = await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0);
+    expect(await listed(m)).toEqual({ ids: world.workers, all: 2 });
+    expect(await listed(other)).toEqual({ ids: [world.workers[1]], all: 1 });
+    await sheet(m, first.data);
+    expect(await listed(m)).toEqual({ ids: [world.workers[1]], all: 1 });
+  });
+
+  it('offers the worker again once an unpaid booking has expired', async () => {
+    const [m, other] = [await member(), await member()];
     await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0);
-    expect(await listed()).toEqual([world.workers[1]]);
     s.clock.advance(30 * 60_000);
     // Any payment call lets overdue orders go first, refused or not.
     await s.call('/Payment/all_money_pay', {}, m.token);
-    expect(await listed()).toEqual(expect.arrayContaining(world.workers));
+    expect(await listed(other)).toEqual({ ids: world.workers, all: 2 });
+  });
+});
+
+describe('booking again over the member’s own unpaid order', () => {
+  const holders = (worker: number) =>
+    s.db.prepare<[number], { day: string; order: number }>('SELECT day, order_id AS "order" FROM worker_days WHERE worker_id = ? ORDER BY day').all(worker);
+  const paymentsOf = (order: number) =>
+    s.db.prepare<[number], { id: string; state: string }>('SELECT id, state FROM provider_payments WHERE order_id = ?').all(order);
+  const started = (answer: Record<string, unknown>) => ({ id: (answer.order as { id: number }).id, data: answer.data });
+
+  /** The member cancels the provider's sheet and, having left the confirmation, books without the order's id. */
+  async function cancelled(m: Member) {
+    const first = started(await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0));
+    expect(await sheet(m, first.data, false)).toMatchObject({ status: 0 });
+    return first;
+  }
+
+  it.each<[string, Partial<DraftChoice>, 'provider' | 'wallet', string[]]>([
+    ['the same days through the provider', {}, 'provider', ['2026-12-24', '2026-12-25', '2026-12-26']],
+    ['the same days from the wallet', {}, 'wallet', ['2026-12-24', '2026-12-25', '2026-12-26']],
+    ['overlapping days, letting the earlier one’s other days go', { startDate: '2026-12-25', endDate: '2026-12-27' }, 'provider', ['2026-12-25', '2026-12-26', '2026-12-27']],
+  ])('books %s: the earlier order expires and the days are held once, by the new one', async (_name, change, route, days) => {
+    const m = await member(1000_00);
+    const first = await cancelled(m);
+    const draft = draftFor(world, choice(m, change));
+    const again = route === 'wallet' ? await payWallet(m, draft) : await pay('/Payment/alipay', m, draft, 0);
+    expect(again).toMatchObject({ status: 1, order: { id: expect.any(Number) } });
+    const id = (again.order as { id: number }).id;
+    expect(id).not.toBe(first.id);
+    expect(orderRow(first.id)).toMatchObject({ payment_state: 'expired' });
+    expect(paymentsOf(first.id)).toEqual([{ id: expect.any(String), state: 'closed' }]);
+    expect(holders(world.workers[0])).toEqual(days.map((day) => ({ day, order: id })));
+    if (route === 'provider') expect(await sheet(m, again.data)).toEqual({ status: 1, info: '支付成功' });
+    expect(orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0 });
+  });
+
+  it('still refuses days another member holds unpaid, leaving their order as it was', async () => {
+    const [a, b] = [await member(), await member(1000_00)];
+    const first = await cancelled(a);
+    for (const answer of [await payWallet(b), await pay('/Payment/alipay', b, draftFor(world, choice(b)), 0)]) {
+      expect(answer).toEqual({ status: 0, info: '该护工在所选日期已被预约，请重新选择护工或日期' });
+    }
+    expect(orderRow(first.id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(paymentsOf(first.id)).toEqual([{ id: expect.any(String), state: 'pending' }]);
+    expect(holders(world.workers[0]).map((h) => h.order)).toEqual([first.id, first.id, first.id]);
+  });
+
+  it('is refused when the earlier order was paid meanwhile though not yet reported: that payment pays it', async () => {
+    const m = await member(1000_00);
+    const first = started(await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0));
+    s.sandbox!.deliverThrough(async () => false);
+    await sheet(m, first.data);
+    expect(await payWallet(m)).toEqual({ status: 0, info: '该护工在所选日期已被预约，请重新选择护工或日期' });
+    expect(orderRow(first.id)).toMatchObject({ payment_state: 'paid' });
+    expect(orderCount()).toBe(1);
+    expect(balance(m.id)).toBe(1000_00);
+  });
+
+  it('credits a payment of the earlier order reported after it gave way to the wallet, and leaves the new order alone', async () => {
+    const m = await member();
+    const first = await cancelled(m);
+    const again = started(await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0));
+    // The provider took the earlier payment after all and says so late.
+    const [payment] = paymentsOf(first.id);
+    const late = signFields(
+      {
+        notify_id: 'late',
+        notify_time: String(s.clock.now()),
+        payment_id: payment!.id,
+        sandbox_id: (first.data as { sandbox_id: string }).sandbox_id,
+        amount_cents: String(AMOUNT),
+        paid_time: String(s.clock.now()),
+        state: 'paid',
+      },
+      SECRET,
+    );
+    expect(await s.call('/payment/notify/sandbox', late)).toEqual({ status: 1, info: 'success' });
+    expect(orderRow(first.id)).toMatchObject({ payment_state: 'expired' });
+    expect(balance(m.id)).toBe(AMOUNT);
+    expect(s.db.prepare('SELECT kind, amount_cents, payment_id FROM wallet_ledger WHERE order_id = ?').all(first.id)).toEqual([
+      { kind: 'refund', amount_cents: AMOUNT, payment_id: payment!.id },
+    ]);
+    expect(orderRow(again.id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(holders(world.workers[0]).map((h) => h.order)).toEqual([again.id, again.id, again.id]);
+    expect(await sheet(m, again.data)).toEqual({ status: 1, info: '支付成功' });
+    expect(balance(m.id)).toBe(AMOUNT);
   });
 });

@@ -35,9 +35,9 @@ function subjectOf(workerName: string, days: number): string {
 }
 
 /** Runs a write that holds a worker's days or takes from the wallet, in the member's words when it cannot. */
-function refusing<T>(write: () => T): T {
+async function refusing<T>(write: () => T | Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
     if (err instanceof DaysTaken) throw new Refusal(DAYS_TAKEN);
     if (err instanceof InsufficientBalance) throw new Refusal(WALLET_SHORT);
@@ -113,14 +113,14 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
       if (id === undefined) {
         const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
         if (draft.pay_money !== booking.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
-        const orderId = refusing(() => settlement.bookFromWallet(booking));
+        const orderId = await refusing(() => settlement.bookFromWallet(booking));
         return ok({ order: { id: orderId } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
       }
       await retried(req.memberId, id, draft, (order) => {
         if (draft.pay_money !== order.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
       });
-      return forOrder(id, () => {
-        if (!refusing(() => settlement.payFromWallet(id, req.memberId))) throw new Refusal(ALREADY_PAID);
+      return forOrder(id, async () => {
+        if (!(await refusing(() => settlement.payFromWallet(id, req.memberId)))) throw new Refusal(ALREADY_PAID);
         return ok({ order: { id } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
       });
     });
@@ -134,7 +134,7 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
         if (id === undefined) {
           const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
           walletPart(req.memberId, draft, booking.amountCents);
-          const orderId = refusing(() => settlement.book(booking));
+          const orderId = await refusing(() => settlement.book(booking));
           order = { id: orderId, amountCents: booking.amountCents, workerId: booking.workerId, days: booking.days.length };
         } else {
           order = await retried(req.memberId, id, draft, (o) => walletPart(req.memberId, draft, o.amountCents));

@@ -5,6 +5,8 @@ import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
 import type { PaymentMethod, PaymentProvider, PaymentReport } from '../services/paymentProvider';
 import { InsufficientBalance, type WalletStore } from '../wallet/store';
+import { bounds } from '../services/days';
+import { createOwnHolds, type HeldPeriod } from '../orders/holds';
 import type { NewBooking, OrderStore } from '../orders/store';
 import type { Providers } from './providers';
 import type { PaymentStore, ProviderPayment } from './store';
@@ -48,6 +50,7 @@ interface SettlementDeps {
 export function createSettlement({ db, clock, settings, wallet, payments, orders, providers }: SettlementDeps) {
   const unpaidMs = settings.unpaidOrderMinutes * 60_000;
   const acceptMs = settings.orderAcceptMinutes * 60_000;
+  const ownHolds = createOwnHolds(db);
 
   function markPaid(orderId: number, now: number): void {
     orders.markPaid(orderId, now, now + acceptMs);
@@ -100,23 +103,50 @@ export function createSettlement({ db, clock, settings, wallet, payments, orders
     markPaid(orderId, now);
   };
 
+  const periodOf = (booking: NewBooking): HeldPeriod => ({ memberId: booking.memberId, workerId: booking.workerId, ...bounds(booking.days) });
+
+  /**
+   * Before a booking lets the member's own unpaid orders on its days go:
+   * their pending payments are closed, so that one paid meanwhile pays its
+   * order (whose days then stay taken) rather than the wallet.
+   */
+  async function closeOwnHolds(booking: NewBooking): Promise<void> {
+    for (const id of ownHolds.of(periodOf(booking))) await closePending(payments.pendingOfOrder(id));
+  }
+
+  /** The unpaid order, in the transaction that lets the member's own unpaid orders on its days go. */
+  function hold(booking: NewBooking, now: number): number {
+    ownHolds.release(periodOf(booking), now);
+    return orders.createUnpaid(booking, now, now + unpaidMs);
+  }
+
+  const createHolding = db.transaction((booking: NewBooking): number => hold(booking, clock.now()));
+
+  const createPaid = db.transaction((booking: NewBooking): number => {
+    const now = clock.now();
+    const id = hold(booking, now);
+    settleFromWallet(id, booking.memberId, booking.amountCents, now);
+    return id;
+  });
+
   return {
     take,
     closePending,
 
-    /** Creates the unpaid order holding its days; throws DaysTaken when another booking has one. */
-    book: db.transaction((booking: NewBooking): number => {
-      const now = clock.now();
-      return orders.createUnpaid(booking, now, now + unpaidMs);
-    }),
+    /**
+     * Creates the unpaid order holding its days, letting the member's own
+     * unpaid orders on them go; throws DaysTaken when another booking has one.
+     */
+    async book(booking: NewBooking): Promise<number> {
+      await closeOwnHolds(booking);
+      return createHolding(booking);
+    },
 
-    /** Creates the order and pays it from the wallet at once, or nothing happens. */
-    bookFromWallet: db.transaction((booking: NewBooking): number => {
-      const now = clock.now();
-      const id = orders.createUnpaid(booking, now, now + unpaidMs);
-      settleFromWallet(id, booking.memberId, booking.amountCents, now);
-      return id;
-    }),
+    /** Creates the order and pays it from the wallet at once, or nothing happens; lets own unpaid orders go as `book` does. */
+    async bookFromWallet(booking: NewBooking): Promise<number> {
+      await closeOwnHolds(booking);
+      return createPaid(booking);
+    },
 
     /** Pays an unpaid order from the wallet; false when it is no longer unpaid. Throws InsufficientBalance. */
     payFromWallet: db.transaction((orderId: number, memberId: number): boolean => {

@@ -1,9 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
+import { heldAgainst } from '../orders/holds';
 import type { AgeRange } from './input';
 
 /** Which workers the list offers, and in what order. */
 export interface ListCriteria {
+  /** Who searches: a day held by their own unpaid order does not hide the worker, since booking lets it go. */
+  memberId: number;
   region: string;
   firstDay: string;
   lastDay: string;
@@ -39,7 +42,8 @@ const SHOWN_NAME = `CASE WHEN w.nickname = '' THEN w.username ELSE w.nickname EN
 function shape(c: ListCriteria): { where: string; order: string } {
   const where = [
     'w.region = @region',
-    'NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN @firstDay AND @lastDay)',
+    `NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN @firstDay AND @lastDay
+                   AND ${heldAgainst('d', '@memberId')})`,
   ];
   if (c.hospitalId !== undefined) {
     where.push('EXISTS (SELECT 1 FROM worker_hospitals h WHERE h.worker_id = w.id AND h.hospital_id = @hospitalId)');
@@ -58,7 +62,7 @@ function shape(c: ListCriteria): { where: string; order: string } {
 }
 
 function params(c: ListCriteria): Params {
-  const p: Params = { region: c.region, firstDay: c.firstDay, lastDay: c.lastDay };
+  const p: Params = { memberId: c.memberId, region: c.region, firstDay: c.firstDay, lastDay: c.lastDay };
   if (c.hospitalId !== undefined) p.hospitalId = c.hospitalId;
   if (c.name !== '') p.name = `%${c.name.replace(/[\\%_]/g, '\\$&')}%`;
   if (c.sex !== undefined) p.sex = c.sex;
@@ -69,8 +73,8 @@ function params(c: ListCriteria): Params {
 
 /**
  * The care worker list: the workers of a region free on every day of a
- * period, filtered and ordered in SQL. Each combination of filters gets its
- * own statement, prepared once.
+ * period for the member who searches, filtered and ordered in SQL. Each
+ * combination of filters gets its own statement, prepared once.
  */
 export function createWorkerList(db: Db) {
   const prepared = new Map<string, { count: Statement<[Params], { n: number }>; page: Statement<[Params], ListedWorker> }>();

@@ -79,7 +79,7 @@ export function workerSearchRoutes({ db, clock }: RouteContext): FastifyPluginAs
     });
 
     app.post('/Supportworker/gethglist', async (req) => {
-      const answer = searchWorkers(workers, list, read(listInput, req.body), clock.now());
+      const answer = searchWorkers(workers, list, read(listInput, req.body), req.memberId, clock.now());
       return ok(answer) satisfies AnswerOf<'/Supportworker/gethglist'>;
     });
   };

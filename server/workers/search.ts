@@ -48,7 +48,13 @@ function entry(w: ListedWorker, services: PricedServices, days: number): WorkerL
  * no region, period or care item yet (the search tab asks before its own
  * checks) gets the empty list.
  */
-export function searchWorkers(store: WorkerStore, list: WorkerList, input: ListInput, now: number): WorkerListAnswer {
+export function searchWorkers(
+  store: WorkerStore,
+  list: WorkerList,
+  input: ListInput,
+  memberId: number,
+  now: number,
+): WorkerListAnswer {
   if (input.startDate && !isDay(input.startDate)) throw new Refusal(BAD_START);
   if (input.endDate && !isDay(input.endDate)) throw new Refusal(BAD_END);
   const period = input.startDate && input.endDate ? checkPeriod(input.startDate, input.endDate, now) : undefined;
@@ -66,6 +72,7 @@ export function searchWorkers(store: WorkerStore, list: WorkerList, input: ListI
   if (!input.dress || !period || !services) return NOTHING;
 
   const criteria: ListCriteria = {
+    memberId,
     region: input.dress,
     firstDay: input.startDate,
     lastDay: input.endDate,

@@ -1,0 +1,61 @@
+import type { Db } from '../db';
+
+/** Days of one worker's period that a member wants. */
+export interface HeldPeriod {
+  memberId: number;
+  workerId: number;
+  /** First and last day, "YYYY-MM-DD". */
+  first: string;
+  last: string;
+}
+
+/**
+ * SQL that is true when the `worker_days` row `day` is held for the member
+ * named by the parameter `member`, that is, by anyone but the member's own
+ * unpaid order: a booking of the member's lets that order go instead.
+ */
+export function heldAgainst(day: string, member: string): string {
+  return `NOT EXISTS (SELECT 1 FROM orders own WHERE own.id = ${day}.order_id AND own.member_id = ${member}
+                        AND own.payment_state = 'unpaid')`;
+}
+
+/**
+ * A member's own unpaid orders that hold days of a period. A member who
+ * gave up paying (cancelled the provider's sheet, left the confirmation)
+ * and books again must not be told that someone else has the worker: the
+ * new booking lets these orders go, as their expiry would, in the
+ * transaction that holds the days anew.
+ */
+export function createOwnHolds(db: Db) {
+  const holding = db.prepare<[HeldPeriod], { id: number }>(
+    `SELECT DISTINCT o.id FROM worker_days d JOIN orders o ON o.id = d.order_id
+      WHERE d.worker_id = @workerId AND d.day BETWEEN @first AND @last
+        AND o.member_id = @memberId AND o.payment_state = 'unpaid'
+      ORDER BY o.id`,
+  );
+  // The write comes first, so the transaction has the write lock before it reads what to free.
+  const release = db.prepare<[HeldPeriod & { now: number }], { id: number }>(
+    `UPDATE orders SET payment_state = 'expired', expires_at = @now
+      WHERE member_id = @memberId AND payment_state = 'unpaid'
+        AND id IN (SELECT order_id FROM worker_days WHERE worker_id = @workerId AND day BETWEEN @first AND @last)
+      RETURNING id`,
+  );
+  const freeDays = db.prepare<[number]>('DELETE FROM worker_days WHERE order_id = ?');
+
+  return {
+    /** The member's unpaid orders holding days of the period, oldest first. */
+    of: (period: HeldPeriod): number[] => holding.all(period).map((r) => r.id),
+    /**
+     * Expires them and lets all their days go, in the caller's transaction;
+     * answers their ids. A payment of one reported later goes to the wallet,
+     * as for any expired order.
+     */
+    release(period: HeldPeriod, now: number): number[] {
+      const ids = release.all({ ...period, now }).map((r) => r.id);
+      for (const id of ids) freeDays.run(id);
+      return ids;
+    },
+  };
+}
+
+export type OwnHolds = ReturnType<typeof createOwnHolds>;
