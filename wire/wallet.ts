@@ -10,7 +10,7 @@ export interface IncomeRecord {
   fwMoney: Numeric;
 }
 
-/** Money withdrawn from the wallet. */
+/** Money that left the wallet: a withdrawal, or the wallet's part of an order's payment. */
 export interface WithdrawalRecord {
   txTime: string;
   txType: string;
@@ -18,7 +18,7 @@ export interface WithdrawalRecord {
   txMoney: Numeric;
 }
 
-/** "/Member/money_record": the balance, its records, newest first, and the withdrawal minimum. */
+/** "/Member/money_record": the balance, its records, newest first (together they add up to it), and the withdrawal minimum. */
 export interface MoneyRecordAnswer {
   member: { money: Numeric };
   inlist: IncomeRecord[];

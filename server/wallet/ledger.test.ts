@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '@wire/sandbox';
+import type { MoneyRecordAnswer } from '@wire/wallet';
 import { addRecipient, bookingWorld, draftFor, type BookingWorld } from '../../test/support/booking';
 import { makeServer, type TestServer } from '../../test/support/server';
+import { listedFen } from '../../test/support/wallet';
 import { addDays, chinaDay } from '../services/days';
 import { hashToken, newToken } from '../services/tokens';
 import { createWalletStore, InsufficientBalance, type WalletStore } from './store';
@@ -47,8 +49,6 @@ interface PendingPayment {
   walletCents: number;
   providerCents: number;
   used: boolean;
-  /** Closed at the provider by a later booking of the same worker's days. */
-  closed: boolean;
 }
 
 let s: TestServer;
@@ -89,8 +89,8 @@ async function run(ops: Op[]): Promise<void> {
   const pending: PendingPayment[] = [];
   const withdrawals: { id: number; returned: boolean }[] = [];
   const firstDay = addDays(chinaDay(s.clock.now()), 2);
-  const holding = (state: HeldOrder['state'], worker: number, days: string[]) =>
-    orders.filter((o) => o.state === state && o.worker === worker && o.days.some((d) => days.includes(d)));
+  const taken = (worker: number, days: string[]) =>
+    orders.some((o) => o.state !== 'expired' && o.worker === worker && o.days.some((d) => days.includes(d)));
 
   for (const step of ops) {
     if (step.kind === 'recharge') {
@@ -107,19 +107,14 @@ async function run(ops: Op[]): Promise<void> {
       const walletCents = step.kind === 'wallet' ? amount : Math.min(expected, Math.floor(amount / 2));
       const path = step.kind === 'wallet' ? '/Payment/all_money_pay' : '/Payment/alipay';
       const answer = await s.call(path, { info: { ...draft, pay_money: walletCents / 100 } }, member.token);
-      // The member's own unpaid orders on those days give way to the new booking: their payments are
-      // closed first, whatever comes of it, and the orders let go when it is made.
-      const free = holding('paid', worker, days).length === 0;
-      const own = holding('unpaid', worker, days);
-      if (free) for (const p of pending) if (own.includes(p.order)) p.closed = true;
+      const free = !taken(worker, days);
       const covered = walletCents <= expected;
       expect(answer.status).toBe(free && covered ? 1 : 0);
       if (answer.status === 1) {
-        for (const o of own) o.state = 'expired';
         const order: HeldOrder = { worker, days, state: step.kind === 'wallet' ? 'paid' : 'unpaid' };
         orders.push(order);
         if (step.kind === 'wallet') expected -= amount;
-        else pending.push({ data: answer.data as SandboxOrderInfo, order, walletCents, providerCents: amount - walletCents, used: false, closed: false });
+        else pending.push({ data: answer.data as SandboxOrderInfo, order, walletCents, providerCents: amount - walletCents, used: false });
       }
     } else if (step.kind === 'confirm') {
       const open = pending.filter((p) => !p.used);
@@ -127,10 +122,8 @@ async function run(ops: Op[]): Promise<void> {
       const p = open[step.pick % open.length]!;
       p.used = true;
       const answer = await s.call('/sandbox/pay', { sandbox_id: p.data.sandbox_id, confirm: true }, member.token);
-      expect(answer.status).toBe(!p.closed && (p.order.state === 'unpaid' || p.order.state === 'overdue') ? 1 : 0);
-      if (p.closed) {
-        continue;
-      } else if (p.order.state === 'overdue') {
+      expect(answer.status).toBe(p.order.state === 'unpaid' || p.order.state === 'overdue' ? 1 : 0);
+      if (p.order.state === 'overdue') {
         expected += p.providerCents;
         p.order.state = 'expired';
       } else if (p.order.state !== 'unpaid') {
@@ -165,10 +158,12 @@ async function run(ops: Op[]): Promise<void> {
     expect(sum).toBe(expected);
     expect(expected).toBeGreaterThanOrEqual(0);
   }
+  const listed = (await s.call('/Member/money_record', undefined, member.token)) as unknown as MoneyRecordAnswer;
+  expect(listedFen(listed)).toBe(expected);
 }
 
 describe('the wallet ledger', () => {
-  it('holds the balance as the sum of its rows through any sequence of recharges, payments, refunds and withdrawals', async () => {
+  it('holds the balance as the sum of its rows, and of the records listed, through any sequence of recharges, payments, refunds and withdrawals', async () => {
     await fc.assert(
       // Each run books workers of its own for a member of its own, on one server.
       fc.asyncProperty(ops, async (sequence) => {
@@ -190,7 +185,7 @@ describe('the wallet ledger', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 });
   });
 
-  it('lists what came in and what was withdrawn, newest first', () => {
+  it('lists what came in and what went out, newest first', () => {
     wallet.credit(member.id, 'opening', 100_00, {}, 1);
     const w = wallet.requestWithdrawal(member.id, 30_00, 2);
     wallet.returnWithdrawal(w, 3);
@@ -199,7 +194,7 @@ describe('the wallet ledger', () => {
       { kind: 'withdrawal_return', amountCents: 30_00, at: 3 },
       { kind: 'opening', amountCents: 100_00, at: 1 },
     ]);
-    expect(rows(wallet.withdrawalsOf(member.id))).toEqual([{ kind: 'withdrawal', amountCents: -30_00, at: 2 }]);
+    expect(rows(wallet.outgoingOf(member.id))).toEqual([{ kind: 'withdrawal', amountCents: -30_00, at: 2 }]);
     expect(wallet.withdrawalPaid(w, 4)).toBe(false);
   });
 });

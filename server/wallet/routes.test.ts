@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '@wire/sandbox';
+import type { MoneyRecordAnswer } from '@wire/wallet';
+import { addRecipient, bookingWorld, draftFor } from '../../test/support/booking';
+import { opsOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
+import { listedFen } from '../../test/support/wallet';
 import { createMemberStore } from '../members/store';
 import { createWalletStore } from './store';
 
@@ -10,10 +14,16 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
+const CARD = '6217001234567890122';
+
+async function payProvider(token: string, data: unknown): Promise<void> {
+  const { sandbox_id } = data as SandboxOrderInfo;
+  expect(await s.call('/sandbox/pay', { sandbox_id, confirm: true }, token)).toMatchObject({ status: 1 });
+}
+
 async function recharge(token: string, price: string): Promise<void> {
   const answer = await s.call('/Payment/alipay/type/recharge', { info: { price } }, token);
-  const data = answer.data as SandboxOrderInfo;
-  expect(await s.call('/sandbox/pay', { sandbox_id: data.sandbox_id, confirm: true }, token)).toMatchObject({ status: 1 });
+  await payProvider(token, answer.data);
 }
 
 describe('/Member/money_record', () => {
@@ -47,14 +57,58 @@ describe('/Member/money_record', () => {
     expect(await s.call('/Member/money_record', undefined, other.token)).toMatchObject({ member: { money: 0 }, inlist: [], outlist: [] });
   });
 
+  it('lists every movement once, payments of orders from the wallet among what went out, so the rows add up to the balance', async () => {
+    const m = await s.member();
+    createMemberStore(s.db).savePayee(m.id, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, s.clock.now());
+    const world = bookingWorld(s.db);
+    const recipient = addRecipient(s.db, m.id);
+    const draft = (worker: number, startDate: string, endDate: string) => draftFor(world, { worker, recipient, startDate, endDate });
+    const wallet = createWalletStore(s.db);
+    const step = () => s.clock.advance(60_000);
+
+    await recharge(m.token, '1000');
+    step();
+    // 3 days at 220 yuan, all from the wallet; then 2 days at 240, 100 of them from the wallet and the rest by Alipay.
+    const walletOnly = draft(world.workers[0], '2026-12-24', '2026-12-26');
+    const paid = await s.call('/Payment/all_money_pay', { info: { ...walletOnly, pay_money: 660 } }, m.token);
+    expect(paid).toMatchObject({ status: 1 });
+    step();
+    const mixed = await s.call('/Payment/alipay', { info: { ...draft(world.workers[1], '2026-12-28', '2026-12-29'), pay_money: 100 } }, m.token);
+    await payProvider(m.token, mixed.data);
+    step();
+    expect(opsOf(s).refuse(Number((paid.order as { id: number }).id))).toMatchObject({ to: 4, refundCents: 660_00 });
+    step();
+    expect(await s.call('/Member/reflect', { price: '200' }, m.token)).toMatchObject({ status: 1 });
+    wallet.withdrawalPaid(wallet.withdrawalsIn('pending')[0]!.id, s.clock.now());
+    step();
+    expect(await s.call('/Member/reflect', { price: 50 }, m.token)).toMatchObject({ status: 1 });
+    step();
+    wallet.returnWithdrawal(wallet.withdrawalsIn('pending')[0]!.id, s.clock.now());
+
+    const listed = (await s.call('/Member/money_record', undefined, m.token)) as unknown as MoneyRecordAnswer;
+    expect(listed).toMatchObject({
+      member: { money: 700 },
+      inlist: [
+        { fwType: '提现退回', fwMoney: 50 },
+        { fwType: '订单退款', fwMoney: 660 },
+        { fwType: '钱包充值', fwMoney: 1000 },
+      ],
+      outlist: [
+        { txType: '提现到银行卡', txMoney: 50 },
+        { txType: '提现到银行卡', txMoney: 200 },
+        { txType: '订单支付', txMoney: 100 },
+        { txType: '订单支付', txMoney: 660 },
+      ],
+    });
+    expect(listedFen(listed)).toBe(700_00);
+  });
+
   it('needs a live session', async () => {
     expect(await s.call('/Member/money_record')).toEqual({ status: 0, info: '请先登录', relogin: 1 });
   });
 });
 
 describe('/Member/reflect', () => {
-  const CARD = '6217001234567890122';
-
   /** A member with a payee account and `cents` in the wallet. */
   async function payee(cents: number) {
     const m = await s.member();

@@ -8,7 +8,7 @@ import { body, read } from '../http/validate';
 import { createMemberStore } from '../members/store';
 import { chinaMinute } from '../services/days';
 import { centsOf, yuan } from '../services/money';
-import { InsufficientBalance, type CreditKind, type LedgerEntry } from './store';
+import { InsufficientBalance, type CreditKind, type DebitKind, type LedgerEntry } from './store';
 
 /** The smallest withdrawal, fen; the wallet screen's fixed line names 10 yuan. */
 export const MIN_WITHDRAWAL_CENTS = 1000;
@@ -28,8 +28,14 @@ function income(entry: LedgerEntry): IncomeRecord {
   };
 }
 
-function withdrawal(entry: LedgerEntry): WithdrawalRecord {
-  return { txTime: chinaMinute(entry.at), txType: '提现到银行卡', txMoney: yuan(-entry.amountCents) };
+const OUTGOING_KIND: Record<DebitKind, string> = {
+  withdrawal: '提现到银行卡',
+  payment: '订单支付',
+};
+
+/** An outgoing row: its amount positive, as the screen puts the minus before it. */
+function outgoing(entry: LedgerEntry): WithdrawalRecord {
+  return { txTime: chinaMinute(entry.at), txType: OUTGOING_KIND[entry.kind as DebitKind], txMoney: yuan(-entry.amountCents) };
 }
 
 const BAD_AMOUNT = '请输入正确的提现金额';
@@ -67,7 +73,7 @@ export function walletRoutes({ db, clock, wallet }: RouteContext): FastifyPlugin
       return ok({
         member: { money: yuan(wallet.balanceOf(member)) },
         inlist: wallet.incomeOf(member).map(income),
-        outlist: wallet.withdrawalsOf(member).map(withdrawal),
+        outlist: wallet.outgoingOf(member).map(outgoing),
         config: { min_tixian: yuan(MIN_WITHDRAWAL_CENTS) },
       }) satisfies AnswerOf<'/Member/money_record'>;
     });

@@ -88,8 +88,8 @@ export function createWalletStore(db: Db) {
   const income = db.prepare<[number], LedgerEntry>(
     `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents > 0 ORDER BY created_at DESC, id DESC`,
   );
-  const withdrawn = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND kind = 'withdrawal' ORDER BY created_at DESC, id DESC`,
+  const outgoing = db.prepare<[number], LedgerEntry>(
+    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents < 0 ORDER BY created_at DESC, id DESC`,
   );
   const newWithdrawal = db.prepare<[number, number, number, string | null, string | null, string | null]>(
     `INSERT INTO withdrawals (member_id, amount_cents, created_at, payee_holder, payee_bank, payee_card)
@@ -137,8 +137,12 @@ export function createWalletStore(db: Db) {
     entriesOf: (member: number): LedgerEntry[] => entries.all(member),
     /** What came in (the wallet screen's income records), newest first. */
     incomeOf: (member: number): LedgerEntry[] => income.all(member),
-    /** What was withdrawn (the wallet screen's withdrawal records), newest first. */
-    withdrawalsOf: (member: number): LedgerEntry[] => withdrawn.all(member),
+    /**
+     * What went out, withdrawals and payments of orders alike (the wallet
+     * screen's outgoing records), newest first. With the income every row
+     * is listed once, so what the member sees adds up to the balance.
+     */
+    outgoingOf: (member: number): LedgerEntry[] => outgoing.all(member),
     /**
      * Files a withdrawal to the payee account given, taking its amount from
      * the balance at once; throws InsufficientBalance when the balance does
