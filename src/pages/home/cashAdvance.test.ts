@@ -125,6 +125,44 @@ describe('the wallet', () => {
     expect(app.topPath()).toBe('/pages/home/home');
   });
 
+  it('back from the success screen shows the balance and records as they are now, and no amount typed', async () => {
+    let wallet: Done<MoneyRecordAnswer> = records(1, 1, 10);
+    await open((api) => {
+      api.on('/Member/money_record', () => wallet);
+      api.on('/Member/reflect', { status: 1, info: '提现申请已提交' });
+    });
+    await askFor('150');
+    await screen().find('.sheet-action button').trigger('click');
+    wallet = { ...records(1, 2, 10), member: { money: '170.5' } };
+    await settle();
+    expect(app.topPath()).toBe('/pages/home/txcg');
+
+    await screen().find('.nav-back').trigger('click');
+    await settle();
+    expect(app.topPath()).toBe('/pages/home/cashAdvance');
+    expect(screen().find('.balance-money').text()).toBe('170.5');
+    expect(amounts('提现明细')).toEqual(['-100', '-200']);
+    expect(amounts('资金明细')).toEqual(['+10.5']);
+    expect((screen().find('input[placeholder="请输入提现金额"]').element as HTMLInputElement).value).toBe('');
+    expect(sheetShown()).toBe(false);
+  });
+
+  it('shows the answer of the latest load, though an earlier one arrives after it', async () => {
+    const answers: ((reply: Reply<'/Member/money_record'>) => void)[] = [];
+    await open((api) => api.on('/Member/money_record', () => new Promise((resolve) => answers.push(resolve))));
+    await tap(screen(), '充值');
+    await screen().find('.nav-back').trigger('click');
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1]!({ ...records(0, 1), member: { money: '20' } });
+    await settle();
+    answers[0]!(records(3, 0));
+    await settle();
+    expect(screen().find('.balance-money').text()).toBe('20');
+    expect(amounts('提现明细')).toEqual(['-100']);
+    expect(section('资金明细')).toBeUndefined();
+  });
+
   it.each<[string, Reply<'/Member/reflect'>, unknown[]]>([
     ['a refusal shows its info', { status: 0, info: '余额不足' }, [{ content: '余额不足', showCancel: false }]],
     ['no answer shows nothing', NO_ANSWER, []],
