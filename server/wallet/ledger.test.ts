@@ -49,6 +49,8 @@ interface PendingPayment {
   walletCents: number;
   providerCents: number;
   used: boolean;
+  /** Closed at the provider by a later booking of the same worker's days. */
+  closed: boolean;
 }
 
 let s: TestServer;
@@ -89,8 +91,8 @@ async function run(ops: Op[]): Promise<void> {
   const pending: PendingPayment[] = [];
   const withdrawals: { id: number; returned: boolean }[] = [];
   const firstDay = addDays(chinaDay(s.clock.now()), 2);
-  const taken = (worker: number, days: string[]) =>
-    orders.some((o) => o.state !== 'expired' && o.worker === worker && o.days.some((d) => days.includes(d)));
+  const holding = (state: HeldOrder['state'], worker: number, days: string[]) =>
+    orders.filter((o) => o.state === state && o.worker === worker && o.days.some((d) => days.includes(d)));
 
   for (const step of ops) {
     if (step.kind === 'recharge') {
@@ -107,14 +109,19 @@ async function run(ops: Op[]): Promise<void> {
       const walletCents = step.kind === 'wallet' ? amount : Math.min(expected, Math.floor(amount / 2));
       const path = step.kind === 'wallet' ? '/Payment/all_money_pay' : '/Payment/alipay';
       const answer = await s.call(path, { info: { ...draft, pay_money: walletCents / 100 } }, member.token);
-      const free = !taken(worker, days);
+      // The member's own unpaid orders on those days give way to the new booking: their payments are
+      // closed first, whatever comes of it, and the orders let go when it is made.
+      const free = holding('paid', worker, days).length === 0;
+      const own = holding('unpaid', worker, days);
+      if (free) for (const p of pending) if (own.includes(p.order)) p.closed = true;
       const covered = walletCents <= expected;
       expect(answer.status).toBe(free && covered ? 1 : 0);
       if (answer.status === 1) {
+        for (const o of own) o.state = 'expired';
         const order: HeldOrder = { worker, days, state: step.kind === 'wallet' ? 'paid' : 'unpaid' };
         orders.push(order);
         if (step.kind === 'wallet') expected -= amount;
-        else pending.push({ data: answer.data as SandboxOrderInfo, order, walletCents, providerCents: amount - walletCents, used: false });
+        else pending.push({ data: answer.data as SandboxOrderInfo, order, walletCents, providerCents: amount - walletCents, used: false, closed: false });
       }
     } else if (step.kind === 'confirm') {
       const open = pending.filter((p) => !p.used);
@@ -122,8 +129,10 @@ async function run(ops: Op[]): Promise<void> {
       const p = open[step.pick % open.length]!;
       p.used = true;
       const answer = await s.call('/sandbox/pay', { sandbox_id: p.data.sandbox_id, confirm: true }, member.token);
-      expect(answer.status).toBe(p.order.state === 'unpaid' || p.order.state === 'overdue' ? 1 : 0);
-      if (p.order.state === 'overdue') {
+      expect(answer.status).toBe(!p.closed && (p.order.state === 'unpaid' || p.order.state === 'overdue') ? 1 : 0);
+      if (p.closed) {
+        continue;
+      } else if (p.order.state === 'overdue') {
         expected += p.providerCents;
         p.order.state = 'expired';
       } else if (p.order.state !== 'unpaid') {
