@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { buildGuards } from './scripts/vite/buildGuards.ts';
 import { compileHints } from './scripts/vite/compileHints.ts';
 import { firstScreenHtml } from './scripts/vite/firstScreenHtml.ts';
 import { precompress } from './scripts/vite/precompress.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     firstScreenHtml({ early: EARLY }),
     compileHints(),
     precompress(),
+    buildGuards(),
   ],
   resolve: {
     alias: {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE } from './db/seed';
 import { settingsOrExit, startServer } from './main';
 import { BUILT_IN_DEMO_PASSWORD, readSettings } from './settings';
+import { servingProcess } from './static/servedMark';
 
 describe('a production start', () => {
   let dir: string;
@@ -47,6 +48,13 @@ describe('a production start', () => {
     expect(started).toMatchObject({ money: 3190_00, signedIn: true });
     expect(started.held.members).toBeGreaterThan(0);
     expect(printed).toContain(`Demo member: phone ${DEMO_PHONE}, password (the DEMO_PASSWORD setting)`);
+  });
+
+  it('marks the app folder it serves while it runs, so that no build rewrites it', async () => {
+    const app = await startServer({ ...readSettings({ NODE_ENV: 'production', DB_FILE: ':memory:', APP_DIR: dir, UPLOAD_DIR: dir }), port: 0, host: '127.0.0.1' });
+    expect(servingProcess(dir)).toBe(process.pid);
+    await app.close();
+    expect(servingProcess(dir)).toBeUndefined();
   });
 
   it('refuses to start with the built-in demo password, saying why and nothing more', () => {

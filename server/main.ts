@@ -3,6 +3,7 @@ import { openDatabase } from './db';
 import { DEMO_PHONE, seed } from './db/seed';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { systemClock } from './services/clock';
+import { markServed } from './static/servedMark';
 import { ConsoleSmsSender } from './services/sms';
 
 /** The settings of the environment; one that production refuses ends the process with its reason alone. */
@@ -27,6 +28,10 @@ export async function startServer(settings: Settings = settingsOrExit()) {
     settings,
     logger: { level: settings.development ? 'info' : 'warn' },
   });
+  if (settings.appDir) {
+    const unmark = markServed(settings.appDir);
+    app.addHook('onClose', async () => unmark());
+  }
   await app.listen({ port: settings.port, host: settings.host });
   const address = `http://localhost:${settings.port}`;
   console.log(`Tovela护理 is running at ${address}`);

@@ -46,6 +46,20 @@ function dropFile(bundle: OutputBundle, chunk: OutputChunk): void {
   manifest.source = JSON.stringify(entries, null, 2);
 }
 
+/** The settings script as the page carries it: whoever serves the folder writes config.js, or the server writes it in. */
+const CONFIG_TAG = '<script src="./config.js"></script>';
+
+/**
+ * index.html marks config.js `vite-ignore`, since it is not the build's to
+ * bundle; Vite drops the mark but leaves the space before it, so the tag
+ * is written back as the page carries it.
+ */
+function withConfigTag(html: string): string {
+  const tag = /<script\s+src="\.\/config\.js"\s*><\/script>/.exec(html);
+  if (!tag) throw new Error(`index.html has no ${CONFIG_TAG} to put the early script after`);
+  return html.replace(tag[0], CONFIG_TAG);
+}
+
 /** Where the early script finds the app's entry (src/early.ts reads it). */
 const APP_ENTRY = 'tovela-app-entry';
 
@@ -87,16 +101,15 @@ export function firstScreenHtml(sources: FirstScreenSources): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const configTag = '<script src="./config.js"></script>';
-        if (!html.includes(configTag)) throw new Error(`index.html has no ${configTag} to put the early script after`);
-        if (!ctx.bundle) return html.replace(configTag, `${configTag}\n    <script type="module" async src="/${sources.early}"></script>`);
+      handler(source, ctx) {
+        const html = withConfigTag(source);
+        if (!ctx.bundle) return html.replace(CONFIG_TAG, `${CONFIG_TAG}\n    <script type="module" async src="/${sources.early}"></script>`);
         const early = chunkOf(ctx.bundle, path.resolve(root, sources.early));
         if (early.imports.length + early.dynamicImports.length > 0) throw new Error(`${sources.early} must import nothing to be written into the page`);
         inlined = early;
         const { page, named } = entryNamed(html);
         const script = `<script type="module" async>${early.code.replace(/<\/script/gi, '<\\/script')}</script>`;
-        return inlineStyles(page.replace(configTag, () => `${configTag}\n    ${named}\n    ${script}`), ctx.bundle);
+        return inlineStyles(page.replace(CONFIG_TAG, () => `${CONFIG_TAG}\n    ${named}\n    ${script}`), ctx.bundle);
       },
     },
   };
