@@ -21,7 +21,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'wire/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
           },
         },

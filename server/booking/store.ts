@@ -1,9 +1,11 @@
+import { workerName, type WorkerNames } from '@shared/workerName';
 import type { Db } from '../db';
 import { heldAgainst } from '../orders/holds';
 
 /** A care worker as the booking screens show them. */
 export interface BookedWorker {
   id: number;
+  /** The name the worker goes by (`workerName`). */
   name: string;
   portrait: string;
   rating: number;
@@ -19,8 +21,8 @@ export interface BookedWorker {
 
 /** What a booking reads of a care worker beyond the quote. */
 export function createBookingStore(db: Db) {
-  const worker = db.prepare<[number], BookedWorker>(
-    `SELECT id, nickname AS name, head AS portrait, my_star AS rating, age, zodiac, dress AS origin,
+  const worker = db.prepare<[number], Omit<BookedWorker, 'name'> & Required<WorkerNames>>(
+    `SELECT id, nickname, username, head AS portrait, my_star AS rating, age, zodiac, dress AS origin,
             order_num AS orderCount, sex, region
        FROM care_workers WHERE id = ?`,
   );
@@ -34,7 +36,12 @@ export function createBookingStore(db: Db) {
   );
 
   return {
-    worker: (id: number): BookedWorker | undefined => worker.get(id),
+    worker(id: number): BookedWorker | undefined {
+      const row = worker.get(id);
+      if (!row) return undefined;
+      const { nickname, username, ...rest } = row;
+      return { ...rest, name: workerName({ nickname, username }) };
+    },
     serves: (workerId: number, hospitalId: number): boolean => serves.get(workerId, hospitalId) !== undefined,
     /** The days of a period on which the worker is taken for the member: their own unpaid orders' days are not. */
     takenDays: (workerId: number, first: string, last: string, memberId: number): string[] =>

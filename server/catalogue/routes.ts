@@ -11,6 +11,7 @@ import type {
   StandardService,
 } from '@wire/catalogue';
 import type { AnswerOf } from '@wire/calls';
+import { workerName } from '@shared/workerName';
 import type { RouteContext } from '../http/context';
 import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok, Refusal } from '../http/envelope';
@@ -46,7 +47,7 @@ function starEntry(w: StarWorker): IndexStarWorker {
   return {
     id: w.id,
     head: w.portrait,
-    nickname: w.name,
+    nickname: workerName(w),
     age: w.age,
     dress: w.origin,
     my_star: w.rating,

@@ -1,3 +1,4 @@
+import type { WorkerNames } from '@shared/workerName';
 import type { Db } from '../db';
 
 export interface Banner {
@@ -15,10 +16,9 @@ export interface RecentBooking {
   bookedAt: number;
 }
 
-export interface StarWorker {
+export interface StarWorker extends Required<WorkerNames> {
   id: number;
   portrait: string;
-  name: string;
   age: number;
   /** Where the care worker comes from. */
   origin: string;
@@ -59,7 +59,7 @@ export function createCatalogueStore(db: Db) {
       ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
   );
   const starWorkers = db.prepare<[number], StarWorker>(
-    `SELECT id, head AS portrait, nickname AS name, age, dress AS origin, my_star AS rating,
+    `SELECT id, head AS portrait, nickname, username, age, dress AS origin, my_star AS rating,
             order_num AS orderCount, intro
        FROM care_workers WHERE is_star = 1 ORDER BY id LIMIT ?`,
   );

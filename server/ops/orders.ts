@@ -1,4 +1,5 @@
 import type { OrderState } from '@wire/orders';
+import { workerName } from '@shared/workerName';
 import type { Db } from '../db';
 import { createMessageStore } from '../messages/store';
 import { createLifecycle, type Outcome } from '../orders/lifecycle';
@@ -49,9 +50,12 @@ export function createOrderOps({ db, clock, acceptMs }: OrderOpsDeps) {
     messages: createMessageStore(db),
     acceptMs,
   });
-  const listed = db.prepare<[{ now: number; states: string; limit: number }], OperatorOrder>(
+  const listed = db.prepare<
+    [{ now: number; states: string; limit: number }],
+    Omit<OperatorOrder, 'workerName'> & { workerNickname: string; workerUsername: string }
+  >(
     `SELECT o.id, o.complete_status AS state, m.username AS memberPhone,
-            CASE WHEN w.nickname = '' THEN w.username ELSE w.nickname END AS workerName, i.title AS itemTitle,
+            w.nickname AS workerNickname, w.username AS workerUsername, i.title AS itemTitle,
             o.start_date AS startDate, o.end_date AS endDate, o.amount_cents AS amountCents,
             o.refunded_cents AS refundedCents,
             CASE WHEN o.complete_status = 0 AND o.accept_by IS NOT NULL THEN o.accept_by - @now END AS acceptLeftMs
@@ -72,7 +76,9 @@ export function createOrderOps({ db, clock, acceptMs }: OrderOpsDeps) {
     /** Paid orders, newest first, in the given states (all when none is given). */
     list(states: OrderState[] = [], limit = 50): OperatorOrder[] {
       lifecycle.lapseOverdue();
-      return listed.all({ now: clock.now(), states: states.length ? `,${states.join(',')},` : '', limit });
+      return listed
+        .all({ now: clock.now(), states: states.length ? `,${states.join(',')},` : '', limit })
+        .map(({ workerNickname, workerUsername, ...o }) => ({ ...o, workerName: workerName({ nickname: workerNickname, username: workerUsername }) }));
     },
     accept: serve('accept'),
     refuse: serve('refuse'),

@@ -1,4 +1,5 @@
 import type { OrderState } from '@wire/orders';
+import { workerName } from '@shared/workerName';
 import type { Db } from '../db';
 import type { BookedRecipient } from './store';
 
@@ -55,9 +56,8 @@ export interface OrderView extends ListedOrder {
   review: { stars: number; content: string } | undefined;
 }
 
-const SHOWN_NAME = (alias: string) => `CASE WHEN ${alias}.nickname = '' THEN ${alias}.username ELSE ${alias}.nickname END`;
-
-const LISTED_COLUMNS = `o.id, o.complete_status AS state, i.title AS itemTitle, w.id AS workerId, ${SHOWN_NAME('w')} AS workerName,
+const LISTED_COLUMNS = `o.id, o.complete_status AS state, i.title AS itemTitle, w.id AS workerId,
+  w.nickname AS workerNickname, w.username AS workerUsername,
   w.head AS workerPortrait, w.my_star AS workerRating,
   COALESCE(json_extract(o.recipient, '$.name'), r.nickname, '') AS recipientName, o.place,
   o.start_date AS startDate, o.end_date AS endDate, o.days, o.amount_cents AS amountCents,
@@ -68,6 +68,13 @@ const LISTED_FROM = `orders o
   JOIN care_workers w ON w.id = o.worker_id
   JOIN care_items i ON i.id = o.care_item_id
   LEFT JOIN care_recipients r ON r.id = o.recipient_id`;
+
+/** A listed order as read: the worker's names, of which `workerName` makes the one shown. */
+type ListedRow = Omit<ListedOrder, 'workerName'> & { workerNickname: string; workerUsername: string };
+
+function named<R extends ListedRow>({ workerNickname, workerUsername, ...row }: R) {
+  return { ...row, workerName: workerName({ nickname: workerNickname, username: workerUsername }) };
+}
 
 /** What a recipient booked before the order kept their record has: the present record, or nothing. */
 function recipientOf(json: string, fallback: Partial<BookedRecipient>): BookedRecipient {
@@ -94,14 +101,14 @@ function recipientOf(json: string, fallback: Partial<BookedRecipient>): BookedRe
 
 /** The member's paid orders, read for the orders tab, the order details and the change of care worker. */
 export function createOrderViews(db: Db) {
-  const listed = db.prepare<[number], ListedOrder>(
+  const listed = db.prepare<[number], ListedRow>(
     `SELECT ${LISTED_COLUMNS} FROM ${LISTED_FROM}
       WHERE o.member_id = ? AND o.payment_state = 'paid'
       ORDER BY o.created_at DESC, o.id DESC`,
   );
   const one = db.prepare<
     [number, number],
-    ListedOrder & {
+    ListedRow & {
       careItemId: number;
       region: string;
       remarks: string;
@@ -132,11 +139,12 @@ export function createOrderViews(db: Db) {
 
   return {
     /** Newest first. */
-    listOf: (memberId: number): ListedOrder[] => listed.all(memberId),
+    listOf: (memberId: number): ListedOrder[] => listed.all(memberId).map(named),
     /** The member's paid order in full; another member's is never found. */
     orderOf(id: number, memberId: number): OrderView | undefined {
-      const row = one.get(id, memberId);
-      if (!row) return undefined;
+      const read = one.get(id, memberId);
+      if (!read) return undefined;
+      const row = named(read);
       const { recipientJson, recipientTel, recipientSex, reviewStars, reviewContent, ...order } = row;
       return {
         ...order,

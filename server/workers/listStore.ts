@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { UNNAMED_WORKER, type WorkerNames } from '@shared/workerName';
 import type { Db } from '../db';
 import { heldAgainst } from '../orders/holds';
 import type { AgeRange } from './input';
@@ -20,11 +21,10 @@ export interface ListCriteria {
   starsFirst: boolean;
 }
 
-export interface ListedWorker {
+export interface ListedWorker extends Required<WorkerNames> {
   id: number;
   portrait: string;
   rating: number;
-  name: string;
   age: number;
   zodiac: string;
   place: string;
@@ -35,8 +35,8 @@ export interface ListedWorker {
 
 type Params = Record<string, string | number>;
 
-// A worker's shown name: the nickname, or the username where it has none.
-const SHOWN_NAME = `CASE WHEN w.nickname = '' THEN w.username ELSE w.nickname END`;
+// The name search looks at the name the list shows: `workerName`'s rule, in SQL.
+const SHOWN_NAME = `COALESCE(NULLIF(w.nickname, ''), NULLIF(w.username, ''), '${UNNAMED_WORKER}')`;
 
 /** The SQL of one combination of filters and orders; only these fixed fragments ever reach it. */
 function shape(c: ListCriteria): { where: string; order: string } {
@@ -87,7 +87,7 @@ export function createWorkerList(db: Db) {
       s = {
         count: db.prepare<[Params], { n: number }>(`SELECT COUNT(*) AS n FROM care_workers w WHERE ${where}`),
         page: db.prepare<[Params], ListedWorker>(
-          `SELECT w.id, w.head AS portrait, w.my_star AS rating, ${SHOWN_NAME} AS name, w.age, w.zodiac,
+          `SELECT w.id, w.head AS portrait, w.my_star AS rating, w.nickname, w.username, w.age, w.zodiac,
                   w.area_dress AS place, w.order_num AS orderCount, w.daily_cents AS dailyCents
              FROM care_workers w WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
         ),

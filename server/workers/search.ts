@@ -1,4 +1,5 @@
 import type { WorkerListAnswer, WorkerListEntry } from '@wire/search';
+import { workerName } from '@shared/workerName';
 import { Refusal } from '../http/envelope';
 import { isDay } from '../services/days';
 import { yuan } from '../services/money';
@@ -31,7 +32,7 @@ function entry(w: ListedWorker, services: PricedServices, days: number): WorkerL
     id: w.id,
     head: w.portrait,
     my_star: w.rating,
-    nickname: w.name,
+    nickname: workerName(w),
     age: w.age,
     zodiac: w.zodiac,
     area_dress: w.place,

@@ -89,6 +89,7 @@ describe('the care worker profile', () => {
 
   it.each([
     [{ nickname: '' }, '13700000011', '属虎'],
+    [{ nickname: '', username: '' }, '护工', '属虎'],
     [{ zodiac: '' }, '王秀英', '属未设置'],
   ])('falls back for %j', async (fields, name, zodiac) => {
     await open('id=11', profileAnswer(fields));

@@ -11,6 +11,7 @@ import type {
   SearchCriteria,
   WorkerListEntry,
 } from '@wire/search';
+import { workerName } from '@shared/workerName';
 import type { ListPage } from '@/common/pagedList';
 import { serverPicture } from '@/common/picture';
 
@@ -144,7 +145,7 @@ export function hugongEntry(w: WorkerListEntry): HugongEntry {
     id: w.id,
     img: serverPicture(w.head),
     rateValue: w.my_star,
-    hugong: w.nickname,
+    hugong: workerName(w),
     age: w.age,
     zodiac: w.zodiac,
     dress: w.area_dress,

@@ -1,6 +1,7 @@
 import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
 import type { WorkerReview } from '@wire/search';
+import { workerName } from '@shared/workerName';
 import { Interface } from '@/common/constant';
 import { serverPicture } from '@/common/picture';
 
@@ -29,15 +30,15 @@ const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value :
 
 /**
  * The profile from the answer of "/Supportworker/hg_info/id/"; undefined
- * when it holds no worker. The name falls back to the username and the
- * zodiac to "未设置"; empty personal photos are left out, while every
+ * when it holds no worker. The name is the one the worker goes by, the
+ * zodiac "未设置" when none is given; empty personal photos are left out, while every
  * certificate keeps its place, an empty one at the base address alone.
  */
 export function workerProfile(answer: AnswerOf<'/Supportworker/hg_info/id/'> | null): WorkerProfileData | undefined {
   if (!answer || !('member' in answer) || !answer.member) return undefined;
   const m = answer.member;
   return {
-    fullName: m.nickname || m.username,
+    fullName: workerName(m),
     age: m.age,
     zodiac: m.zodiac || '未设置',
     dress: m.jiguan,
