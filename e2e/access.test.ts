@@ -8,7 +8,6 @@ test('the page lets a reader zoom', async ({ page, server }) => {
 });
 
 test('the privacy policy reads well and its button is a finger wide', async ({ page, server }) => {
-  await page.clock.install();
   await open(page, server, '/pages/login/login');
   await screen(page).getByRole('button', { name: '《隐私政策》' }).click();
   await expect(screen(page).locator('.nav-title')).toHaveText('隐私政策');

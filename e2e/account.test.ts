@@ -73,7 +73,6 @@ test('a member resets a forgotten password and signs in with the new one', async
 });
 
 test('the agreements make the reader wait, then 同意 opens a sign-in screen with the box ticked', async ({ page, server }) => {
-  await page.clock.install();
   await open(page, server, '/pages/login/login');
   await screen(page).getByText('《用户许可协议》').click();
   const agreement = screen(page);

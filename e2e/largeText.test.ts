@@ -145,7 +145,7 @@ for (const [name, walk] of Object.entries(walks)) {
     const recipients = await api.call('/Supportworker/caregivers');
     const notices = await api.call('/Member/notice');
     if (!('finish' in orders) || !('caregivers' in recipients) || !('notice' in notices)) throw new Error('the demo member has no records');
-    const { draft } = await bookingDraft(api, { startDate: chinaDay(1), endDate: chinaDay(3) });
+    const { draft } = await bookingDraft(api, { startDate: chinaDay(server.clock, 1), endDate: chinaDay(server.clock, 3) });
     const fixture: Fixture = {
       order: Number(orders.finish[0]!.id),
       worker: Number(draft.hid),

@@ -4,7 +4,6 @@ import { expect, open, screen, test } from './support';
 const tick = (page: Page) => screen(page).locator('.agreement-line [role="checkbox"]');
 
 test('a reload of a deep route opens the whole stack again, queries included', async ({ page, server }) => {
-  await page.clock.install();
   await open(page, server, '/pages/login/login?statu=true');
   await expect(tick(page)).toHaveAttribute('aria-checked', 'true');
   await screen(page).getByText('《用户许可协议》').click();

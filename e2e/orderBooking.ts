@@ -1,6 +1,8 @@
 import type { AnswerOf, BodyOf, CallAddress } from '@wire/calls';
 import type { BookingDraft } from '@wire/search';
 import { DEMO_PHONE } from '../server/db/seed';
+import type { Clock } from '../server/services/clock';
+import { addDays, chinaDay as dayOf } from '../server/services/days';
 
 /** A member's calls as the app makes them, with the session token. */
 export interface MemberApi {
@@ -33,9 +35,9 @@ function done<A extends { status: unknown; info?: unknown }>(answer: A, what: st
   return answer;
 }
 
-/** A China day, `offset` days from today. */
-export function chinaDay(offset = 0): string {
-  return new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+/** The China day `offset` days from the clock's today. */
+export function chinaDay(clock: Clock, offset = 0): string {
+  return addDays(dayOf(clock.now()), offset);
 }
 
 /** Tops the wallet up through the sandbox provider, as the recharge screen and its payment sheet do. */

@@ -28,7 +28,7 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
 }) => {
   const api = await memberApi(server.url, DEMO_PASSWORD);
   await recharge(api, 1000);
-  const order = await bookPaidOrder(api, { startDate: chinaDay(0), endDate: chinaDay(3) });
+  const order = await bookPaidOrder(api, { startDate: chinaDay(server.clock), endDate: chinaDay(server.clock, 3) });
   const paid = await balanceFen(api);
   await signInThroughStorage(page, server);
   await open(page, server, '/pages/order/order');
@@ -101,7 +101,7 @@ test('a waiting order nobody accepted goes to another care worker, and is cancel
   server,
 }) => {
   const api = await memberApi(server.url, DEMO_PASSWORD);
-  const order = await bookPaidOrder(api, { startDate: chinaDay(5), endDate: chinaDay(6) });
+  const order = await bookPaidOrder(api, { startDate: chinaDay(server.clock, 5), endDate: chinaDay(server.clock, 6) });
   const paid = await balanceFen(api);
   server.ops('expire', String(order.id));
   await signInThroughStorage(page, server);

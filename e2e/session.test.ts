@@ -1,8 +1,9 @@
 import { DEMO_PHONE } from '../server/db/seed';
-import { expect, open, screen, signInThroughStorage, test } from './support';
+import { expect, followServerClock, open, screen, signInThroughStorage, test } from './support';
 
 test('a session ended by a password reset on another phone leads to sign-in at the next call', async ({ browser, server }) => {
   const first = await browser.newContext();
+  await followServerClock(first, server);
   const page = await first.newPage();
   await signInThroughStorage(page, server);
   await open(page, server, '/pages/home/objectsOfcare');
@@ -11,6 +12,7 @@ test('a session ended by a password reset on another phone leads to sign-in at t
 
   // The same member resets the password on a second phone.
   const second = await browser.newContext();
+  await followServerClock(second, server);
   const other = await second.newPage();
   await open(other, server, '/pages/login/forgetOne');
   const one = screen(other);

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { DEMO_PHONE, seed } from '../server/db/seed';
 import { runOps } from '../server/ops/command';
 import { createWalletStore } from '../server/wallet/store';
 import { readSettings } from '../server/settings';
-import { systemClock } from '../server/services/clock';
+import { clockFrom, type Clock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -16,8 +16,22 @@ const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.resolve(root, process.env.E2E_APP_DIR || 'dist');
 export const DEMO_PASSWORD = 'tovela123';
 
+/** The instant a test starts at unless it names its own. */
+const DEFAULT_NOW = '2027-03-16T10:00:00+08:00';
+
+export interface SystemOptions {
+  /**
+   * The instant the test starts at, for the server and the browser alike, as an ISO time with its offset
+   * (`test.use({ now: '2028-02-29T10:00:00+08:00' })`). From then on both move in real time, so timers,
+   * count-downs and the server's deadlines run as they would; no test depends on the machine's date.
+   */
+  now: string;
+}
+
 export interface RunningServer {
   url: string;
+  /** The server's clock: the test's `now`, moving on. */
+  clock: Clock;
   /** The code the development SMS sender last sent to `phone`, read through its route. */
   smsCode(phone: string): Promise<string>;
   /** Runs the operator command on the server's database (`ops('accept', '12')`); throws when it refuses. */
@@ -26,15 +40,33 @@ export interface RunningServer {
   demoBalance(yuan: number): void;
 }
 
+/** The instant an ISO time names; one without its offset would be read in the machine's time zone. */
+function instantOf(time: string): number {
+  const at = /(?:Z|[+-]\d{2}:\d{2})$/.test(time) ? Date.parse(time) : NaN;
+  if (Number.isNaN(at)) throw new Error(`now must be an ISO time with its offset: ${time}`);
+  return at;
+}
+
+/**
+ * Sets the browser's clock of `context` to the server's: its Date, timers and animation frames start at the
+ * server's instant and run on in real time. Before the first page loads; a second install would reset the clock
+ * to the machine's time.
+ */
+export async function followServerClock(context: BrowserContext, server: RunningServer): Promise<void> {
+  await context.clock.install({ time: server.clock.now() });
+}
+
 /**
  * Every test gets the whole system: a server on a free port with a fresh,
- * seeded database; and fails if the page broke the server's
- * Content-Security-Policy anywhere along the way.
+ * seeded database, and a page on the same clock at the test's `now`; and
+ * fails if the page broke the server's Content-Security-Policy anywhere
+ * along the way.
  */
-export const test = base.extend<{ server: RunningServer }>({
+export const test = base.extend<SystemOptions & { server: RunningServer }>({
+  now: [DEFAULT_NOW, { option: true }],
   // The page depends on the server so that it closes first: an open page would hold the server's streams open.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   page: async ({ page, server }, use) => {
+    await followServerClock(page.context(), server);
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
@@ -43,9 +75,8 @@ export const test = base.extend<{ server: RunningServer }>({
     await use(page);
     expect(refused).toEqual([]);
   },
-  // Playwright reads a fixture's dependencies from its first parameter; this one has none.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  server: async ({ now }, use) => {
+    const clock = clockFrom(instantOf(now));
     if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-e2e-'));
     const settings = {
@@ -58,13 +89,14 @@ export const test = base.extend<{ server: RunningServer }>({
       smsDevRoute: true,
     };
     const db = openDatabase(settings.dbFile);
-    await seed(db, systemClock, settings.demoPassword);
-    const app = await buildServer({ db, clock: systemClock, sms: new ConsoleSmsSender(() => {}), settings });
+    await seed(db, clock, settings.demoPassword);
+    const app = await buildServer({ db, clock, sms: new ConsoleSmsSender(() => {}), settings });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     await use({
       url,
+      clock,
       async smsCode(phone) {
         const res = await fetch(`${url}/dev/sms/${phone}`);
         const body = (await res.json()) as { code?: string };
@@ -73,7 +105,7 @@ export const test = base.extend<{ server: RunningServer }>({
       },
       ops(...args) {
         const said: string[] = [];
-        const code = runOps(args, { db, clock: systemClock, settings }, { line: (t) => said.push(t), error: (t) => said.push(t) });
+        const code = runOps(args, { db, clock, settings }, { line: (t) => said.push(t), error: (t) => said.push(t) });
         if (code !== 0) throw new Error(`ops ${args.join(' ')}: ${said.join('\n')}`);
         return said.join('\n');
       },
@@ -83,7 +115,7 @@ export const test = base.extend<{ server: RunningServer }>({
         if (!member) throw new Error('the demo member is not seeded');
         const rest = wallet.balanceOf(member.id) - Math.round(yuan * 100);
         if (rest < 0) throw new Error(`the demo wallet holds less than ${yuan} yuan`);
-        if (rest > 0) wallet.requestWithdrawal(member.id, rest, Date.now());
+        if (rest > 0) wallet.requestWithdrawal(member.id, rest, clock.now());
       },
     });
     // The page has closed by now; the browser may still hold sockets of its own open (kept alive, or

@@ -46,6 +46,13 @@ const PATCHES: Patch[] = [
     why: 'each day is an entry of that list',
   },
   {
+    file: 'vant/es/calendar/Calendar.mjs',
+    find: '"class": bem("body"),\n        "onScroll": canSwitch.value ? void 0 : onScroll',
+    replace:
+      '"class": bem("body"),\n        "tabindex": canSwitch.value ? void 0 : 0,\n        "role": canSwitch.value ? void 0 : "group",\n        "aria-label": canSwitch.value ? void 0 : "日历",\n        "onScroll": canSwitch.value ? void 0 : onScroll',
+    why: 'a calendar of months one under another scrolls, and the keyboard must reach it to scroll it',
+  },
+  {
     file: 'vant/es/rate/Rate.mjs',
     find: '"aria-posinset": score,',
     replace: '"aria-posinset": score,\n        "aria-label": `${score}星`,',

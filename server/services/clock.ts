@@ -15,3 +15,9 @@ export function fakeClock(start = Date.UTC(2026, 11, 22, 8, 0, 0)): Clock & { ad
     },
   };
 }
+
+/** A clock that reads `start` now and from then on moves with `base`: a fixed date on which time still runs. */
+export function clockFrom(start: number, base: Clock = systemClock): Clock {
+  const offset = start - base.now();
+  return { now: () => base.now() + offset };
+}
