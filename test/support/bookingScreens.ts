@@ -1,8 +1,10 @@
 import type { BookingInfoAnswer } from '@wire/booking';
 import type { Done, Numeric } from '@wire/envelope';
-import type { BookingDraft } from '@wire/search';
+import type { RecipientListAnswer } from '@wire/recipients';
+import type { BookingDraft, HospitalAnswer } from '@wire/search';
 import type { CreateOrder } from '@/common/member';
 import { bookingDraft } from './bookingDraft';
+import type { ScriptedApi } from './scriptedApi';
 import type { UserRecord } from '@/common/types';
 
 /** The stored sign-in of the member the booking tests act as. */
@@ -30,7 +32,7 @@ export function bookedDraft(fields: Partial<BookingDraft> = {}): BookingDraft {
   });
 }
 
-/** The search tab's confirmed criteria for the same booking. */
+/** The booking as the booking screens show that draft: its ids named by the server. */
 export function bookingCriteria(): CreateOrder {
   return {
     objectsOfcare: '张奶奶',
@@ -63,4 +65,35 @@ export function bookingInfo(money: Numeric = 200): Done<BookingInfoAnswer> {
     memberInfo: { money },
     medical_history_str: '高血压,糖尿病',
   };
+}
+
+/** The member's recipients and the care items, naming the draft's `care` 7 and `typeName` 2. */
+export const recipientLists: Done<RecipientListAnswer> = {
+  status: 1,
+  info: '',
+  caregivers: [
+    { id: 9, nickname: '李爷爷', tel: '13900000002', dress: '贵州省 贵阳市 云岩区' },
+    { id: 7, nickname: '张奶奶', tel: '13900000001', dress: '贵州省 贵阳市 云岩区' },
+  ],
+  caregiverslist: [
+    { id: 2, title: '医院陪护' },
+    { id: 3, title: '居家护理' },
+  ],
+};
+
+/** The draft region's hospitals, naming the draft's `hospital` 2. */
+export const regionHospitals: Done<HospitalAnswer> = {
+  status: 1,
+  info: '',
+  hospital: [
+    { id: 1, title: '云岩区人民医院' },
+    { id: 2, title: '贵州医科大学附属医院' },
+  ],
+};
+
+/** What the booking screens ask the server for the draft: its names, the worker, the recipient and the balance. */
+export function scriptBooking(api: ScriptedApi, money: Numeric = 200): void {
+  api.on('/Supportworker/caregivers', recipientLists);
+  api.on('/Supportworker/getHospital', regionHospitals);
+  api.on('/Supportworker/gethginfo', bookingInfo(money));
 }

@@ -1,20 +1,31 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AnswerOf } from '@wire/calls';
+import type { BookingDraft } from '@wire/search';
 import { navigateTo } from '@/app/navigation';
-import type { CreateOrder } from '@/common/member';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookingCriteria, bookedDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
+import { bookedDraft, recipientLists, regionHospitals, scriptBooking, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap, type } from '../../../test/support/dom';
+import { NO_ANSWER, type ScriptedApi } from '../../../test/support/scriptedApi';
 
 let app: Mounted;
 afterEach(() => app?.unmount());
 
-async function open(criteria: Partial<CreateOrder> = {}, route = '/pages/seek/createOrder1') {
+interface Open {
+  /** Changes to the stored draft; null for none stored. */
+  draft?: Partial<BookingDraft> | null;
+  route?: string;
+  script?: (api: ScriptedApi) => void;
+}
+
+/** The form as a reload opens it: nothing in `$member.createOrder`, all it shows from the draft and the server. */
+async function open({ draft = {}, route = '/pages/seek/createOrder1', script }: Open = {}) {
+  const goorder = draft && bookedDraft({ all_price: 540, per_price: 180, ...draft });
   app = await mountApp({
-    storage: { ...signedIn, goorder: bookedDraft({ all_price: 540, per_price: 180 }) },
-    script: (api) => api.on('/Supportworker/gethginfo', bookingInfo() satisfies AnswerOf<'/Supportworker/gethginfo'>),
+    storage: { ...signedIn, ...(goorder ? { goorder } : {}) },
+    script: (api) => {
+      scriptBooking(api);
+      script?.(api);
+    },
   });
-  Object.assign(app.member.createOrder, bookingCriteria(), criteria);
   await navigateTo(route as '/pages/seek/createOrder1');
   await settle();
 }
@@ -28,9 +39,10 @@ const fieldValue = (label: string) =>
     ?.find<HTMLInputElement>('input').element.value;
 
 describe('the booking form', () => {
-  it('shows the booking as drafted, row by row, with the worker from the server', async () => {
+  it('shows the booking as drafted, row by row, its names and the worker from the server', async () => {
     await open();
     expect(app.api.lastCall('/Supportworker/gethginfo')).toMatchObject({ method: 'POST', data: { hid: 3, care_id: 7 } });
+    expect(app.api.lastCall('/Supportworker/getHospital')).toMatchObject({ method: 'POST', data: { address: '贵州省 贵阳市 云岩区' } });
     expect(fieldLabels()).toEqual(['护理对象', '区域', '护理医院', '护理开始时间', '护理结束时间', '护理项目']);
     expect(['护理对象', '区域', '护理医院', '护理开始时间', '护理结束时间', '护理项目'].map(fieldValue)).toEqual([
       '张奶奶',
@@ -58,7 +70,7 @@ describe('the booking form', () => {
   });
 
   it('marks every booked day on the calendar, and no other', async () => {
-    await open({ dayArray: ['2026-03-30', '2026-03-31', '2026-04-01'], startDate: '2026-03-30', endDate: '2026-04-01' });
+    await open({ draft: { startDate: '2026-03-30', endDate: '2026-04-01' } });
     const marked = screen()
       .findAll('.van-calendar__day')
       .filter((d) => /van-calendar__day--(start|middle|end|multiple-middle|multiple-selected)/.test(d.classes().join(' ')))
@@ -67,9 +79,14 @@ describe('the booking form', () => {
     expect(screen().find('.legend').text()).toBe('我的预约');
   });
 
-  it('leaves the hospital row out when none was picked', async () => {
-    await open({ hospital: '' });
-    expect(fieldLabels()).not.toContain('护理医院');
+  it.each([
+    ['none was picked', undefined],
+    ['"不选择" was picked', ''],
+  ] as const)('leaves the hospital row out when %s', async (_name, hospital) => {
+    await open({ draft: { hospital } });
+    expect(fieldLabels()).toEqual(['护理对象', '区域', '护理开始时间', '护理结束时间', '护理项目']);
+    expect(app.api.callsTo('/Supportworker/getHospital')).toEqual([]);
+    expect(byText(screen(), '提交').attributes('disabled')).toBeUndefined();
   });
 
   it.each([
@@ -84,8 +101,13 @@ describe('the booking form', () => {
     expect(app.topPath()).toBe('/pages/seek/createOrder2');
   });
 
+  it('takes up the remarks of a draft read again, after a reload', async () => {
+    await open({ draft: { remarks: '老人怕冷' } });
+    expect(screen().find<HTMLTextAreaElement>('textarea').element.value).toBe('老人怕冷');
+  });
+
   it('"上一步" goes to the search tab, also when the form came from a profile', async () => {
-    await open({}, '/pages/seek/createOrder1?hid=5&objectsName=张奶奶');
+    await open({ route: '/pages/seek/createOrder1?hid=5&objectsName=张奶奶' });
     await tap(screen(), '上一步');
     expect(app.topPath()).toBe('/pages/seek/seek');
     expect(app.navigator.state.stack).toHaveLength(0);
@@ -114,3 +136,42 @@ describe('the booking form', () => {
     expect(rules.findAll('button')).toHaveLength(0);
   });
 });
+
+describe('the booking form with a draft it cannot show', () => {
+  it.each<[string, Partial<BookingDraft> | null, ((api: ScriptedApi) => void) | undefined, string]>([
+    ['no draft stored', null, undefined, '预约信息已失效，请重新选择护工'],
+    ['a draft without the care item’s services', { fwtype: {} }, undefined, '预约信息已失效，请重新选择护工'],
+    [
+      'a recipient deleted meanwhile',
+      {},
+      (api) => api.on('/Supportworker/caregivers', { ...recipientLists, caregivers: recipientLists.caregivers.slice(0, 1) }),
+      '预约信息已失效，请重新选择护工',
+    ],
+    ['a hospital gone from the region', {}, (api) => api.on('/Supportworker/getHospital', { ...regionHospitals, hospital: [] }), '预约信息已失效，请重新选择护工'],
+    ['a worker the server refuses', {}, (api) => api.on('/Supportworker/gethginfo', { status: 0, info: '护工不存在' }), '护工不存在'],
+  ])('on %s: goes to the search tab, saying why', async (_name, draft, script, reason) => {
+    await open({ draft, script });
+    expect(app.topPath()).toBe('/pages/seek/seek');
+    expect(app.navigator.state.stack).toHaveLength(0);
+    expect(app.platform.toasts).toEqual([{ title: reason, icon: 'none' }]);
+  });
+
+  it('offers nothing while its names are under way or failed, and shows the booking once they come', async () => {
+    const held: Array<() => void> = [];
+    await open({ script: (api) => api.on('/Supportworker/caregivers', () => new Promise((done) => held.push(() => done(NO_ANSWER)))) });
+    expect(byText(screen(), '提交').attributes('disabled')).toBeDefined();
+    held.shift()!();
+    await settle();
+    expect(screen().find('[role=alert]').text()).toContain('预约信息没有加载出来');
+    await tap(screen(), '提交');
+    expect(app.topPath()).toBe('/pages/seek/createOrder1');
+
+    app.api.on('/Supportworker/caregivers', recipientLists);
+    await tap(screen(), '重新加载');
+    expect(screen().find('[role=alert]').exists()).toBe(false);
+    expect(fieldValue('护理对象')).toBe('张奶奶');
+    await tap(screen(), '提交');
+    expect(app.topPath()).toBe('/pages/seek/createOrder2');
+  });
+});
+

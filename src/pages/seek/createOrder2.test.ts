@@ -3,9 +3,8 @@ import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
 import type { BookingDraft } from '@wire/search';
 import { navigateTo } from '@/app/navigation';
-import type { CreateOrder } from '@/common/member';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookingCriteria, bookedDraft, bookingInfo, signedIn } from '../../../test/support/bookingScreens';
+import { bookedDraft, recipientLists, regionHospitals, scriptBooking, signedIn } from '../../../test/support/bookingScreens';
 import { byText, tap } from '../../../test/support/dom';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { HttpAnswer, NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
@@ -15,22 +14,22 @@ afterEach(() => app?.unmount());
 
 interface Open {
   draft?: Partial<BookingDraft>;
-  criteria?: Partial<CreateOrder>;
+  route?: '/pages/seek/createOrder1' | '/pages/seek/createOrder2';
   /** The wallet balance "/Supportworker/gethginfo" tells. */
   money?: Numeric;
   script?: (api: ScriptedApi, platform: FakePlatform) => void;
 }
 
-async function open({ draft, criteria, money = 200, script }: Open = {}) {
+/** The confirmation with nothing in `$member.createOrder`: all it shows comes from the draft and the server. */
+async function open({ draft, route = '/pages/seek/createOrder2', money = 200, script }: Open = {}) {
   app = await mountApp({
     storage: { ...signedIn, goorder: bookedDraft(draft) },
     script: (api, platform) => {
-      api.on('/Supportworker/gethginfo', bookingInfo(money) satisfies AnswerOf<'/Supportworker/gethginfo'>);
+      scriptBooking(api, money);
       script?.(api, platform);
     },
   });
-  Object.assign(app.member.createOrder, bookingCriteria(), criteria);
-  await navigateTo('/pages/seek/createOrder2');
+  await navigateTo(route);
   await settle();
 }
 
@@ -38,6 +37,24 @@ const sandboxOrder = (id: number) => ({ sandbox_id: `sb-${id}`, provider: 'alipa
 const orderInfo = (id: number): AnswerOf<'/Payment/alipay'> => ({ status: 1, info: '', order: { id }, data: sandboxOrder(id) });
 
 const screen = () => app.screen();
+const lines = () =>
+  screen()
+    .findAll('.line')
+    .map((l) => l.text().replace(/\s+/g, ' ').trim());
+/** Every line the confirmation shows for the stored draft. */
+const SHOWN = [
+  '护理对象：张奶奶',
+  '服务医院：贵州医科大学附属医院',
+  '服务类型：医院陪护标准护理:200元/天协助进食翻身拍背增值护理:夜间陪护(50元/天)',
+  '订单金额：¥ 750元',
+  '服务时段：2026-03-01 - 2026-03-03',
+  '服务天数：3天',
+  '病史：高血压,糖尿病',
+  '自理能力：不能自理',
+  '智力情况：正常',
+  '护工性别：女',
+  '服务地址：贵州省 贵阳市 乌当区 新添大道1号',
+];
 const payLine = () => screen().find('.to-pay').text().replace(/\s+/g, '');
 const sheet = () => screen().find('.pay-sheet');
 const sheetOpen = () => sheet().exists() && sheet().isVisible();
@@ -55,22 +72,7 @@ describe('the booking confirmation', () => {
   it('shows every line of the booking, the recipient and the worker from the draft and the server', async () => {
     await open();
     expect(app.api.lastCall('/Supportworker/gethginfo')).toMatchObject({ method: 'POST', data: { hid: 3, care_id: 7 } });
-    const lines = screen()
-      .findAll('.line')
-      .map((l) => l.text().replace(/\s+/g, ' ').trim());
-    expect(lines).toEqual([
-      '护理对象：张奶奶',
-      '服务医院：贵州医科大学附属医院',
-      '服务类型：医院陪护标准护理:200元/天协助进食翻身拍背增值护理:夜间陪护(50元/天)',
-      '订单金额：¥ 750元',
-      '服务时段：2026-03-01 - 2026-03-03',
-      '服务天数：3天',
-      '病史：高血压,糖尿病',
-      '自理能力：不能自理',
-      '智力情况：正常',
-      '护工性别：女',
-      '服务地址：贵州省 贵阳市 乌当区 新添大道1号',
-    ]);
+    expect(lines()).toEqual(SHOWN);
     const worker = screen().find('.worker');
     expect(worker.text()).toContain('刘秀英');
     expect(worker.text()).toContain('4.5分');
@@ -79,9 +81,12 @@ describe('the booking confirmation', () => {
     expect(payLine()).toBe('支付：750元');
   });
 
-  it('leaves the hospital line out when none was picked', async () => {
-    await open({ criteria: { hospital: '' } });
-    expect(screen().text()).not.toContain('服务医院');
+  it.each([
+    ['none was picked', undefined],
+    ['"不选择" was picked', ''],
+  ] as const)('leaves the hospital line out when %s', async (_name, hospital) => {
+    await open({ draft: { hospital } });
+    expect(lines()).toEqual(SHOWN.filter((l) => !l.startsWith('服务医院')));
   });
 
   describe('the wallet box', () => {
@@ -238,3 +243,62 @@ describe('the booking confirmation', () => {
     });
   });
 });
+
+describe('the confirmation after a reload, the draft stored and nothing in `$member.createOrder`', () => {
+  const DRAFT_GONE = '预约信息已失效，请重新选择护工';
+
+  /** The app opened again on the booking's screens, as a reload restores them. */
+  async function reload(goorder: BookingDraft | undefined, script?: (api: ScriptedApi) => void) {
+    app = await mountApp({
+      storage: { ...signedIn, ...(goorder ? { goorder } : {}) },
+      script: (api) => {
+        scriptBooking(api);
+        script?.(api);
+      },
+    });
+    const paths = ['/pages/seek/seek', '/pages/seek/createOrder1', '/pages/seek/createOrder2'];
+    await app.navigator.openScreens(paths.map((path) => ({ location: { path, query: {} }, leavesBelow: false })));
+    await settle();
+  }
+
+  it('shows the whole booking it charges for, rebuilt from the draft, and pays for it', async () => {
+    await reload(bookedDraft(), (api) => api.on('/Payment/alipay', orderInfo(31)));
+    expect(app.member.createOrder).toMatchObject({ objectsOfcare: '', hospital: '', typeName: '', days: '' });
+    expect(app.topPath()).toBe('/pages/seek/createOrder2');
+    expect(lines()).toEqual(SHOWN);
+    await tap(screen(), '支付');
+    await payNow();
+    expect(app.api.lastCall('/Payment/alipay')?.data).toEqual({ info: { ...bookedDraft(), pay_money: 0 } });
+  });
+
+  it('without a draft, goes back through the booking form to the search tab, offering to pay for nothing', async () => {
+    await reload(undefined);
+    expect(app.topPath()).toBe('/pages/seek/seek');
+    expect(app.platform.toasts.map((t) => t.title)).toContain(DRAFT_GONE);
+    expect(app.api.calls.filter((c) => c.path.startsWith('/Payment'))).toEqual([]);
+  });
+
+  it.each<[string, (api: ScriptedApi) => void, string]>([
+    ['its recipient was deleted', (api) => api.on('/Supportworker/caregivers', { ...recipientLists, caregivers: [] }), DRAFT_GONE],
+    ['the server refuses its worker', (api) => api.on('/Supportworker/gethginfo', { status: 0, info: '护工不存在' }), '护工不存在'],
+  ])('goes back to the booking form when %s, saying why', async (_name, change, reason) => {
+    await open({ route: '/pages/seek/createOrder1' });
+    change(app.api);
+    await tap(screen(), '提交');
+    expect(app.topPath()).toBe('/pages/seek/createOrder1');
+    expect(app.platform.toasts).toEqual([{ title: reason, icon: 'none' }]);
+  });
+
+  it('offers no payment until the booking is shown, nor while its names failed to come', async () => {
+    await open({ script: (api) => api.on('/Supportworker/getHospital', NO_ANSWER) });
+    expect(screen().find('[role=alert]').text()).toContain('预约信息没有加载出来');
+    expect(byText(screen(), '支付').attributes('disabled')).toBeDefined();
+    await tap(screen(), '支付');
+    expect(sheetOpen()).toBe(false);
+    app.api.on('/Supportworker/getHospital', regionHospitals);
+    await tap(screen(), '重新加载');
+    expect(lines()).toEqual(SHOWN);
+    expect(byText(screen(), '支付').attributes('disabled')).toBeUndefined();
+  });
+});
+

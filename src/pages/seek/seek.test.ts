@@ -7,6 +7,7 @@ import { firePage } from '@/app/lifecycle';
 import { reLaunch } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import { ICONS } from '@/components/icons';
+import { bookingInfo } from '../../../test/support/bookingScreens';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { API_BASE, type ApiCall, type Script } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
@@ -345,6 +346,42 @@ describe('the booking draft', () => {
     expect(draft()).toEqual(expected);
     expect(app.navigator.top.value?.ctx.query).toEqual(query);
     if (!Object.keys(query).length) expect(app.topPath()).toBe('/pages/seek/createOrder1');
+  });
+
+  it('books the confirmed criteria, hospital and care item included, whatever was picked since without "确定"', async () => {
+    await open();
+    const homeCare: AnswerOf<'/Supportworker/getability'> = {
+      status: 1,
+      info: '',
+      lists: [
+        { title: '标准护理', value: 150, sonlist: [{ id: 3, title: '上门陪护' }] },
+        { title: '增值护理', sonlist: [] },
+      ],
+    };
+    app.api.on('/Supportworker/getability', (call) => (call.data?.id === 3 ? homeCare : ability));
+    app.api.on('/Supportworker/gethginfo', bookingInfo());
+    await confirmed();
+    await choose('区域', '选择服务区域', '北京市');
+    await chooseItem('居家护理');
+    const booked = { care: 9, ...CONFIRMED, car_name: '李爷爷', ...BOOKED };
+    await openProfile();
+    expect(draft()).toEqual(booked);
+    await back();
+    await bookAtOnce();
+    expect(draft()).toEqual(booked);
+
+    const form = screen()
+      .findAll('.van-field')
+      .filter((f) => f.find('input').exists())
+      .map((f) => [f.find('.van-field__label').text(), f.find<HTMLInputElement>('input').element.value]);
+    expect(form).toEqual([
+      ['护理对象', '李爷爷'],
+      ['区域', CONFIRMED.dress],
+      ['护理医院', '贵州医科大学附属医院'],
+      ['护理开始时间', '2026-01-31'],
+      ['护理结束时间', '2026-02-01'],
+      ['护理项目', '医院陪护'],
+    ]);
   });
 
   it('leaves out a recipient and a hospital not chosen, stops a booking at the sheet, and books for a recipient chosen later', async () => {

@@ -1,7 +1,7 @@
 import type { BookingInfoAnswer, BookingInfoBody } from '@wire/booking';
-import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
 import type { BookingDraft, IncrementService, StandardService } from '@wire/search';
+import { UNNAMED_WORKER, workerName } from '@shared/workerName';
 import { serverPicture } from '@/common/picture';
 
 /** The care worker as both booking screens show them. */
@@ -15,13 +15,14 @@ export interface BookedWorker {
   sNum: Numeric | '';
 }
 
-export const NO_WORKER: BookedWorker = { img: '', rateValue: 0, hugong: '', age: '', zodiac: '', dress: '', sNum: '' };
+/** The summary before the worker's record has come. */
+export const NO_WORKER: BookedWorker = { img: '', rateValue: 0, hugong: UNNAMED_WORKER, age: '', zodiac: '', dress: '', sNum: '' };
 
 export function bookedWorker(hgInfo: BookingInfoAnswer['hgInfo']): BookedWorker {
   return {
     img: serverPicture(hgInfo.head),
     rateValue: hgInfo.my_star,
-    hugong: hgInfo.nickname,
+    hugong: workerName(hgInfo),
     age: hgInfo.age,
     zodiac: hgInfo.zodiac,
     dress: hgInfo.adress,
@@ -32,11 +33,6 @@ export function bookedWorker(hgInfo: BookingInfoAnswer['hgInfo']): BookedWorker 
 /** "/Supportworker/gethginfo" for the draft's care worker and care recipient. */
 export function bookingInfoBody(draft: BookingDraft): BookingInfoBody {
   return draft.care === undefined ? { hid: draft.hid } : { hid: draft.hid, care_id: draft.care };
-}
-
-/** The answer's records; a refusal, or a body that is no answer, carries none. */
-export function bookingInfoOf(data: AnswerOf<'/Supportworker/gethginfo'> | null): Partial<BookingInfoAnswer> {
-  return data && 'hgInfo' in data ? data : {};
 }
 
 export interface TickedService extends IncrementService {
@@ -55,10 +51,12 @@ export interface BookedServices {
  * ticked when the search tab ticked it. A draft made before the care item's
  * services had come carries none.
  */
+export const NO_SERVICES: BookedServices = { money: '', standard: [], increment: [] };
+
 export function bookedServices(draft: BookingDraft): BookedServices {
   const chosen = new Set((draft.sepceil ?? []).map(String));
   const fwtype = draft.fwtype;
-  if (!('increment' in fwtype)) return { money: '', standard: [], increment: [] };
+  if (!('increment' in fwtype)) return NO_SERVICES;
   return {
     money: fwtype.money,
     standard: fwtype.standard ?? [],
