@@ -19,7 +19,7 @@ async function boot() {
   const { app, navigator, platform } = createFrame({
     config: readConfig(window.TOVELA_CONFIG),
     origin: window.location.origin,
-    platform: (navigationBar) => createWebPlatform(navigationBar),
+    platform: (navigationBar, overlays) => createWebPlatform(navigationBar, overlays),
   });
   const log = (...args: unknown[]) => platform.log(...args);
   // The launch view stays up until the start screens have been drawn once.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { fakeHistory } from '../../test/support/history';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
 import { attachBrowserHistory, screensToRestore } from './browserHistory';
 import { navigateTo, reLaunch } from './navigation';
@@ -15,35 +16,6 @@ afterEach(() => {
   app?.unmount();
   vi.restoreAllMocks();
 });
-
-/** The browser's history, with moves that land only when the test says so. */
-function fakeHistory() {
-  const writes: string[] = [];
-  const states: unknown[] = [];
-  const moves: number[] = [];
-  const depth = (state: unknown) => JSON.stringify({ depth: (state as { depth: number }).depth });
-  vi.spyOn(window.history, 'pushState').mockImplementation((state, _t, url) => {
-    writes.push(`push ${String(url)} ${depth(state)}`);
-    states.push(state);
-  });
-  vi.spyOn(window.history, 'replaceState').mockImplementation((state, _t, url) => {
-    writes.push(`replace ${String(url)} ${depth(state)}`);
-    states.push(state);
-  });
-  vi.spyOn(window.history, 'go').mockImplementation((delta) => {
-    writes.push(`go ${delta}`);
-    moves.push(delta ?? 0);
-  });
-  return {
-    writes,
-    /** The state of the last entry written. */
-    lastState: () => states.at(-1),
-    land(depth = 0) {
-      moves.shift();
-      window.dispatchEvent(new PopStateEvent('popstate', { state: { depth } }));
-    },
-  };
-}
 
 const at = (path: string, query = {}, leavesBelow = false): StackedScreen => ({ location: { path, query }, leavesBelow });
 const attach = () => attachBrowserHistory(app.navigator, (...args) => app.platform.log(...args));

@@ -71,7 +71,8 @@ export function screensToRestore(state: unknown, hash: string, log: Log): Stacke
 
 /**
  * Keeps the browser's history as deep as the stack of pushed screens, so the
- * address bar shows the top screen and the back button closes it. A history
+ * address bar shows the top screen and the back button closes it, or first
+ * the topmost dialog, sheet or viewer open over it. A history
  * move lands later, in a popstate event; writes asked for meanwhile wait for
  * it, so that a quick tap after a move cannot be undone by the move. An
  * address edited by hand opens its screen on top of the stack.
@@ -163,6 +164,8 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
   navigator.setHistory(listener);
 
   const onPopState = (event: PopStateEvent) => {
+    // The frame alone answers the back button: Vant's action sheets would close themselves on any move, the frame's own too.
+    event.stopImmediatePropagation();
     if (moving) {
       landed();
       return;
@@ -173,7 +176,10 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
       return;
     }
     const current = depth();
-    if (target < current) {
+    if (target < current && navigator.closeOverlay()) {
+      // It closed an overlay, not the screen: forward again to the screen's own entry.
+      move(current - target);
+    } else if (target < current) {
       browserMoved = current - target;
       navigator.navigateBack(current - target);
       browserMoved = 0;
@@ -182,9 +188,10 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
       move(current - target);
     }
   };
-  window.addEventListener('popstate', onPopState);
+  // Captured, so that it comes before the listeners Vant's popups add as they mount.
+  window.addEventListener('popstate', onPopState, true);
   return () => {
-    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('popstate', onPopState, true);
     navigator.setHistory(undefined);
   };
 }

@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp } from 'vue';
-import { installPlatform, type Platform } from '@/platform';
+import { installPlatform, type OverlayHost, type Platform } from '@/platform';
 import type { AppConfig } from '@wire/config';
 import { setConfig } from '@/common/config';
 import { setInterface } from '@/common/constant';
@@ -8,6 +8,8 @@ import App from './App.vue';
 import { installNavigator } from './navigation';
 import { createNavigationBarLoading, NAVIGATION_BAR_LOADING, type NavigationBarLoading } from './navigationBar';
 import { createNavigator, type Navigator, type StackedScreen } from './navigator';
+import { createOverlays } from './overlays';
+import { popupOverlays } from './popupOverlays';
 import type { Location } from './route';
 import { findScreen, START_SCREEN } from './screens';
 import type { ScreenLoader } from './screenFiles';
@@ -25,8 +27,12 @@ export interface FrameOptions {
   config: AppConfig;
   /** The page's own origin: the server's base address when the settings name none. */
   origin: string;
-  /** The phone services; given the navigation bar's indicator, which the frame draws. */
-  platform: (navigationBar: NavigationBarLoading) => Platform;
+  /**
+   * The phone services; given the navigation bar's indicator, which the
+   * frame draws, and the overlays, where its dialogs, picture viewer and
+   * payment sheet join the screens' popups for the back key.
+   */
+  platform: (navigationBar: NavigationBarLoading, overlays: OverlayHost) => Platform;
   /** Stands in for the screen files, for tests of the frame itself. */
   loadScreen?: ScreenLoader;
 }
@@ -38,7 +44,8 @@ export interface FrameOptions {
  */
 export function createFrame(options: FrameOptions): Frame {
   const navigationBar = createNavigationBarLoading();
-  const platform = options.platform(navigationBar);
+  const overlays = createOverlays();
+  const platform = options.platform(navigationBar, overlays.host);
   installPlatform(platform);
   // Before the first screen is drawn, so that it never shows at the wrong size.
   applyStoredTextSize();
@@ -47,10 +54,11 @@ export function createFrame(options: FrameOptions): Frame {
 
   const log = (...args: unknown[]) => platform.log(...args);
   const member = createMember();
-  const navigator = createNavigator(log, options.loadScreen);
+  const navigator = createNavigator(log, options.loadScreen, overlays);
   installNavigator(navigator, log);
   const app = createApp(App, { navigator });
   app.provide(NAVIGATION_BAR_LOADING, navigationBar);
+  app.mixin(popupOverlays(overlays));
   // A fault in a screen is written down rather than lost; the app goes on.
   app.config.errorHandler = (err, _instance, info) => log(`error in ${info}`, err);
   installMember(app, member);

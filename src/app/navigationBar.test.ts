@@ -13,7 +13,7 @@ describe("the navigation bar's loading indicator", () => {
     frame = createFrame({
       config: defaultConfig,
       origin: 'http://app.test',
-      platform: (navigationBar) => createWebPlatform(navigationBar),
+      platform: (navigationBar, overlays) => createWebPlatform(navigationBar, overlays),
       loadScreen: async () => ({ default: defineComponent(() => () => h('p')) }),
     });
     const root = document.createElement('div');

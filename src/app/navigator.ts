@@ -1,5 +1,6 @@
 import { computed, markRaw, shallowReactive, type Component } from 'vue';
 import { createPageContext, firePage, type PageContext } from './lifecycle';
+import { createOverlays, type Overlays } from './overlays';
 import { resolveRoute, type Location } from './route';
 import { findScreen, START_SCREEN } from './screens';
 import { loadScreen, type ScreenLoader } from './screenFiles';
@@ -36,9 +37,14 @@ export type Navigator = ReturnType<typeof createNavigator>;
 /**
  * The screen stack. Tab screens are created once and kept until everything
  * is replaced; pushed screens lie on top of the active tab. Every open screen
- * stays mounted, so what lies under the top keeps its state.
+ * stays mounted, so what lies under the top keeps its state. The overlays
+ * open over the screens follow it: each closes with its screen.
  */
-export function createNavigator(log: (...args: unknown[]) => void = () => {}, load: ScreenLoader = loadScreen) {
+export function createNavigator(
+  log: (...args: unknown[]) => void = () => {},
+  load: ScreenLoader = loadScreen,
+  overlays: Overlays = createOverlays(),
+) {
   const state = shallowReactive({
     tabs: [] as PageEntry[],
     activeTab: null as string | null,
@@ -52,6 +58,18 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
   const top = computed<PageEntry | undefined>(
     () => state.stack[state.stack.length - 1] ?? state.tabs.find((t) => t.location.path === state.activeTab),
   );
+  /** Moves under way: a move waits for its screen's file before the stack changes. */
+  let moves = 0;
+  overlays.follow({ front: () => top.value?.ctx.key, moving: () => moves > 0 });
+
+  async function moving(move: () => Promise<void>): Promise<void> {
+    moves++;
+    try {
+      await move();
+    } finally {
+      if (--moves === 0) overlays.landed();
+    }
+  }
 
   function currentPath(): string {
     return top.value?.location.path ?? START_SCREEN;
@@ -79,6 +97,7 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
   }
 
   function close(entries: PageEntry[]): void {
+    overlays.closeOf(new Set(entries.map((e) => e.ctx.key)));
     for (const e of [...entries].reverse()) if (e.mounted) firePage(e.ctx, 'unload');
   }
 
@@ -135,6 +154,9 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
 
     pushedDepth,
 
+    /** The back key: closes the topmost overlay in front; false when there is none, and the screen should go. */
+    closeOverlay: (): boolean => overlays.back(),
+
     setHistory(listener: HistoryListener | undefined) {
       history = listener;
     },
@@ -153,60 +175,64 @@ export function createNavigator(log: (...args: unknown[]) => void = () => {}, lo
     },
 
     /** Push a screen. */
-    async navigateTo(url: string, options: PushOptions = {}): Promise<void> {
-      const location = resolve(url);
-      if (isTab(location.path)) {
-        log(`navigateTo cannot open the tab ${location.path}`);
-        return;
-      }
-      const entry = await makeEntry(location, options.leavesBelow);
-      hide(top.value);
-      state.stack = [...state.stack, entry];
-      history?.pushed(location);
-    },
+    navigateTo: (url: string, options: PushOptions = {}): Promise<void> =>
+      moving(async () => {
+        const location = resolve(url);
+        if (isTab(location.path)) {
+          log(`navigateTo cannot open the tab ${location.path}`);
+          return;
+        }
+        const entry = await makeEntry(location, options.leavesBelow);
+        hide(top.value);
+        state.stack = [...state.stack, entry];
+        history?.pushed(location);
+      }),
 
     /** Switch to a tab; screens pushed on top are closed. */
-    async switchTab(url: string): Promise<void> {
-      const location = resolve(url);
-      if (!isTab(location.path)) {
-        log(`switchTab needs a tab, not ${location.path}`);
-        return;
-      }
-      await switchTo(location, true);
-    },
+    switchTab: (url: string): Promise<void> =>
+      moving(async () => {
+        const location = resolve(url);
+        if (!isTab(location.path)) {
+          log(`switchTab needs a tab, not ${location.path}`);
+          return;
+        }
+        await switchTo(location, true);
+      }),
 
     /** Close every screen, tabs included, and open the named one alone. */
-    async reLaunch(url: string): Promise<void> {
-      const location = resolve(url);
-      const entry = isTab(location.path) ? undefined : await makeEntry(location);
-      const depth = pushedDepth();
-      close([...state.tabs, ...state.stack]);
-      state.tabs = [];
-      state.stack = [];
-      state.activeTab = null;
-      previousTab = null;
-      if (entry) state.stack = [entry];
-      else await openTab(location);
-      history?.replaced(top.value!.location, depth);
-    },
+    reLaunch: (url: string): Promise<void> =>
+      moving(async () => {
+        const location = resolve(url);
+        const entry = isTab(location.path) ? undefined : await makeEntry(location);
+        const depth = pushedDepth();
+        close([...state.tabs, ...state.stack]);
+        state.tabs = [];
+        state.stack = [];
+        state.activeTab = null;
+        previousTab = null;
+        if (entry) state.stack = [entry];
+        else await openTab(location);
+        history?.replaced(top.value!.location, depth);
+      }),
 
     /**
      * Close every screen and open these, the first as the base (a tab, or a
      * lone screen) and the others pushed on it; only the top is shown. The
      * address bar is not told: it is written when it is attached.
      */
-    async openScreens(screens: StackedScreen[]): Promise<void> {
-      const [base, ...pushed] = screens;
-      if (!base) return;
-      const tab = isTab(base.location.path);
-      const baseEntry = await makeEntry(tab ? { path: base.location.path, query: {} } : base.location, base.leavesBelow);
-      const entries = await Promise.all(pushed.map((s) => makeEntry(s.location, s.leavesBelow)));
-      close([...state.tabs, ...state.stack]);
-      previousTab = null;
-      state.tabs = tab ? [baseEntry] : [];
-      state.activeTab = tab ? baseEntry.location.path : null;
-      state.stack = tab ? entries : [baseEntry, ...entries];
-    },
+    openScreens: (screens: StackedScreen[]): Promise<void> =>
+      moving(async () => {
+        const [base, ...pushed] = screens;
+        if (!base) return;
+        const tab = isTab(base.location.path);
+        const baseEntry = await makeEntry(tab ? { path: base.location.path, query: {} } : base.location, base.leavesBelow);
+        const entries = await Promise.all(pushed.map((s) => makeEntry(s.location, s.leavesBelow)));
+        close([...state.tabs, ...state.stack]);
+        previousTab = null;
+        state.tabs = tab ? [baseEntry] : [];
+        state.activeTab = tab ? baseEntry.location.path : null;
+        state.stack = tab ? entries : [baseEntry, ...entries];
+      }),
 
     /**
      * Close the top screen(s); a tab screen has nothing under it. A sign-in

@@ -14,7 +14,8 @@ export function checkVersion(): void {
     { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform },
     ({ data }) => {
       if (!isDone(data)) return;
-      void platform.showModal({ title: '更新提示', content: data.note }).then(({ confirm }) => {
+      // Over whatever screen is up, and it stays as the screens change: the app's offer, no screen's.
+      void platform.showModal({ title: '更新提示', content: data.note, belongsTo: 'app' }).then(({ confirm }) => {
         if (confirm && data.url) platform.openURL(data.url);
       });
     },

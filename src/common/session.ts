@@ -55,6 +55,7 @@ export const CHANGED_CREDENTIAL_DELAY = 2000;
  */
 export function credentialChanged(info: unknown): void {
   forgetMember();
-  void usePlatform().showModal({ content: String(info ?? ''), showCancel: false });
+  // The app's word, not the screen's: it stays over the sign-in screen that replaces them all.
+  void usePlatform().showModal({ content: String(info ?? ''), showCancel: false, belongsTo: 'app' });
   setTimeout(() => void reLaunch(LOGIN_SCREEN), CHANGED_CREDENTIAL_DELAY);
 }

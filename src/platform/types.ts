@@ -10,6 +10,12 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /**
+   * Whose word it is: a screen's (the default) goes with its screen; the
+   * app's (the end of the member's sessions, the update offer) stays as the
+   * screens are replaced. The back key closes either before the screen under it.
+   */
+  belongsTo?: OverlayOwner;
 }
 
 export interface ModalResult {
@@ -132,6 +138,33 @@ export interface EventStreamOptions {
 
 export interface EventStream {
   close(): void;
+}
+
+/** Whom something drawn over the screens belongs to: the screen in front when it was asked for, or the app. */
+export type OverlayOwner = 'screen' | 'app';
+
+/** Why something drawn over the screens is asked to close from outside. */
+export type OverlayClose =
+  /** The back key: taken as the member's dismissal (a dialog's cancel, a payment's "取消"). */
+  | 'back'
+  /** The screen it belongs to has closed: it goes at once, whatever it was doing. */
+  | 'screen';
+
+/** A dialog, a sheet, the picture viewer or the payment sheet, while it is open. */
+export interface Overlay {
+  /** May leave it open for 'back' while it cannot be dismissed (a payment being sent). */
+  close(cause: OverlayClose): void;
+}
+
+/**
+ * Kept by the frame, which answers the back key: an overlay belongs to the
+ * screen in front when it is asked for (or to the one the screens are
+ * moving to), the back key closes the topmost before any screen, and an
+ * overlay closes with its screen.
+ */
+export interface OverlayHost {
+  /** Registers an overlay as it is asked for; the function returned is called once it has gone, however it went. */
+  open(overlay: Overlay, belongsTo?: OverlayOwner): () => void;
 }
 
 export interface Platform {

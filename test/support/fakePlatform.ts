@@ -4,6 +4,8 @@ import type {
   GeoPosition,
   ModalOptions,
   ModalResult,
+  OverlayHost,
+  OverlayOwner,
   Platform,
   ShareOutcome,
   ShareRequest,
@@ -28,6 +30,13 @@ export interface OpenModal {
   options: ModalOptions;
   closed: boolean;
   confirm(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+/** A payment the phone shows until the test answers it, or the back key or its screen's closing cancels it. */
+export interface HeldPayment {
+  request: PaymentRequest;
+  pay(): Promise<void>;
   cancel(): Promise<void>;
 }
 
@@ -64,7 +73,13 @@ export class FakePlatform implements Platform {
   /** The position the location service reports; undefined: it refuses. */
   position: GeoPosition | undefined;
   providers: Record<'payment' | 'share', string[]> = { payment: ['alipay', 'wxpay'], share: ['weixin'] };
-  payment: 'succeed' | 'fail' = 'succeed';
+  /** 'hold': the payment stays open as `heldPayment` until the test answers it. */
+  payment: 'succeed' | 'fail' | 'hold' = 'succeed';
+  heldPayment: HeldPayment | undefined;
+  /** The picture viewer on the screen now. */
+  viewer: PreviewOptions | undefined;
+  /** The frame's overlays, which the dialogs, the viewer and a held payment join as the browser's do. */
+  overlays: OverlayHost | undefined;
   chosenImages: string[] = [];
   system = { platform: 'android', appId: '__TEST__', appVersion: '1.0.0' };
 
@@ -81,22 +96,32 @@ export class FakePlatform implements Platform {
     return this.toasts.at(-1);
   }
 
+  /** Joins the frame's overlays until `close` is called or the frame closes it (the back key, its screen). */
+  private overlay(close: () => void, belongsTo?: OverlayOwner): () => void {
+    return this.overlays?.open({ close }, belongsTo) ?? (() => {});
+  }
+
   showModal(options: ModalOptions): Promise<ModalResult> {
     return new Promise((resolve) => {
+      const answer = (result: ModalResult) => {
+        if (modal.closed) return;
+        modal.closed = true;
+        release();
+        resolve(result);
+      };
       const modal: OpenModal = {
         options,
         closed: false,
         confirm: async () => {
-          modal.closed = true;
-          resolve({ confirm: true, cancel: false });
+          answer({ confirm: true, cancel: false });
           await Promise.resolve();
         },
         cancel: async () => {
-          modal.closed = true;
-          resolve({ confirm: false, cancel: true });
+          answer({ confirm: false, cancel: true });
           await Promise.resolve();
         },
       };
+      const release = this.overlay(() => answer({ confirm: false, cancel: true }), options.belongsTo);
       this.modals.push(modal);
     });
   }
@@ -155,6 +180,32 @@ export class FakePlatform implements Platform {
   async requestPayment(request: PaymentRequest): Promise<void> {
     this.payments.push(request);
     if (this.payment === 'fail') throw new Error('payment:fail');
+    if (this.payment === 'hold') await this.hold(request);
+  }
+
+  private hold(request: PaymentRequest): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const end = (paid: boolean) => {
+        if (this.heldPayment !== held) return;
+        this.heldPayment = undefined;
+        release();
+        if (paid) resolve();
+        else reject(new Error('payment:fail cancel'));
+      };
+      const held: HeldPayment = {
+        request,
+        pay: async () => {
+          end(true);
+          await Promise.resolve();
+        },
+        cancel: async () => {
+          end(false);
+          await Promise.resolve();
+        },
+      };
+      const release = this.overlay(() => end(false));
+      this.heldPayment = held;
+    });
   }
   async share(request: ShareRequest): Promise<ShareOutcome> {
     this.shares.push(request);
@@ -169,8 +220,19 @@ export class FakePlatform implements Platform {
     return this.chosenImages.slice(0, count);
   }
   previewImage(options: PreviewOptions): void {
-    this.previews.push({ urls: [...options.urls], current: options.current });
+    const shown = { urls: [...options.urls], current: options.current };
+    this.previews.push(shown);
     this.calls.push(`previewImage ${options.urls.join(',')}`);
+    this.closeViewer();
+    this.viewer = shown;
+    this.releaseViewer = this.overlay(() => this.closeViewer());
+  }
+  private releaseViewer = () => {};
+  /** A tap on the picture closes the viewer. */
+  closeViewer(): void {
+    this.viewer = undefined;
+    this.releaseViewer();
+    this.releaseViewer = () => {};
   }
   makePhoneCall(phoneNumber: string): void {
     this.calls.push(`makePhoneCall ${phoneNumber}`);

@@ -46,7 +46,10 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   const frame = createFrame({
     config: { ...defaultConfig, apiBase: API_BASE },
     origin: 'http://app.test',
-    platform: () => platform,
+    platform: (_navigationBar, overlays) => {
+      platform.overlays = overlays;
+      return platform;
+    },
     loadScreen: options.loadScreen,
   });
   const root = document.createElement('div');

@@ -29,10 +29,10 @@ async function seconds(count: number) {
   await settle();
 }
 
-/** After a change: the storage is empty at once, sign-in alone 2 s later though the dialog is still open. */
+/** After a change: the storage is empty at once, sign-in alone 2 s later though the dialog, the app's, is still open. */
 async function expectSignedOutToSignIn(info: string, from: string) {
   expect([...app.platform.storageData.keys()]).toEqual([]);
-  expect(modals()).toEqual([{ content: info, showCancel: false }]);
+  expect(modals()).toEqual([{ content: info, showCancel: false, belongsTo: 'app' }]);
   await seconds(1.999);
   expect(app.topPath()).toBe(from);
   await seconds(0.001);

@@ -1,4 +1,6 @@
 import { createApp } from 'vue';
+import type { OverlayClose } from '../types';
+import type { OverlayPlace } from './overlayPlace';
 import SandboxCheckout from './SandboxCheckout.vue';
 
 /** What the checkout shows of a payment. */
@@ -14,25 +16,41 @@ export interface CheckoutOrder {
 /** What the sandbox made of the member's choice: taken, or not with its reason. */
 export type SandboxReply = { paid: true } | { paid: false; info: string };
 
+/** What the frame may ask of an open checkout. */
+interface OpenCheckout {
+  leave(cause: OverlayClose): void;
+}
+
 /**
- * Opens the checkout over the app and resolves once it is closed: true
- * when the payment was confirmed and taken. Focus goes back where it was.
+ * Opens the checkout over the app, in `place` among the overlays, and
+ * resolves once it is closed: true when the payment was confirmed and
+ * taken. Focus goes back where it was.
  */
-export function openCheckout(order: CheckoutOrder, tell: (confirm: boolean) => Promise<SandboxReply>): Promise<boolean> {
+export function openCheckout(
+  order: CheckoutOrder,
+  tell: (confirm: boolean) => Promise<SandboxReply>,
+  place: OverlayPlace,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    let closed = false;
     const app = createApp(SandboxCheckout, {
       order,
       tell,
       onClose(paid: boolean) {
+        // Once: a sheet its screen took away may still hear from the sandbox.
+        if (closed) return;
+        closed = true;
         app.unmount();
         host.remove();
         before?.focus();
+        place.release();
         resolve(paid);
       },
     });
-    app.mount(host);
+    const sheet = app.mount(host) as unknown as OpenCheckout;
+    place.onClose((cause) => sheet.leave(cause));
   });
 }

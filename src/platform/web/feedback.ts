@@ -1,40 +1,66 @@
 import { nextTick } from 'vue';
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import { holdFocus } from '@/common/focusHold';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
+import type { OverlayPlace } from './overlayPlace';
 import type { PressGate } from './pressGate';
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false };
+const DISMISSED: ModalResult = { confirm: false, cancel: true };
+
+/** Dismisses the dialog Vant shows now: it draws one at a time. */
+let showing: (() => void) | undefined;
 
 /**
  * A modal dialog in the theme colour (Vant's primary colour); it opens once
- * a press under way has ended. The address bar's moves do not close it: a
- * message shown as the screens are replaced (an ended session) stays up.
+ * a press under way has ended. It is one of the frame's overlays: the back
+ * key, or its screen closing, dismisses it as its cancel button would. A
+ * dialog asked for while another shows takes its place, and the one it
+ * replaced counts as dismissed.
  */
-export function webShowModal(gate: PressGate, options: ModalOptions): Promise<ModalResult> {
+export function webShowModal(gate: PressGate, place: OverlayPlace, options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true;
-  return new Promise<void>((resolve) => gate.afterPress(resolve))
-    .then(() => {
-      const closed = showDialog({
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false;
+    let letFocusGo: (() => void) | undefined;
+    const settle = (result: ModalResult) => {
+      if (settled) return;
+      settled = true;
+      if (showing === dismiss) showing = undefined;
+      letFocusGo?.();
+      place.release();
+      resolve(result);
+    };
+    const dismiss = () => {
+      if (showing === dismiss) closeDialog();
+      settle(DISMISSED);
+    };
+    place.onClose(dismiss);
+    gate.afterPress(() => {
+      if (settled) return;
+      showing?.();
+      showing = dismiss;
+      showDialog({
         title: options.title,
         message: options.content,
         showCancelButton: showCancel,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         allowHtml: false,
+        // The frame answers the back button.
         closeOnPopstate: false,
-      });
-      let release: (() => void) | undefined;
+      }).then(
+        () => settle(CONFIRMED),
+        () => settle(DISMISSED),
+      );
       void nextTick(() => {
         const dialog = openDialog();
-        if (dialog) release = holdFocus(dialog);
+        if (dialog && !settled) letFocusGo = holdFocus(dialog);
       });
-      return closed.finally(() => release?.());
-    })
-    .then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    );
+    });
+  });
 }
 
 let named = 0;
@@ -52,7 +78,6 @@ function openDialog(): HTMLElement | undefined {
   dialog.setAttribute('aria-modal', 'true');
   return dialog;
 }
-
 
 export function webShowToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success';

@@ -1,5 +1,6 @@
 import { getConfig } from '@/common/config';
-import type { Platform } from '../types';
+import type { OverlayHost, OverlayOwner, Platform } from '../types';
+import { takePlace, type OverlayPlace } from './overlayPlace';
 import { createPressGate } from './pressGate';
 import { webOpenEventStream } from './eventStream';
 import { webRequest, webUpload } from './http';
@@ -22,14 +23,24 @@ export interface NavigationBarIndicator {
   hide(): void;
 }
 
-export function createWebPlatform(navigationBar: NavigationBarIndicator): Platform {
+export function createWebPlatform(navigationBar: NavigationBarIndicator, overlays: OverlayHost): Platform {
   const gate = createPressGate();
+  /** Takes an overlay's place as it is asked for; a failure to draw it gives the place back. */
+  const overlay = async <T>(draw: (place: OverlayPlace) => Promise<T>, belongsTo?: OverlayOwner): Promise<T> => {
+    const place = takePlace(overlays, belongsTo);
+    try {
+      return await draw(place);
+    } catch (err) {
+      place.release();
+      throw err;
+    }
+  };
   // Fetched a while after the page has loaded (the first screen's pictures come first), so that the first
   // dialog or toast is not kept waiting.
   window.addEventListener('load', () => setTimeout(() => void feedback(), FEEDBACK_AFTER_LOAD_MS), { once: true });
   return {
     storage: createWebStorage(),
-    showModal: async (options) => (await feedback()).webShowModal(gate, options),
+    showModal: (options) => overlay(async (place) => (await feedback()).webShowModal(gate, place, options), options.belongsTo),
     showToast: (options) => {
       void feedback().then((f) => f.webShowToast(options));
     },
@@ -46,12 +57,12 @@ export function createWebPlatform(navigationBar: NavigationBarIndicator): Platfo
     openEventStream: webOpenEventStream,
     getProvider: async (service) =>
       service === 'payment' ? getConfig().paymentProviders : getConfig().shareProviders,
-    requestPayment: async (request) => (await services()).webRequestPayment(request),
+    requestPayment: (request) => overlay(async (place) => (await services()).webRequestPayment(request, place)),
     share: async (request) => (await services()).webShare(request),
     getLocation: async (options) => (await location()).webGetLocation(options),
     chooseImage: async (options) => (await services()).webChooseImage(options),
     previewImage: (options) => {
-      void services().then((s) => s.webPreviewImage(options));
+      void overlay(async (place) => (await services()).webPreviewImage(options, place));
     },
     makePhoneCall: (phoneNumber) => {
       window.location.href = `tel:${phoneNumber}`;

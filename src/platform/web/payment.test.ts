@@ -1,7 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import type { Overlay, OverlayHost } from '../types';
+import { takePlace } from './overlayPlace';
 import { webRequestPayment } from './services';
 import { createWebStorage } from './storage';
+
+/** The frame's side of the checkout: its place among the overlays, and whether it was given back. */
+let overlay: Overlay | undefined;
+let released = false;
+const overlays: OverlayHost = {
+  open(opened) {
+    overlay = opened;
+    released = false;
+    return () => (released = true);
+  },
+};
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -34,7 +47,7 @@ function press(name: string): void {
 const orderInfo = { sandbox_id: 'pay-1', provider: 'wxpay', amount: '120.50', subject: '护工预约：刘秀英 3天' };
 
 async function pay(provider = 'alipay') {
-  const outcome = webRequestPayment({ provider, orderInfo }).then(
+  const outcome = webRequestPayment({ provider, orderInfo }, takePlace(overlays)).then(
     () => 'paid',
     (err: Error) => err.message,
   );
@@ -95,8 +108,44 @@ describe('the sandbox checkout', () => {
 
   it('fails without asking anyone when the order info is not a sandbox payment', async () => {
     const fetch = server({ status: 1 });
-    await expect(webRequestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'x' } })).rejects.toThrow('unsupported');
+    await expect(webRequestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'x' } }, takePlace(overlays))).rejects.toThrow('unsupported');
     expect(fetch).not.toHaveBeenCalled();
     expect(checkout()).toBeNull();
+    expect(released).toBe(true);
+  });
+});
+
+describe('the checkout closed from outside', () => {
+  it('takes the back key for "取消"', async () => {
+    const fetch = server({ status: 0, info: '支付已取消' });
+    const paying = pay();
+    overlay!.close('back');
+    expect(await paying).toBe('payment:fail');
+    expect(sent(fetch).map((s) => s.body)).toEqual([{ sandbox_id: 'pay-1', confirm: false }]);
+    expect(checkout()).toBeNull();
+    expect(released).toBe(true);
+  });
+
+  it('stays while a confirmation is on its way, and reports what came of it', async () => {
+    let answer = (_: Response) => {};
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    const paying = pay();
+    press('确认支付');
+    overlay!.close('back');
+    await flushPromises();
+    expect(checkout()).not.toBeNull();
+    answer(new Response(JSON.stringify({ status: 1, info: '支付成功' })));
+    expect(await paying).toBe('paid');
+    expect(released).toBe(true);
+  });
+
+  it('goes at once with its screen, unpaid: the sandbox is told, so the payment can no longer be confirmed', async () => {
+    const fetch = server({ status: 0, info: '支付已取消' });
+    const paying = pay();
+    overlay!.close('screen');
+    expect(checkout()).toBeNull();
+    expect(await paying).toBe('payment:fail');
+    expect(sent(fetch).map((s) => s.body)).toEqual([{ sandbox_id: 'pay-1', confirm: false }]);
+    expect(released).toBe(true);
   });
 });

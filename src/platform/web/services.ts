@@ -8,6 +8,7 @@ import zhifubaoIcon from '@/static/image/zhifubao.png';
 import { openCheckout, type SandboxReply } from './checkout';
 import type { PaymentRequest, PreviewOptions, ShareOutcome, ShareRequest } from '../types';
 import { webRequest } from './http';
+import type { OverlayPlace } from './overlayPlace';
 import { createWebStorage } from './storage';
 
 function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
@@ -45,9 +46,13 @@ async function tellSandbox(sandboxId: string, confirm: boolean): Promise<Sandbox
  * The member confirms or refuses the simulated payment on its checkout,
  * and the server is told which, so the order it holds moves on as after a
  * real payment. This is the one place a payment is confirmed or refused.
+ * The checkout takes `place` among the overlays.
  */
-export async function webRequestPayment({ provider, orderInfo }: PaymentRequest): Promise<void> {
-  if (!isSandboxOrder(orderInfo)) throw new Error('payment:fail unsupported order info');
+export async function webRequestPayment({ provider, orderInfo }: PaymentRequest, place: OverlayPlace): Promise<void> {
+  if (!isSandboxOrder(orderInfo)) {
+    place.release();
+    throw new Error('payment:fail unsupported order info');
+  }
   const means = provider === 'alipay' || provider === 'wxpay' ? provider : orderInfo.provider;
   const paid = await openCheckout(
     {
@@ -57,6 +62,7 @@ export async function webRequestPayment({ provider, orderInfo }: PaymentRequest)
       subject: orderInfo.subject || '订单支付',
     },
     (confirm) => tellSandbox(orderInfo.sandbox_id, confirm),
+    place,
   );
   if (!paid) throw new Error('payment:fail');
 }
@@ -86,8 +92,30 @@ export function webChooseImage({ count }: { count: number }): Promise<string[]> 
   });
 }
 
-export function webPreviewImage({ urls, current }: PreviewOptions): void {
+/** The place of the viewer on the screen now: Vant draws one, and a newer one takes its place. */
+let viewing: OverlayPlace | undefined;
+
+/** The full-screen viewer, in `place` among the overlays. */
+export function webPreviewImage({ urls, current }: PreviewOptions, place: OverlayPlace): void {
+  let closedEarly = false;
+  place.onClose(() => (closedEarly = true));
+  if (closedEarly) {
+    place.release();
+    return;
+  }
   const at = typeof current === 'number' ? current : current ? urls.indexOf(current) : 0;
   const start = at >= 0 && at < urls.length ? at : 0;
-  showImagePreview({ images: urls, startPosition: start });
+  viewing?.release();
+  viewing = place;
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    // The frame answers the back button.
+    closeOnPopstate: false,
+    onClose: () => {
+      if (viewing === place) viewing = undefined;
+      place.release();
+    },
+  }) as { close(): void } | undefined;
+  place.onClose(() => viewer?.close());
 }
