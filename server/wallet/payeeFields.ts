@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { body, read, text } from '../http/validate';
 import type { PayeeAccount } from '../members/store';
-import { isBankCard } from '../services/bankCard';
+import { isBankCard } from '@shared/bankCard';
 
 const BAD_CARD = '请填写正确的银行卡号';
 

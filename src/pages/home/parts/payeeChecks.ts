@@ -1,6 +1,6 @@
 import type { PayeeAccountBody } from '@wire/wallet';
 import { isBlank, type Check } from '@/common/formChecks';
-import { isBankCard } from '../../../../server/services/bankCard';
+import { isBankCard } from '@shared/bankCard';
 
 /**
  * The payee account's tests: the server's own, in its order, so that a form
