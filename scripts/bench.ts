@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO_PHONE } from '../server/db/seed';
 import { buildAppIfStale } from './appBuild';
-import { CONNECTIONS, measureInTurns, median, medianLoad, type Load, type Target } from './bench/load';
+import { CONNECTIONS, LOAD_THREADS, measureInTurns, median, medianLoad, type Load, type Target } from './bench/load';
 import { measurePaint, MOBILE, runLighthouse } from './bench/paint';
 import { startProcess, type Started } from './bench/processes';
+import { runScale } from './bench/scale';
+import { DEMO_PASSWORD, signIn } from './bench/signIn';
+import { mark, pad } from './bench/table';
 import { BUDGETS, firstScreen, scriptsOf, sizesOf, sizesOfBytes, totalOf, type Sizes } from './firstScreen';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -17,26 +19,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
  * this short see both in the same states.
  */
 const TURNS = 6;
-// The load generator gets threads of its own, so that it is not what limits the bare route.
-const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
-const DEMO_PASSWORD = 'bench-demo-1';
 const GOAL = { ratio: 0.5, p99: 8 };
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const pad = (text: string, width: number) => text.padEnd(width);
-const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
-
-async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD }),
-  });
-  const body = (await res.json()) as { status: number; userToken?: string };
-  if (body.status !== 1 || !body.userToken) throw new Error(`the demo member could not sign in: ${JSON.stringify(body)}`);
-  return body.userToken;
-}
-
 /** A call and the bare route, each the median of its turns. */
 interface Pair {
   bare: Load;
@@ -49,7 +34,7 @@ interface Pair {
 
 function printLoads(pairs: Pair[]): void {
   console.log(
-    `\nAPI at ${CONNECTIONS} connections (${WORKERS} load threads): each call and the bare Fastify route in ${TURNS} turns ` +
+    `\nAPI at ${CONNECTIONS} connections (${LOAD_THREADS} load threads): each call and the bare Fastify route in ${TURNS} turns ` +
       `of ${SECONDS} s, the median of the turns`,
   );
   console.log(
@@ -74,7 +59,7 @@ async function measureCalls(bareRoute: Target, targets: Target[]): Promise<Pair[
   const pairs: Pair[] = [];
   for (const target of targets) {
     const barePost: Target | undefined = target.method === 'POST' ? { ...bareRoute, method: 'POST', body: target.body } : undefined;
-    const turns = await measureInTurns([bareRoute, target, ...(barePost ? [barePost] : [])], TURNS, SECONDS, WORKERS);
+    const turns = await measureInTurns([bareRoute, target, ...(barePost ? [barePost] : [])], TURNS, SECONDS, LOAD_THREADS);
     const [bare, call, post] = turns as [Load[], Load[], Load[] | undefined];
     pairs.push({
       bare: medianLoad(bare),
@@ -175,4 +160,6 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// `--scale` measures the calls whose cost grows with the data, on a database filled to size.
+if (process.argv.includes('--scale')) await runScale(process.argv.slice(2));
+else await main();

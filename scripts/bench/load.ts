@@ -1,3 +1,4 @@
+import os from 'node:os';
 import autocannon from 'autocannon';
 
 export interface Target {
@@ -19,6 +20,9 @@ export interface Load {
 }
 
 export const CONNECTIONS = 50;
+
+/** The load generator gets threads of its own, so that it is not what limits the bare route. */
+export const LOAD_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 
 function optionsOf(target: Target, workers: number) {
   return {

@@ -33,7 +33,7 @@ export function zodiacOf(birthYear: number): string {
 }
 
 /** A small seeded generator (mulberry32). */
-function generator(seed: number) {
+export function generator(seed: number) {
   let state = seed >>> 0;
   const next = (): number => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -53,7 +53,7 @@ function generator(seed: number) {
   return { next, int, pick, some, chance: (p: number): boolean => next() < p };
 }
 
-type Random = ReturnType<typeof generator>;
+export type Random = ReturnType<typeof generator>;
 
 interface Worker {
   nickname: string;
