@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeClock } from '../services/clock';
 import { openDatabase, type Db } from './index';
-import { createReadCache, type ReadCache } from './readCache';
+import { createReadCache, keptUntilWritten, type ReadCache } from './readCache';
 
 const MAX_AGE = 5_000;
 
@@ -75,5 +79,67 @@ describe('a kept read by key', () => {
     db.exec(`INSERT INTO app_versions (platform, type, version) VALUES ('ios', 'seek', '1.2.0')`);
     expect([byPlatform('ios'), byPlatform('android')]).toEqual(['1.2.0', '1.0.0']);
     expect(seen).toEqual(['android', 'ios', 'ios', 'ios', 'android']);
+  });
+});
+
+describe('a read kept until written', () => {
+  let dir: string;
+  let file: Db;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-'));
+    file = openDatabase(path.join(dir, 'db.sqlite'));
+    file.exec(`INSERT INTO app_versions (platform, type, version) VALUES ('android', 'seek', '1.0.0'), ('ios', 'seek', '1.1.0')`);
+  });
+  afterEach(() => {
+    file.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const keptVersions = (maxWeight = 100) => {
+    const seen: string[] = [];
+    const read = keptUntilWritten(
+      file,
+      (platform: string) => {
+        seen.push(platform);
+        return file.prepare<[string], { version: string }>('SELECT version FROM app_versions WHERE platform = ?').get(platform)?.version;
+      },
+      () => 1,
+      maxWeight,
+    );
+    return { read, seen };
+  };
+
+  it('is kept however long nothing is written, and a read that found nothing is not kept', () => {
+    const { read, seen } = keptVersions();
+    expect([read('android'), read('android'), read('other'), read('other')]).toEqual(['1.0.0', '1.0.0', undefined, undefined]);
+    expect(seen).toEqual(['android', 'other', 'other']);
+  });
+
+  it.each<[string, () => void]>([
+    ['this connection', () => file.exec(`UPDATE app_versions SET version = '2.0.0' WHERE platform = 'android'`)],
+    // Another process on the same file, such as the operator command: the server's connection counts none of its writes.
+    [
+      'another connection to the file',
+      () => {
+        const other = new Database(path.join(dir, 'db.sqlite'));
+        other.exec(`UPDATE app_versions SET version = '2.0.0' WHERE platform = 'android'`);
+        other.close();
+      },
+    ],
+  ])('is read again after a write by %s', (_by, write) => {
+    const { read, seen } = keptVersions();
+    read('android');
+    read('ios');
+    write();
+    expect([read('android'), read('ios')]).toEqual(['2.0.0', '1.1.0']);
+    expect(seen).toEqual(['android', 'ios', 'android', 'ios']);
+  });
+
+  it('makes room by dropping what was used longest ago once the kept weigh more than the bound', () => {
+    file.exec(`INSERT INTO app_versions (platform, type, version) VALUES ('web', 'seek', '1.2.0')`);
+    const { read, seen } = keptVersions(2);
+    for (const platform of ['android', 'ios', 'android', 'web', 'android', 'ios']) read(platform);
+    // 'ios' was the one used longest ago when 'web' came: it went, 'android' stayed.
+    expect(seen).toEqual(['android', 'ios', 'web', 'ios']);
   });
 });

@@ -64,3 +64,56 @@ export function createReadCache(db: Db, clock: Clock, maxAgeMs: number): ReadCac
 export const readEveryTime: ReadCache = Object.assign(<T>(read: () => T) => read, {
   by: <K, T>(read: (key: K) => T | undefined) => read,
 });
+
+/**
+ * Keeps a keyed read's results for as long as nothing is written to the
+ * database, by this connection (its count of writes) or by any other, such
+ * as the operator command's process (SQLite's data_version: one call into
+ * SQLite per use), however long that is: for what must never be seen
+ * stale, such as a member's orders. Results are bounded by their weight
+ * (`weigh`, about their bytes): beyond `maxWeight` the least recently used
+ * make room. A read that found nothing (undefined) is not kept.
+ */
+export function keptUntilWritten<K, T>(
+  db: Db,
+  read: (key: K) => T | undefined,
+  weigh: (value: T) => number,
+  maxWeight: number,
+): (key: K) => T | undefined {
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const kept = new Map<K, { value: T; weight: number }>();
+  let since: { writes: number; version: number } | undefined;
+  let weight = 0;
+
+  function unchanged(): boolean {
+    const now = { writes: db.writes, version: dataVersion.get()! };
+    if (since && since.writes === now.writes && since.version === now.version) return true;
+    since = now;
+    return false;
+  }
+
+  return (key) => {
+    if (!unchanged()) {
+      kept.clear();
+      weight = 0;
+    }
+    const hit = kept.get(key);
+    if (hit) {
+      // Map order is the order of use: the first entry is the one used longest ago.
+      kept.delete(key);
+      kept.set(key, hit);
+      return hit.value;
+    }
+    const value = read(key);
+    if (value === undefined) return undefined;
+    const entry = { value, weight: weigh(value) };
+    kept.set(key, entry);
+    weight += entry.weight;
+    for (const [oldest, { weight: w }] of kept) {
+      if (weight <= maxWeight || oldest === key) break;
+      kept.delete(oldest);
+      weight -= w;
+    }
+    return value;
+  };
+}

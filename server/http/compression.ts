@@ -100,7 +100,11 @@ export interface PreparedAnswer {
 }
 
 export function prepareAnswer(answer: object): PreparedAnswer {
-  const bytes = Buffer.from(JSON.stringify(answer));
+  return preparedBytes(Buffer.from(JSON.stringify(answer)));
+}
+
+/** An answer whose JSON was made by hand, as UTF-8, prepared like one serialised here. */
+export function preparedBytes(bytes: Buffer): PreparedAnswer {
   const forms = new Map<Encoding, Buffer>();
   return {
     bytes,

@@ -4,6 +4,7 @@ import type {
   ListedOrderEntry,
   OrderListAnswer,
   OrderShowAnswer,
+  OrderState,
   UnderWayOrderEntry,
   WaitingOrderEntry,
 } from '@wire/orders';
@@ -25,7 +26,7 @@ export const LIST_OF = {
   6: 'finish',
   7: 'finish',
   8: 'finish',
-} as const;
+} as const satisfies Record<OrderState, Exclude<keyof OrderListAnswer, 'today_start_time'>>;
 
 function entry(o: ListedOrder): ListedOrderEntry {
   return {
@@ -41,35 +42,66 @@ function entry(o: ListedOrder): ListedOrderEntry {
   };
 }
 
-/** Does the key appear in what the card shows of the order? Empty matches all. */
-function matches(o: ListedOrder, key: string): boolean {
-  if (key === '') return true;
-  return [o.itemTitle, o.workerName, o.recipientName, o.place, String(o.id)].some((text) => text.includes(key));
+/** A listed entry with what the search looks at: what the card shows of the order. */
+export interface Searchable<E> {
+  entry: E;
+  texts: string[];
 }
 
-/** The three lists of the orders tab, each newest first. */
-export function orderLists(orders: ListedOrder[], key: string, now: number): OrderListAnswer {
-  const answer: OrderListAnswer = { today_start_time: seconds(todayStart(now)), gocheck: [], unfinish: [], finish: [] };
-  for (const o of orders.filter((order) => matches(order, key))) {
+/**
+ * The orders tab's lists of a member at no moment in particular: a waiting
+ * entry lacks its count-down, which is the moment's, and keeps the
+ * deadline it counts down to (null when no count-down runs).
+ */
+export interface TabLists {
+  gocheck: (Searchable<ListedOrderEntry> & { acceptBy: number | null })[];
+  unfinish: Searchable<UnderWayOrderEntry>[];
+  finish: Searchable<FinishedOrderEntry>[];
+}
+
+/** The lists of the orders, in their order. (Object.assign rather than a spread: this runs for every order.) */
+export function tabLists(orders: ListedOrder[]): TabLists {
+  const lists: TabLists = { gocheck: [], unfinish: [], finish: [] };
+  for (const o of orders) {
+    const texts = [o.itemTitle, o.workerName, o.recipientName, o.place, String(o.id)];
     const list = LIST_OF[o.state];
     if (list === 'gocheck') {
-      const left = o.state === 0 && o.acceptBy !== null ? Math.max(0, Math.ceil((o.acceptBy - now) / 1000)) : 0;
-      answer.gocheck.push({ ...entry(o), show_times: left } satisfies WaitingOrderEntry);
+      lists.gocheck.push({ entry: entry(o), texts, acceptBy: o.state === 0 ? o.acceptBy : null });
     } else if (list === 'unfinish') {
-      answer.unfinish.push({
-        ...entry(o),
-        start_time: seconds(chinaDayStart(o.startDate)),
-        end_time: seconds(chinaDayStart(o.endDate)),
-      } satisfies UnderWayOrderEntry);
+      const period = { start_time: seconds(chinaDayStart(o.startDate)), end_time: seconds(chinaDayStart(o.endDate)) };
+      lists.unfinish.push({ entry: Object.assign(entry(o), period), texts });
     } else {
-      answer.finish.push({
-        ...entry(o),
-        custom_price: yuan(o.amountCents - o.refundedCents),
-        is_ratting: o.reviewed,
-      } satisfies FinishedOrderEntry);
+      const kept = { custom_price: yuan(o.amountCents - o.refundedCents), is_ratting: o.reviewed };
+      lists.finish.push({ entry: Object.assign(entry(o), kept), texts });
     }
   }
-  return answer;
+  return lists;
+}
+
+/** The waiting entries with their count-downs at `now`. */
+export function waitingAt(gocheck: TabLists['gocheck'], now: number): WaitingOrderEntry[] {
+  return gocheck.map(({ entry: e, acceptBy }) =>
+    Object.assign({}, e, { show_times: acceptBy === null ? 0 : Math.max(0, Math.ceil((acceptBy - now) / 1000)) }),
+  );
+}
+
+/** The start of the day at `now`, as the answer tells it. */
+export const todayStartTime = (now: number) => seconds(todayStart(now));
+
+/** Does the key appear in what the card shows of the order? Empty matches all. */
+function matches({ texts }: Searchable<unknown>, key: string): boolean {
+  return key === '' || texts.some((text) => text.includes(key));
+}
+
+/** The three lists of the orders tab at `now` with the orders whose card shows the key, each newest first. */
+export function orderLists(lists: TabLists, key: string, now: number): OrderListAnswer {
+  const found = <T extends Searchable<unknown>>(list: T[]) => list.filter((e) => matches(e, key));
+  return {
+    today_start_time: todayStartTime(now),
+    gocheck: waitingAt(found(lists.gocheck), now),
+    unfinish: found(lists.unfinish).map((e) => e.entry),
+    finish: found(lists.finish).map((e) => e.entry),
+  };
 }
 
 const sexText = (sex: 1 | 2) => (sex === 1 ? '男' : '女');

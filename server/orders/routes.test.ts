@@ -1,7 +1,8 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderState } from '@wire/orders';
 import { addRecipient, bookingWorld, draftFor, fund, type BookingWorld } from '../../test/support/booking';
-import { bringTo, placeOrder, stateOf } from '../../test/support/orders';
+import { bringTo, opsOf, placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
 
 let s: TestServer;
@@ -132,6 +133,31 @@ describe('the orders tab’s lists', () => {
     expect(await lists(m, '')).toMatchObject({ gocheck: [first], unfinish: [second] });
     expect(await s.call('/Supportworker/order', { key: '查'.repeat(51) }, m.token)).toEqual({ status: 0, info: '查找内容不能超过50个字符' });
     expect(await s.call('/Supportworker/order', { key: { $ne: '' } }, m.token)).toEqual({ status: 0, info: '查找内容格式不正确' });
+  });
+
+  it('are kept only until something changes, and count down while kept, compressed alike', async () => {
+    const m = await s.member();
+    // Enough orders for an answer large enough to be compressed.
+    const [id, ...others] = ['2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28'].map((day) =>
+      place(m, { startDate: day, endDate: day }),
+    );
+    const compressed = async () => {
+      const res = await s.app.inject({ method: 'GET', url: '/Supportworker/order', headers: { token: m.token, 'accept-encoding': 'br' } });
+      expect(res.headers['content-encoding']).toBe('br');
+      return (JSON.parse(brotliDecompressSync(res.rawPayload).toString()) as { gocheck: { show_times: number }[] }).gocheck.map(
+        (o) => o.show_times,
+      );
+    };
+    const waiting = async () => ((await lists(m)).answer.gocheck as { show_times: number }[]).map((o) => o.show_times);
+    expect([await waiting(), await compressed()]).toEqual([Array(5).fill(600), Array(5).fill(600)]);
+    s.clock.advance(5_000);
+    expect([await waiting(), await compressed()]).toEqual([Array(5).fill(595), Array(5).fill(595)]);
+
+    opsOf(s).accept(id!);
+    expect(await lists(m)).toMatchObject({ gocheck: others.reverse(), unfinish: [id], finish: [] });
+    expect(await s.call('/Order/complete_status', { id, complete_status: 5 }, m.token)).toMatchObject({ status: 1 });
+    expect(await lists(m, '普通护理')).toMatchObject({ unfinish: [], finish: [id] });
+    expect(await lists(m)).toMatchObject({ unfinish: [], finish: [id] });
   });
 
   it('need a signed-in member', async () => {

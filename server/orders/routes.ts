@@ -3,11 +3,13 @@ import type { AnswerOf } from '@wire/calls';
 import type { RequestedState } from '@wire/orders';
 import { createCatalogueStore } from '../catalogue/store';
 import type { RouteContext } from '../http/context';
+import { sendPrepared } from '../http/compression';
 import { ok, Refusal } from '../http/envelope';
 import { read } from '../http/validate';
 import { yuan } from '../services/money';
-import { changeShow, orderLists, orderShow } from './answers';
+import { changeShow, orderShow } from './answers';
 import { changeInput, completeStatusInput, orderParam, reviewInput, searchInput } from './input';
+import { createTabLists } from './tabLists';
 import { NO_ORDER } from './transitions';
 import { createOrderViews } from './views';
 
@@ -22,11 +24,7 @@ const DONE: Record<RequestedState, string> = { 8: '取消成功', 5: '订单已�
 export function orderRoutes({ db, clock, lifecycle }: RouteContext): FastifyPluginAsync {
   const views = createOrderViews(db);
   const catalogue = createCatalogueStore(db);
-
-  const lists = (memberId: number, key: string) => {
-    lifecycle.lapseOverdue();
-    return ok(orderLists(views.listOf(memberId), key, clock.now()));
-  };
+  const tabs = createTabLists(db, views);
 
   const own = (memberId: number, params: unknown) => {
     lifecycle.lapseOverdue();
@@ -36,11 +34,16 @@ export function orderRoutes({ db, clock, lifecycle }: RouteContext): FastifyPlug
   };
 
   return async (app) => {
-    app.get('/Supportworker/order', async (req) => lists(req.memberId, '') satisfies AnswerOf<'/Supportworker/order'>);
+    // Made by hand from each order's serialised entry (answers.ts), in the form of AnswerOf<'/Supportworker/order'>.
+    app.get('/Supportworker/order', async (req, reply) => {
+      lifecycle.lapseOverdue();
+      sendPrepared(req, reply, tabs.answer(req.memberId, clock.now()));
+    });
 
-    app.post('/Supportworker/order', async (req) => {
+    app.post('/Supportworker/order', async (req, reply) => {
       const { key } = read(searchInput, req.body);
-      return lists(req.memberId, key) satisfies AnswerOf<'/Supportworker/order'>;
+      lifecycle.lapseOverdue();
+      sendPrepared(req, reply, tabs.search(req.memberId, key, clock.now()));
     });
 
     app.post('/Order/complete_status', async (req) => {

@@ -72,8 +72,13 @@ const LISTED_FROM = `orders o
 /** A listed order as read: the worker's names, of which `workerName` makes the one shown. */
 type ListedRow = Omit<ListedOrder, 'workerName'> & { workerNickname: string; workerUsername: string };
 
-function named<R extends ListedRow>({ workerNickname, workerUsername, ...row }: R) {
-  return { ...row, workerName: workerName({ nickname: workerNickname, username: workerUsername }) };
+/**
+ * The row with the name shown beside the two it is made of. Assigned
+ * rather than spread into a new object: the orders tab reads a thousand
+ * rows at a time, and a spread of each cost a third of the read.
+ */
+function named<R extends ListedRow>(row: R): R & { workerName: string } {
+  return Object.assign(row, { workerName: workerName({ nickname: row.workerNickname, username: row.workerUsername }) });
 }
 
 /** What a recipient booked before the order kept their record has: the present record, or nothing. */
