@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeClock } from '../services/clock';
 import { openDatabase, type Db } from './index';
-import { createReadCache, keptUntilWritten, type ReadCache } from './readCache';
+import { createReadCache, keptUntilWritten, keptWhileMarked, type ReadCache } from './readCache';
 
 const MAX_AGE = 5_000;
 
@@ -141,5 +141,45 @@ describe('a read kept until written', () => {
     for (const platform of ['android', 'ios', 'android', 'web', 'android', 'ios']) read(platform);
     // 'ios' was the one used longest ago when 'web' came: it went, 'android' stayed.
     expect(seen).toEqual(['android', 'ios', 'web', 'ios']);
+  });
+});
+
+describe('a read kept while its mark stays', () => {
+  const keptByMark = (maxWeight = 100) => {
+    const marks = new Map<string, number>();
+    const seen: string[] = [];
+    const read = keptWhileMarked(
+      (key: string) => {
+        seen.push(key);
+        const mark = marks.get(key) ?? 0;
+        return { mark, value: `${key}@${mark}` };
+      },
+      (key: string) => marks.get(key) ?? 0,
+      () => 1,
+      maxWeight,
+    );
+    return { read, seen, move: (key: string) => marks.set(key, (marks.get(key) ?? 0) + 1) };
+  };
+
+  it('is read again only under a key whose mark moved', () => {
+    const { read, seen, move } = keptByMark();
+    expect([read('a'), read('b'), read('a')]).toEqual(['a@0', 'b@0', 'a@0']);
+    move('a');
+    expect([read('a'), read('b'), read('a')]).toEqual(['a@1', 'b@0', 'a@1']);
+    expect(seen).toEqual(['a', 'b', 'a']);
+  });
+
+  it('makes room by dropping what was used longest ago, and a key read again weighs once', () => {
+    const { read, seen, move } = keptByMark(2);
+    read('a');
+    read('b');
+    move('a');
+    read('a');
+    read('b');
+    read('c');
+    read('b');
+    read('a');
+    // 'a' read again after its mark moved replaced its old entry: only 'c' made room, by dropping 'a'.
+    expect(seen).toEqual(['a', 'b', 'a', 'c', 'a']);
   });
 });

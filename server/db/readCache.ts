@@ -66,6 +66,44 @@ export const readEveryTime: ReadCache = Object.assign(<T>(read: () => T) => read
 });
 
 /**
+ * Values by key bounded by their weight (`weigh`, about their bytes): beyond
+ * `maxWeight` the least recently used make room, never the one just kept.
+ */
+function leastRecentlyUsed<K, T>(weigh: (value: T) => number, maxWeight: number) {
+  // Map order is the order of use: the first entry is the one used longest ago.
+  const kept = new Map<K, { value: T; weight: number }>();
+  let weight = 0;
+  return {
+    get(key: K): T | undefined {
+      const hit = kept.get(key);
+      if (!hit) return undefined;
+      kept.delete(key);
+      kept.set(key, hit);
+      return hit.value;
+    },
+    set(key: K, value: T): void {
+      const old = kept.get(key);
+      if (old) {
+        kept.delete(key);
+        weight -= old.weight;
+      }
+      const entry = { value, weight: weigh(value) };
+      kept.set(key, entry);
+      weight += entry.weight;
+      for (const [oldest, { weight: w }] of kept) {
+        if (weight <= maxWeight || oldest === key) break;
+        kept.delete(oldest);
+        weight -= w;
+      }
+    },
+    clear(): void {
+      kept.clear();
+      weight = 0;
+    },
+  };
+}
+
+/**
  * Keeps a keyed read's results for as long as nothing is written to the
  * database, by this connection (its count of writes) or by any other, such
  * as the operator command's process (SQLite's data_version: one call into
@@ -81,9 +119,8 @@ export function keptUntilWritten<K, T>(
   maxWeight: number,
 ): (key: K) => T | undefined {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const kept = new Map<K, { value: T; weight: number }>();
+  const kept = leastRecentlyUsed<K, T>(weigh, maxWeight);
   let since: { writes: number; version: number } | undefined;
-  let weight = 0;
 
   function unchanged(): boolean {
     const now = { writes: db.writes, version: dataVersion.get()! };
@@ -93,27 +130,36 @@ export function keptUntilWritten<K, T>(
   }
 
   return (key) => {
-    if (!unchanged()) {
-      kept.clear();
-      weight = 0;
-    }
+    if (!unchanged()) kept.clear();
     const hit = kept.get(key);
-    if (hit) {
-      // Map order is the order of use: the first entry is the one used longest ago.
-      kept.delete(key);
-      kept.set(key, hit);
-      return hit.value;
-    }
+    if (hit !== undefined) return hit;
     const value = read(key);
-    if (value === undefined) return undefined;
-    const entry = { value, weight: weigh(value) };
-    kept.set(key, entry);
-    weight += entry.weight;
-    for (const [oldest, { weight: w }] of kept) {
-      if (weight <= maxWeight || oldest === key) break;
-      kept.delete(oldest);
-      weight -= w;
-    }
+    if (value !== undefined) kept.set(key, value);
     return value;
+  };
+}
+
+/**
+ * Keeps a keyed read's result for as long as the key's mark reads the same:
+ * for data of which every change, by any process, moves a mark that is
+ * cheap to read, such as the last row of a ledger whose rows are only ever
+ * added. What is never to be seen stale is then checked at each use by
+ * that one read, and a change under one key drops nothing under another.
+ * `read` answers the value with the mark it was read at. Results are
+ * bounded by their weight as for `keptUntilWritten`.
+ */
+export function keptWhileMarked<K, M, T>(
+  read: (key: K) => { mark: M; value: T },
+  markOf: (key: K) => M,
+  weigh: (value: T) => number,
+  maxWeight: number,
+): (key: K) => T {
+  const kept = leastRecentlyUsed<K, { mark: M; value: T }>(({ value }) => weigh(value), maxWeight);
+  return (key) => {
+    const hit = kept.get(key);
+    if (hit && hit.mark === markOf(key)) return hit.value;
+    const fresh = read(key);
+    kept.set(key, fresh);
+    return fresh.value;
   };
 }

@@ -55,3 +55,24 @@ export function bounds(days: readonly string[]): { first: string; last: string }
 export function chinaMinute(at: number): string {
   return new Date(at + CHINA_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
 }
+
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+
+/**
+ * `chinaMinute` for many instants at once, such as a long list's times: each
+ * China day's text is worked out once, the time of day by arithmetic.
+ */
+export function chinaMinutes(): (at: number) => string {
+  const days = new Map<number, string>();
+  return (at) => {
+    const local = at + CHINA_OFFSET;
+    const day = Math.floor(local / DAY_MS);
+    let text = days.get(day);
+    if (text === undefined) {
+      text = chinaDay(at);
+      days.set(day, text);
+    }
+    const minute = Math.floor((local - day * DAY_MS) / 60_000);
+    return `${text} ${TWO_DIGITS[Math.floor(minute / 60)]}:${TWO_DIGITS[minute % 60]}`;
+  };
+}

@@ -7,7 +7,7 @@ import { makeServer, type TestServer } from '../../test/support/server';
 import { listedFen } from '../../test/support/wallet';
 import { addDays, chinaDay } from '../services/days';
 import { hashToken, newToken } from '../services/tokens';
-import { createWalletStore, InsufficientBalance, type WalletStore } from './store';
+import { createWalletStore, InsufficientBalance, LEDGER_READS, type WalletStore } from './store';
 
 const DAILY = [220_00, 240_00];
 
@@ -165,6 +165,7 @@ async function run(ops: Op[]): Promise<void> {
     const sum = s.db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_ledger WHERE member_id = ?').get(member.id)!.n;
     expect(wallet.balanceOf(member.id)).toBe(expected);
     expect(sum).toBe(expected);
+    expect(wallet.lastOf(member.id)?.balanceCents ?? 0).toBe(expected);
     expect(expected).toBeGreaterThanOrEqual(0);
   }
   const listed = (await s.call('/Member/money_record', undefined, member.token)) as unknown as MoneyRecordAnswer;
@@ -184,26 +185,62 @@ describe('the wallet ledger', () => {
     );
   }, 60_000);
 
-  it('lets no one write a balance, or change or remove a row, around it', () => {
+  const sumOf = (id: number) =>
+    s.db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_ledger WHERE member_id = ?').get(id)!.n;
+  /** A row written past the store: 5 yuan in, with the running balance given. */
+  const rawRow = (id: number | null, balanceAfter: number | null) =>
+    s.db
+      .prepare(`INSERT INTO wallet_ledger (id, member_id, kind, amount_cents, created_at, balance_after) VALUES (?, ?, 'opening', 500, 0, ?)`)
+      .run(id, member.id, balanceAfter);
+
+  it.each<[string, (free: number) => unknown, string]>([
+    ['a balance written directly', () => s.db.prepare('UPDATE members SET money_cents = 99999 WHERE id = ?').run(member.id), 'only through the wallet ledger'],
+    ['a row changed', () => s.db.prepare('UPDATE wallet_ledger SET amount_cents = 99999').run(), 'never changed'],
+    ['a row removed', () => s.db.prepare('DELETE FROM wallet_ledger').run(), 'never deleted'],
+    ['a running balance that does not follow the row before', () => rawRow(null, 99_99), 'a running balance follows'],
+    ['a row without its running balance', () => rawRow(null, null), 'a running balance follows'],
+    ['a row put before the member’s last', (free) => rawRow(free, 10_00 + 5_00), 'comes after the member'],
+  ])('refuses %s, and the balance stays the sum of the rows', (_case, write, refusal) => {
+    wallet.credit(member.id, 'opening', 1_00, {}, 0);
+    // Ids left free below the member's last row, for a row to be put into.
+    const first = wallet.lastOf(member.id)!.id;
+    rawRow(first + 10, 1_00 + 5_00);
+    wallet.credit(member.id, 'opening', 4_00, {}, 0);
+    const last = wallet.lastOf(member.id)!.id;
+    expect(() => write(first + 5)).toThrow(refusal);
+    expect(wallet.balanceOf(member.id)).toBe(10_00);
+    expect(sumOf(member.id)).toBe(10_00);
+    expect(wallet.lastOf(member.id)).toEqual({ id: last, balanceCents: 10_00 });
+  });
+
+  it('refuses a debit beyond the balance, and files no withdrawal for it', () => {
     wallet.credit(member.id, 'opening', 10_00, {}, 0);
-    expect(() => s.db.prepare('UPDATE members SET money_cents = 99999 WHERE id = ?').run(member.id)).toThrow('only through the wallet ledger');
-    expect(() => s.db.prepare('UPDATE wallet_ledger SET amount_cents = 99999').run()).toThrow('never changed');
-    expect(() => s.db.prepare('DELETE FROM wallet_ledger').run()).toThrow('never deleted');
     expect(() => wallet.requestWithdrawal(member.id, 10_01, 0)).toThrow(InsufficientBalance);
     expect(wallet.balanceOf(member.id)).toBe(10_00);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 });
   });
 
-  it('lists what came in and what went out, newest first', () => {
+  it('reads the moves newest first, rows of one moment by their order, with the last row', () => {
     wallet.credit(member.id, 'opening', 100_00, {}, 1);
-    const w = wallet.requestWithdrawal(member.id, 30_00, 2);
+    const w = wallet.requestWithdrawal(member.id, 30_00, 3);
     wallet.returnWithdrawal(w, 3);
-    const rows = (list: { kind: string; amountCents: number; at: number }[]) => list.map(({ kind, amountCents, at }) => ({ kind, amountCents, at }));
-    expect(rows(wallet.incomeOf(member.id))).toEqual([
-      { kind: 'withdrawal_return', amountCents: 30_00, at: 3 },
-      { kind: 'opening', amountCents: 100_00, at: 1 },
-    ]);
-    expect(rows(wallet.outgoingOf(member.id))).toEqual([{ kind: 'withdrawal', amountCents: -30_00, at: 2 }]);
+    wallet.credit(member.id, 'opening', 5_00, {}, 2);
+    expect(wallet.ledgerOf(member.id)).toEqual({
+      last: { id: wallet.lastOf(member.id)!.id, balanceCents: 105_00 },
+      moves: [
+        [3, 'withdrawal_return', 30_00],
+        [3, 'withdrawal', -30_00],
+        [2, 'opening', 5_00],
+        [1, 'opening', 100_00],
+      ],
+    });
+    expect(wallet.ledgerOf(newMember().id)).toEqual({ last: undefined, moves: [] });
     expect(wallet.withdrawalPaid(w, 4)).toBe(false);
+  });
+
+  it('reads a member’s last row and moves through the indexes, with no sort', () => {
+    const plan = (sql: string) => s.db.prepare<[number], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(member.id).map((r) => r.detail);
+    expect(plan(LEDGER_READS.last)).toEqual([expect.stringMatching(/^SEARCH wallet_ledger USING INDEX wallet_ledger_member \(member_id=\?\)$/)]);
+    expect(plan(LEDGER_READS.moves)).toEqual(['SEARCH wallet_ledger USING COVERING INDEX wallet_ledger_records (member_id=?)']);
   });
 });

@@ -1,42 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
-import type { IncomeRecord, WithdrawalRecord } from '@wire/wallet';
+import { sendPrepared } from '../http/compression';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { body, read } from '../http/validate';
 import { createMemberStore } from '../members/store';
-import { chinaMinute } from '../services/days';
 import { centsOf, yuan } from '../services/money';
-import { InsufficientBalance, type CreditKind, type DebitKind, type LedgerEntry } from './store';
+import { createMoneyRecords } from './records';
+import { InsufficientBalance } from './store';
 
 /** The smallest withdrawal, fen; the wallet screen's fixed line names 10 yuan. */
 export const MIN_WITHDRAWAL_CENTS = 1000;
-
-const INCOME_KIND: Record<CreditKind, string> = {
-  opening: '原有余额',
-  recharge: '钱包充值',
-  refund: '订单退款',
-  withdrawal_return: '提现退回',
-};
-
-function income(entry: LedgerEntry): IncomeRecord {
-  return {
-    fwTime: chinaMinute(entry.at),
-    fwType: INCOME_KIND[entry.kind as CreditKind] ?? '收入',
-    fwMoney: yuan(entry.amountCents),
-  };
-}
-
-const OUTGOING_KIND: Record<DebitKind, string> = {
-  withdrawal: '提现到银行卡',
-  payment: '订单支付',
-};
-
-/** An outgoing row: its amount positive, as the screen puts the minus before it. */
-function outgoing(entry: LedgerEntry): WithdrawalRecord {
-  return { txTime: chinaMinute(entry.at), txType: OUTGOING_KIND[entry.kind as DebitKind], txMoney: yuan(-entry.amountCents) };
-}
 
 const BAD_AMOUNT = '请输入正确的提现金额';
 
@@ -53,6 +28,7 @@ const withdrawalBody = body({
 /** The member's wallet: balance and records, and withdrawals to the saved payee account. */
 export function walletRoutes({ db, clock, wallet }: RouteContext): FastifyPluginAsync {
   const members = createMemberStore(db);
+  const moneyRecords = createMoneyRecords(wallet, MIN_WITHDRAWAL_CENTS);
 
   // The ledger refuses a debit beyond the balance, so of two requests side
   // by side that the balance cannot both cover, one is refused.
@@ -68,15 +44,8 @@ export function walletRoutes({ db, clock, wallet }: RouteContext): FastifyPlugin
   });
 
   return async (app) => {
-    app.get('/Member/money_record', async (req) => {
-      const member = req.memberId;
-      return ok({
-        member: { money: yuan(wallet.balanceOf(member)) },
-        inlist: wallet.incomeOf(member).map(income),
-        outlist: wallet.outgoingOf(member).map(outgoing),
-        config: { min_tixian: yuan(MIN_WITHDRAWAL_CENTS) },
-      }) satisfies AnswerOf<'/Member/money_record'>;
-    });
+    // Made by hand (records.ts), in the form of AnswerOf<'/Member/money_record'>.
+    app.get('/Member/money_record', async (req, reply) => sendPrepared(req, reply, moneyRecords(req.memberId)));
 
     app.post('/Member/reflect', async (req) => {
       const { price } = read(withdrawalBody, req.body);

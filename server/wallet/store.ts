@@ -15,13 +15,27 @@ export interface LedgerLinks {
 
 type LinkColumns = { [K in keyof LedgerLinks]-?: NonNullable<LedgerLinks[K]> | null };
 
-/** One change of a member's balance; amounts are signed. */
-export interface LedgerEntry extends LinkColumns {
+/** One change of a member's balance as the wallet screen lists it: when, what, and the signed amount in fen. */
+export type LedgerMove = [at: number, kind: LedgerKind, cents: number];
+
+/** A member's last ledger row: its id and the balance it left, in fen. */
+export interface LedgerMark {
   id: number;
-  kind: LedgerKind;
-  amountCents: number;
-  at: number;
+  balanceCents: number;
 }
+
+/**
+ * The reads of a member's ledger, each bound to the index that answers it
+ * whatever the planner's statistics say: the last row by
+ * wallet_ledger_member; the moves newest first off wallet_ledger_records
+ * alone, read as arrays, with no sort.
+ */
+export const LEDGER_READS = {
+  last: `SELECT id, balance_after AS balanceCents FROM wallet_ledger INDEXED BY wallet_ledger_member
+    WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
+  moves: `SELECT created_at, kind, amount_cents FROM wallet_ledger INDEXED BY wallet_ledger_records
+    WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
+} as const;
 
 export type WithdrawalState = 'pending' | 'paid' | 'returned';
 
@@ -68,9 +82,6 @@ function isOverdraw(err: unknown): boolean {
   return e.code === 'SQLITE_CONSTRAINT_CHECK' && /money_cents/.test(e.message ?? '');
 }
 
-const ENTRY_COLUMNS = `id, kind, amount_cents AS amountCents, order_id AS orderId, recharge_id AS rechargeId,
-  withdrawal_id AS withdrawalId, payment_id AS paymentId, created_at AS at`;
-
 /**
  * The wallet ledger. Every change of a balance is one row written here; the
  * database keeps the member's stored balance equal to the rows' sum and
@@ -78,19 +89,13 @@ const ENTRY_COLUMNS = `id, kind, amount_cents AS amountCents, order_id AS orderI
  */
 export function createWalletStore(db: Db) {
   const insert = db.prepare<[{ member: number; kind: LedgerKind; cents: number; at: number } & LinkColumns]>(
-    `INSERT INTO wallet_ledger (member_id, kind, amount_cents, order_id, recharge_id, withdrawal_id, payment_id, created_at)
-     VALUES (@member, @kind, @cents, @orderId, @rechargeId, @withdrawalId, @paymentId, @at)`,
+    `INSERT INTO wallet_ledger (member_id, kind, amount_cents, order_id, recharge_id, withdrawal_id, payment_id, created_at, balance_after)
+     VALUES (@member, @kind, @cents, @orderId, @rechargeId, @withdrawalId, @paymentId, @at,
+       (SELECT money_cents FROM members WHERE id = @member) + @cents)`,
   );
   const balance = db.prepare<[number], { cents: number }>('SELECT money_cents AS cents FROM members WHERE id = ?');
-  const entries = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
-  );
-  const income = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents > 0 ORDER BY created_at DESC, id DESC`,
-  );
-  const outgoing = db.prepare<[number], LedgerEntry>(
-    `SELECT ${ENTRY_COLUMNS} FROM wallet_ledger WHERE member_id = ? AND amount_cents < 0 ORDER BY created_at DESC, id DESC`,
-  );
+  const last = db.prepare<[number], LedgerMark>(LEDGER_READS.last);
+  const moves = db.prepare<[number], LedgerMove>(LEDGER_READS.moves).raw();
   const newWithdrawal = db.prepare<[number, number, number, string | null, string | null, string | null]>(
     `INSERT INTO withdrawals (member_id, amount_cents, created_at, payee_holder, payee_bank, payee_card)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -133,16 +138,16 @@ export function createWalletStore(db: Db) {
       write(member, kind, cents, links, at);
     },
     debit,
-    /** Every change of the balance, newest first. */
-    entriesOf: (member: number): LedgerEntry[] => entries.all(member),
-    /** What came in (the wallet screen's income records), newest first. */
-    incomeOf: (member: number): LedgerEntry[] => income.all(member),
     /**
-     * What went out, withdrawals and payments of orders alike (the wallet
-     * screen's outgoing records), newest first. With the income every row
-     * is listed once, so what the member sees adds up to the balance.
+     * The member's last row: its id marks the ledger as it stands, as rows
+     * are only ever added after it; undefined for an empty ledger.
      */
-    outgoingOf: (member: number): LedgerEntry[] => outgoing.all(member),
+    lastOf: (member: number): LedgerMark | undefined => last.get(member),
+    /** The member's last row and every change of the balance, newest first, read at one moment. */
+    ledgerOf: db.transaction((member: number): { last: LedgerMark | undefined; moves: LedgerMove[] } => ({
+      last: last.get(member),
+      moves: moves.all(member),
+    })),
     /**
      * Files a withdrawal to the payee account given, taking its amount from
      * the balance at once; throws InsufficientBalance when the balance does

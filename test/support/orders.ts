@@ -3,6 +3,7 @@ import type { Db } from '../../server/db';
 import { createOrderOps } from '../../server/ops/orders';
 import { dayList } from '../../server/services/days';
 import { createOrderStore, type BookedRecipient } from '../../server/orders/store';
+import { createWalletStore } from '../../server/wallet/store';
 import { addRecipient } from './booking';
 import type { TestServer } from './server';
 import { WUDANG } from './workers';
@@ -68,8 +69,9 @@ export function placeOrder(s: TestServer, o: PlacedOrder): number {
       now,
       now + 30 * 60_000,
     );
-    s.db.prepare(`INSERT INTO wallet_ledger (member_id, kind, amount_cents, created_at) VALUES (?, 'opening', ?, ?)`).run(o.memberId, o.amountCents, now);
-    s.db.prepare(`INSERT INTO wallet_ledger (member_id, kind, amount_cents, order_id, created_at) VALUES (?, 'payment', ?, ?, ?)`).run(o.memberId, -o.amountCents, id, now);
+    const wallet = createWalletStore(s.db);
+    wallet.credit(o.memberId, 'opening', o.amountCents, {}, now);
+    wallet.debit(o.memberId, 'payment', o.amountCents, { orderId: id }, now);
     orders.markPaid(id, now, now + 10 * 60_000);
     return id;
   })();

@@ -10,10 +10,11 @@ import { payments } from './009_payments';
 import { orderLife } from './010_order_life';
 import { members } from './011_members';
 import { workerList } from './012_worker_list';
+import { walletScale } from './013_wallet_scale';
 
 /**
  * The schema, one step per entry; a database records how many it has run
  * (user_version). Append new steps; never edit one that has shipped.
  * Money is held in integer cents; times in milliseconds since the epoch.
  */
-export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, workers, security, payments, orderLife, members, workerList];
+export const migrations: string[] = [base, account, care, sandbox, proofHolder, codeRetry, workers, security, payments, orderLife, members, workerList, walletScale];
