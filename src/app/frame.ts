@@ -6,6 +6,7 @@ import { setInterface } from '@/common/constant';
 import { createMember, installMember, type Member } from '@/common/member';
 import App from './App.vue';
 import { installNavigator } from './navigation';
+import { firePage } from './lifecycle';
 import { createNavigationBarLoading, NAVIGATION_BAR_LOADING, type NavigationBarLoading } from './navigationBar';
 import { createNavigator, type Navigator, type StackedScreen } from './navigator';
 import { createOverlays } from './overlays';
@@ -56,6 +57,11 @@ export function createFrame(options: FrameOptions): Frame {
   const member = createMember();
   const navigator = createNavigator(log, options.loadScreen, overlays);
   installNavigator(navigator, log);
+  // Back online, the screen in front may load again what it could not; the screens behind it are left as they are.
+  platform.network.onChange((online) => {
+    const front = navigator.top.value;
+    if (online && front?.mounted) firePage(front.ctx, 'reconnect');
+  });
   const app = createApp(App, { navigator });
   app.provide(NAVIGATION_BAR_LOADING, navigationBar);
   app.mixin(popupOverlays(overlays));

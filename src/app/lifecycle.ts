@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { ScreenDef } from './screens';
 import type { Query } from './route';
 
-type Hook = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom';
+type Hook = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'reconnect';
 
 /** One open screen: what the navigator knows of it and the handlers it registered. */
 export interface PageContext {
@@ -27,7 +27,7 @@ export function usePageScroll(): PageScroll {
 }
 
 export function createPageContext(key: number, screen: ScreenDef, query: Query): PageContext {
-  return { key, screen, query, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } };
+  return { key, screen, query, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], reconnect: [] } };
 }
 
 export function firePage(ctx: PageContext, hook: Hook, arg?: unknown): void {
@@ -63,4 +63,8 @@ export function onUnload(fn: () => void): void {
 /** When the screen's content is scrolled to its bottom. */
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn);
+}
+/** Each time the phone finds its network again while the screen is in front: what failed to load may now load. */
+export function onReconnect(fn: () => void): void {
+  register('reconnect', fn);
 }

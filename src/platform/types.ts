@@ -140,6 +140,17 @@ export interface EventStream {
   close(): void;
 }
 
+/**
+ * Whether the phone has a network at all, as the phone itself knows it: a
+ * connection says nothing of whether the server answers, no connection
+ * means that no call will.
+ */
+export interface Network {
+  online(): boolean;
+  /** Called with the new state each time it changes; returns what stops the calls. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 /** Whom something drawn over the screens belongs to: the screen in front when it was asked for, or the app. */
 export type OverlayOwner = 'screen' | 'app';
 
@@ -169,6 +180,7 @@ export interface OverlayHost {
 
 export interface Platform {
   storage: Storage;
+  network: Network;
 
   showModal(options: ModalOptions): Promise<ModalResult>;
   showToast(options: ToastOptions): void;

@@ -6,6 +6,7 @@ import type {
   ModalResult,
   OverlayHost,
   OverlayOwner,
+  Network,
   Platform,
   ShareOutcome,
   ShareRequest,
@@ -82,6 +83,23 @@ export class FakePlatform implements Platform {
   overlays: OverlayHost | undefined;
   chosenImages: string[] = [];
   system = { platform: 'android', appId: '__TEST__', appVersion: '1.0.0' };
+
+  private connected = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+  readonly network: Network = {
+    online: () => this.connected,
+    onChange: (listener) => {
+      this.networkListeners.add(listener);
+      return () => this.networkListeners.delete(listener);
+    },
+  };
+
+  /** The phone loses or finds its network; listeners hear of a change only. */
+  setOnline(online: boolean): void {
+    if (online === this.connected) return;
+    this.connected = online;
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
 
   /** Dialogs still open, oldest first. */
   get openModals(): OpenModal[] {

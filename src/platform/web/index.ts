@@ -4,6 +4,7 @@ import { takePlace, type OverlayPlace } from './overlayPlace';
 import { createPressGate } from './pressGate';
 import { webOpenEventStream } from './eventStream';
 import { webRequest, webUpload } from './http';
+import { createWebNetwork } from './network';
 import { createWebStorage } from './storage';
 import { webSystemInfo } from './systemInfo';
 
@@ -40,6 +41,7 @@ export function createWebPlatform(navigationBar: NavigationBarIndicator, overlay
   window.addEventListener('load', () => setTimeout(() => void feedback(), FEEDBACK_AFTER_LOAD_MS), { once: true });
   return {
     storage: createWebStorage(),
+    network: createWebNetwork(),
     showModal: (options) => overlay(async (place) => (await feedback()).webShowModal(gate, place, options), options.belongsTo),
     showToast: (options) => {
       void feedback().then((f) => f.webShowToast(options));

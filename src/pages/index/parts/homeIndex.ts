@@ -1,5 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { holdLaunch } from '@/app/launch';
+import { onReconnect } from '@/app/lifecycle';
 import { request } from '@/common/constant';
 import { inTurns } from '@/common/deferred';
 import { usePlatform } from '@/platform';
@@ -89,6 +90,11 @@ export function useHomeIndex() {
     loadState.value = 'loading';
     getIndex();
   }
+
+  // What could not come without the network comes once it is back.
+  onReconnect(() => {
+    if (loadState.value === 'failed') retry();
+  });
 
   return { bananrBackground, swiperCurrent, rollList, starList, nursingList, loadState, refreshing, getIndex, retry };
 }
