@@ -13,7 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AmountSheet: typeof import('./components/AmountSheet.vue')['default']
     AppIcon: typeof import('./components/AppIcon.vue')['default']
-    EmptyState: typeof import('./components/EmptyState.vue')['default']
+    LoadState: typeof import('./components/LoadState.vue')['default']
     PasswordField: typeof import('./components/PasswordField.vue')['default']
     PaySheet: typeof import('./components/PaySheet.vue')['default']
     PhoneField: typeof import('./components/PhoneField.vue')['default']

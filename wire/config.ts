@@ -12,4 +12,6 @@ export interface AppConfig {
   shareProviders: string[];
   /** Reverse geocoder (GET ?lat=&lng= answering an address record); empty: none. */
   geocoderUrl: string;
+  /** Milliseconds a server call waits for its answer before it counts as failed; the app's own default when absent. */
+  callTimeoutMs?: number;
 }

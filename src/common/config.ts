@@ -9,6 +9,11 @@ export const defaultConfig: AppConfig = {
   geocoderUrl: '',
 };
 
+/** A whole number of milliseconds above zero, else none. */
+function duration(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
 function stringList(value: unknown, fallback: string[]): string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : fallback;
 }
@@ -25,6 +30,7 @@ export function readConfig(raw: unknown): AppConfig {
     paymentProviders: stringList(src.paymentProviders, defaultConfig.paymentProviders),
     shareProviders: stringList(src.shareProviders, defaultConfig.shareProviders),
     geocoderUrl: text('geocoderUrl'),
+    callTimeoutMs: duration(src.callTimeoutMs),
   };
 }
 

@@ -4,8 +4,11 @@ import { firePage } from '@/app/lifecycle';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
 import type { AnswerOf } from '@wire/calls';
 import type { FilterRecord, WorkerListEntry } from '@wire/search';
-import { NO_ANSWER, type ApiCall, type Reply } from '../../test/support/scriptedApi';
+import { FAULTS, NO_ANSWER, type ApiCall, type Fault, type Reply } from '../../test/support/scriptedApi';
 import { useFakeClock } from '../../test/support/dom';
+import LoadState from '@/components/LoadState.vue';
+import { hasText, tap } from '../../test/support/dom';
+import { CALL_TIMEOUT_MS } from './call';
 import { usePagedList, type PagedList } from './pagedList';
 
 const PATH = '/Supportworker/gethglist';
@@ -54,7 +57,11 @@ const Fans = defineComponent(() => {
     loadingText: '上拉加载更多',
     canLoadNext: () => allowed,
   });
-  return () => h('ul', list.entries.value.map((fan) => h('li', fan)));
+  return () => [
+    h(LoadState, { call: list.first }),
+    h('ul', list.entries.value.map((fan) => h('li', fan))),
+    h(LoadState, { call: list.more, compact: true }),
+  ];
 });
 
 /** The server's answers, held per call until the test lets each one go. */
@@ -176,6 +183,39 @@ describe('a paged list', () => {
     expect(server.held[3]!.call.data).toEqual({ ...criteria, page: 2 });
   });
 
+  it('tells why a first page failed, and asks the query again on retry', async () => {
+    const server = await open();
+    list.query({ ...criteria, search_name: '王' });
+    await server.answer(0, FAULTS.errorPage);
+    expect(list.first).toMatchObject({ state: 'failed', reason: '列表没有加载出来，请稍后再试' });
+    expect(shown()).toEqual([]);
+    list.first.retry();
+    await settle();
+    expect(server.held[1]!.call.data).toEqual({ ...criteria, search_name: '王' });
+    await server.answer(1, pageOf('q', 1, 2));
+    expect(list.first.state).toBe('done');
+    expect(shown()).toEqual(['q1a', 'q1b']);
+  });
+
+  it('tells why a further page failed, and appends it once on retry', async () => {
+    const server = await open();
+    list.query({ ...criteria });
+    await server.answer(0, pageOf('q', 1, 3));
+    await reachBottom();
+    await server.answer(1, NO_ANSWER);
+    expect(list.more).toMatchObject({ state: 'failed', reason: '网络不给力，列表没有加载出来' });
+    expect(list.first.state).toBe('done');
+    list.more.retry();
+    await settle();
+    expect(server.held[2]!.call.data).toEqual({ ...criteria, page: 2 });
+    await server.answer(2, pageOf('q', 2, 3));
+    list.more.retry();
+    await settle();
+    await server.answer(3, pageOf('q', 2, 3));
+    expect(shown()).toEqual(['q1a', 'q1b', 'q2a', 'q2b']);
+    expect(list.page.page).toBe(2);
+  });
+
   it('loads nothing before a query, nor while the screen says not now', async () => {
     const server = await open();
     await reachBottom();
@@ -185,5 +225,42 @@ describe('a paged list', () => {
     allowed = false;
     await reachBottom();
     expect(server.held).toHaveLength(1);
+  });
+});
+
+describe('a paged list on a bad network', () => {
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，列表没有加载出来'],
+    ['errorPage', '列表没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，列表没有加载出来'],
+    ['notJson', '列表没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: a failed page says why where it belongs, and "重新加载" brings it', async (fault, reason) => {
+    const server = await open();
+    const fails = async (index: number) => {
+      await server.answer(index, FAULTS[fault]);
+      vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+      await settle();
+    };
+    const alerts = () => app.screen().findAll('[role="alert"]');
+
+    list.query({ ...criteria });
+    await fails(0);
+    expect(alerts().map((a) => a.text())).toEqual([`${reason}重新加载`]);
+    expect(app.platform.navigationBarLoading).toBe(false);
+    await tap(app.screen(), '重新加载');
+    await server.answer(1, pageOf('q', 1, 2));
+    expect(shown()).toEqual(['q1a', 'q1b']);
+    expect(alerts()).toHaveLength(0);
+
+    await reachBottom();
+    await fails(2);
+    expect(shown()).toEqual(['q1a', 'q1b']);
+    expect(alerts()).toHaveLength(1);
+    expect(app.screen().find('.compact').text()).toContain(reason);
+    await tap(app.screen(), '重新加载');
+    await server.answer(3, pageOf('q', 2, 2));
+    expect(shown()).toEqual(['q1a', 'q1b', 'q2a', 'q2b']);
+    expect(hasText(app.screen(), reason)).toBe(false);
   });
 });

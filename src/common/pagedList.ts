@@ -1,8 +1,10 @@
 import { reactive, readonly, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom } from '@/app/lifecycle';
 import type { AnswerOf, PostAddress } from '@wire/calls';
-import { pageing, requestPost, type PagedBody, type PagingState } from './constant';
+import { callPost, readDone } from './call';
+import { endListAfter, pageAfter, type PagedBody, type PagingState } from './constant';
 import type { Num } from './types';
+import { useCall, type LoadReport } from './useCall';
 
 /** What one page's answer holds. */
 export interface ListPage<E> {
@@ -15,8 +17,14 @@ export interface ListPage<E> {
 export interface PagedListOptions<U extends PostAddress, E> {
   /** The list's server path; each page is POSTed there with the query's fields. */
   path: U;
-  /** The page in an answer; undefined for an answer that holds none (it changes nothing, as does a body that is no answer). */
+  /**
+   * The page in an answer; undefined for an answer that holds none (it fails
+   * the load, as does a body that is no answer). A refusal is handed over
+   * too, for a screen that keeps its reason, and fails the load whatever comes back.
+   */
   read: (answer: AnswerOf<U>) => ListPage<E> | undefined;
+  /** What the list holds, named in a failure: "网络不给力，护工没有加载出来"; "列表" unless given. */
+  what?: string;
   /** The end-of-list line until the last page has come; empty unless given. */
   loadingText?: string;
   /** Whether reaching the bottom loads the next page just now; always unless given. */
@@ -29,6 +37,10 @@ export interface PagedList<U extends PostAddress, E> {
   readonly page: { readonly page: number; readonly totalpage: Num; readonly all: Num };
   /** The end-of-list line: "没有了" 2 s after the last page has come. */
   readonly loadingText: Readonly<Ref<string>>;
+  /** The first page of the current query, for the failed-load control: its retry asks the query again. */
+  readonly first: LoadReport;
+  /** The latest further page, for a compact failed-load control under the list: its retry asks that page again. */
+  readonly more: LoadReport;
   /**
    * Starts a new query: POSTs `fields` as given (with `page` 1 where the
    * call wants it), and its answer replaces the list. The record is kept
@@ -42,44 +54,66 @@ export interface PagedList<U extends PostAddress, E> {
 
 /**
  * A list the server sends in pages: the first page comes from a query, the
- * further ones from `pageing` as the member scrolls to the bottom, each
- * appended to the entries shown.
+ * further ones as the member scrolls to the bottom, each appended to the
+ * entries shown. A page that fails leaves the entries as they were; reaching
+ * the bottom again, or "重新加载", asks for it again.
  */
 export function usePagedList<U extends PostAddress, E>(options: PagedListOptions<U, E>): PagedList<U, E> {
   const firstLine = options.loadingText ?? '';
+  const what = options.what ?? '列表';
   const entries = shallowRef<E[]>([]);
   const page = reactive({ page: 1, totalpage: 0 as Num, all: 0 as Num });
   const loadingText = ref(firstLine);
   let fields: PagedBody<U> | undefined;
   /** Counts the queries; an answer belongs to the one it was asked for. */
   let current = 0;
-  let loadingNext = false;
+  /** The query whose next page is on its way, if any. */
+  let loadingNextOf: number | undefined;
+
+  async function pageOf(body: PagedBody<U>) {
+    const result = await callPost(options.path, body);
+    if (result.kind === 'refused') options.read(result.answer);
+    return readDone(result, options.read);
+  }
 
   function take(pageRead: ListPage<E>): void {
     page.totalpage = pageRead.totalPage;
     page.all = pageRead.all;
   }
 
+  const first = useCall((body: PagedBody<U>, _asked: number) => pageOf(body), {
+    load: what,
+    onDone: (read, _body, asked) => {
+      if (asked !== current) return;
+      entries.value = read.entries;
+      page.page = 1;
+      take(read);
+      loadingText.value = firstLine;
+    },
+  });
+
+  const more = useCall((body: PagedBody<U>, _asked: number, nextPage: number, _state: PagingState) => pageOf({ ...body, page: nextPage }), {
+    load: what,
+    onDone: (read, _body, asked, nextPage, state) => {
+      if (asked !== current || page.page !== nextPage - 1) return;
+      // A new array, so that a part given the entries as a prop sees the page too.
+      entries.value = [...entries.value, ...read.entries];
+      page.page = nextPage;
+      take(read);
+      endListAfter(nextPage, state);
+    },
+  });
+
   function query(next: PagedBody<U>): void {
     const asked = ++current;
     fields = next;
-    loadingNext = false;
-    requestPost({
-      url: options.path,
-      data: next,
-      success: (res) => {
-        const read = asked === current && res.data ? options.read(res.data) : undefined;
-        if (!read) return;
-        entries.value = read.entries;
-        page.page = 1;
-        take(read);
-        loadingText.value = firstLine;
-      },
-    });
+    loadingNextOf = undefined;
+    void first.run(next, asked);
   }
 
   function loadNext(): void {
-    if (!fields || loadingNext || Number(page.page) === Number(page.totalpage)) return;
+    const nextPage = pageAfter(page);
+    if (!fields || nextPage === undefined || (more.busy && loadingNextOf === current)) return;
     if (options.canLoadNext && !options.canLoadNext()) return;
     const asked = current;
     // The end-of-list line of an earlier query is not written over a newer one.
@@ -89,25 +123,13 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
       },
     };
     const state: PagingState = { page: page.page, totalpage: page.totalpage, all: page.all, self };
-    loadingNext = true;
-    pageing(options.path, fields, state).then(
-      (res) => {
-        if (asked !== current) return;
-        loadingNext = false;
-        const read = res.data && options.read(res.data);
-        if (!read) return;
-        // A new array, so that a part given the entries as a prop sees the page too.
-        entries.value = [...entries.value, ...read.entries];
-        page.page += 1;
-        take(read);
-      },
-      () => {
-        if (asked === current) loadingNext = false;
-      },
-    );
+    const paged: { page?: number } = fields;
+    paged.page = nextPage;
+    loadingNextOf = asked;
+    void more.run(fields, asked, nextPage, state);
   }
 
   onReachBottom(loadNext);
 
-  return { entries, page: readonly(page), loadingText: readonly(loadingText), query, loadNext };
+  return { entries, page: readonly(page), loadingText: readonly(loadingText), first, more, query, loadNext };
 }

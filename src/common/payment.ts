@@ -1,11 +1,10 @@
-import type { AnswerOf, BodyOf, PostAddress } from '@wire/calls';
+import type { BodyOf } from '@wire/calls';
 import type { SentNumber } from '@wire/envelope';
 import type { SandboxOrderInfo } from '@wire/sandbox';
-import { usePlatform, type HttpFailure } from '@/platform';
+import { usePlatform } from '@/platform';
 import weixinIcon from '@/static/image/weixin.png';
 import zhifubaoIcon from '@/static/image/zhifubao.png';
-import { isDone } from './answer';
-import { requestPost, type Answer } from './constant';
+import { callPost, LONG_CALL_TIMEOUT_MS, type CallResult } from './call';
 import { showRefusal } from './formChecks';
 
 export type ProviderId = SandboxOrderInfo['provider'];
@@ -36,32 +35,6 @@ export async function paymentMeans(): Promise<PaymentMeans[]> {
   }
 }
 
-/** What came of one call. */
-export type CallResult<U extends PostAddress> =
-  | { kind: 'answer'; answer: Answer<U> }
-  | { kind: 'failure'; failure: HttpFailure }
-  /** Not sent for want of a session token, or answered by the end of the session (which the server client handles). */
-  | { kind: 'none' };
-
-/** POSTs one call and waits for whatever comes of it. */
-export function postCall<U extends PostAddress>(url: U, body: BodyOf<U>): Promise<CallResult<U>> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const done = (result: CallResult<U>) => {
-      if (settled) return;
-      settled = true;
-      resolve(result);
-    };
-    requestPost({
-      url,
-      data: body,
-      success: (answer) => done({ kind: 'answer', answer }),
-      fail: (failure) => done({ kind: 'failure', failure }),
-      complete: () => done({ kind: 'none' }),
-    });
-  });
-}
-
 export type BookingPath = '/Payment/alipay' | '/Payment/payment';
 export type RechargePath = '/Payment/alipay/type/recharge' | '/Payment/payment/type/recharge';
 export type OrderInfoPath = BookingPath | RechargePath;
@@ -84,9 +57,24 @@ function textOr(info: unknown, fallback: string): string {
   return typeof info === 'string' && info.trim() ? info : fallback;
 }
 
-/** The order an answer names, refused or not. */
-function orderIdOf(answer: AnswerOf<OrderInfoPath | '/Payment/all_money_pay'>): SentNumber | undefined {
-  return 'order' in answer ? answer.order?.id : undefined;
+/** The order a body names, whether it was done, refused or no answer of the call at all. */
+function orderIdIn(result: CallResult<unknown, unknown>): SentNumber | undefined {
+  const body = result.kind === 'done' || result.kind === 'refused' ? result.answer : result.kind === 'malformed' ? result.body : undefined;
+  if (typeof body !== 'object' || body === null || !('order' in body)) return undefined;
+  const { order } = body;
+  const id = typeof order === 'object' && order !== null && 'id' in order ? order.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+/** A refusal on a 2xx answer: one on an HTTP error may be a proxy's, whose text means nothing to the member. */
+function isServersWord(result: CallResult<unknown, unknown>): result is Extract<CallResult<unknown, unknown>, { kind: 'refused' }> {
+  return result.kind === 'refused' && result.statusCode >= 200 && result.statusCode < 300;
+}
+
+/** Keeps the order the result names in the body, so that the next try pays that order rather than another. */
+function keepOrder(result: CallResult<unknown, unknown>, obj: { id?: SentNumber }): void {
+  const orderId = orderIdIn(result);
+  if (orderId !== undefined) obj.id = orderId;
 }
 
 /**
@@ -102,21 +90,15 @@ export async function payWithProvider<P extends OrderInfoPath>(
   obj: BodyOf<P>,
   provider: ProviderId,
 ): Promise<boolean> {
-  const result = await postCall<OrderInfoPath>(path, obj);
-  if (result.kind === 'none') return false;
-  const answer = result.kind === 'answer' ? result.answer.data : null;
-  const orderId = answer ? orderIdOf(answer) : undefined;
-  if (orderId !== undefined) obj.id = orderId;
-  if (!answer || result.kind !== 'answer' || result.answer.statusCode !== 200) {
-    showRefusal(ORDER_INFO_FAILED);
-    return false;
-  }
-  if (!isDone(answer)) {
-    showRefusal(textOr(answer.info, ORDER_INFO_FAILED));
+  const result = await callPost<OrderInfoPath>(path, obj);
+  if (result.kind === 'ended') return false;
+  keepOrder(result, obj);
+  if (result.kind !== 'done') {
+    showRefusal(isServersWord(result) ? textOr(result.info, ORDER_INFO_FAILED) : ORDER_INFO_FAILED);
     return false;
   }
   try {
-    await usePlatform().requestPayment({ provider, orderInfo: answer.data });
+    await usePlatform().requestPayment({ provider, orderInfo: result.answer.data });
     return true;
   } catch {
     showRefusal(PAYMENT_FAILED);
@@ -134,19 +116,17 @@ export const WALLET_PAY_UNANSWERED = '网络连接失败，未能确认支付结
  * payment that was taken.
  */
 export async function payFromWallet(obj: BodyOf<'/Payment/all_money_pay'>): Promise<boolean> {
-  const result = await postCall('/Payment/all_money_pay', obj);
-  if (result.kind === 'none') return false;
-  const answer = result.kind === 'answer' ? result.answer.data : null;
-  const orderId = answer ? orderIdOf(answer) : undefined;
-  if (orderId !== undefined) obj.id = orderId;
-  if (!answer) {
+  const result = await callPost('/Payment/all_money_pay', obj, { timeoutMs: LONG_CALL_TIMEOUT_MS });
+  if (result.kind === 'ended') return false;
+  keepOrder(result, obj);
+  if (result.kind === 'refused') {
+    showRefusal(textOr(result.info, PAYMENT_FAILED));
+    return false;
+  }
+  if (result.kind !== 'done') {
     showRefusal(WALLET_PAY_UNANSWERED);
     return false;
   }
-  if (!isDone(answer)) {
-    showRefusal(textOr(answer.info, PAYMENT_FAILED));
-    return false;
-  }
-  await usePlatform().showModal({ content: textOr(answer.info, PAID), showCancel: false });
+  await usePlatform().showModal({ content: textOr(result.answer.info, PAID), showCancel: false });
   return true;
 }

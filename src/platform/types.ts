@@ -53,6 +53,8 @@ export interface HttpRequestOptions {
   success?: (res: HttpResponse) => void;
   /** Called only when no answer came (no network, time-out). */
   fail?: (err: HttpFailure) => void;
+  /** Milliseconds to wait for the answer before failing with a time-out; the platform's own limit when absent. */
+  timeout?: number;
 }
 
 export interface UploadOptions {
@@ -63,6 +65,8 @@ export interface UploadOptions {
   formData?: Record<string, string>;
   success?: (res: HttpResponse) => void;
   fail?: (err: HttpFailure) => void;
+  /** As for a request. */
+  timeout?: number;
 }
 
 export type ProviderService = 'payment' | 'share';

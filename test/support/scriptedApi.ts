@@ -17,6 +17,19 @@ class NoAnswer {
 /** A transport failure: no answer came. */
 export const NO_ANSWER = new NoAnswer();
 
+class Silence {
+  private readonly silent = true;
+}
+
+/**
+ * No answer at all: the call waits out the time it named, then fails with
+ * a time-out, as the phone's transport does. Move a fake clock on to see it.
+ */
+export const SILENT = new Silence();
+
+/** The transport's failure when a call's time is up. */
+const TIMED_OUT = 'request:fail timeout';
+
 const MALFORMED = Symbol('malformed');
 
 /** A body that is no answer of the call, for the tests of bad answers. */
@@ -41,8 +54,24 @@ export class HttpAnswer {
   ) {}
 }
 
-/** What a scripted call gets: one of the call's answers, a malformed body, an HTTP error, or no answer. */
-export type Reply<U extends CallAddress> = AnswerOf<U> | Malformed | HttpAnswer | NoAnswer;
+/** What a scripted call gets: one of the call's answers, a malformed body, an HTTP error, no answer, or silence. */
+export type Reply<U extends CallAddress> = AnswerOf<U> | Malformed | HttpAnswer | NoAnswer | Silence;
+
+/** The five ways a call can fail the member: every screen is tested under each. */
+export const FAULTS = {
+  /** The network dropped: no answer. */
+  offline: NO_ANSWER,
+  /** A failing server or a proxy in front answers HTTP 500 with an HTML page. */
+  errorPage: new HttpAnswer(500, '<html><body><h1>500 Internal Server Error</h1></body></html>'),
+  /** No answer at all, until the call's time is up. */
+  silent: SILENT,
+  /** A body that is not JSON, on HTTP 200. */
+  notJson: malformed('服务器维护中'),
+  /** The server refuses, with its reason. */
+  refused: malformed({ status: 0, info: '服务器繁忙，请稍后再试' }),
+} as const;
+
+export type Fault = keyof typeof FAULTS;
 export type Script<U extends CallAddress> = Reply<U> | ((call: ApiCall) => Reply<U> | Promise<Reply<U>>);
 
 /**
@@ -53,9 +82,15 @@ export class ScriptedApi {
   readonly calls: ApiCall[] = [];
   private scripts = new Map<string, (call: ApiCall) => Promise<unknown>>();
 
-  /** Answers `path` with a body (HTTP 200), an HttpAnswer, a function of the call, or NO_ANSWER. */
+  /** Answers `path` with a body (HTTP 200), an HttpAnswer, a function of the call, NO_ANSWER or SILENT. */
   on<U extends CallAddress>(path: U, script: NoInfer<Script<U>>): this {
     this.scripts.set(path, async (call) => (typeof script === 'function' ? script(call) : script));
+    return this;
+  }
+
+  /** Fails every call to `path` in the way named, until `on` scripts it again (the network is back). */
+  fail(path: CallAddress, fault: Fault): this {
+    this.scripts.set(path, async () => FAULTS[fault]);
     return this;
   }
 
@@ -80,6 +115,7 @@ export class ScriptedApi {
     if (!script) return;
     void script(call).then((reply) => {
       if (reply === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
+      else if (reply === SILENT) setTimeout(() => options.fail?.({ errMsg: TIMED_OUT }), options.timeout);
       else if (reply instanceof HttpAnswer) options.success?.({ statusCode: reply.statusCode, data: structuredClone(reply.body) });
       else options.success?.({ statusCode: 200, data: structuredClone(isMalformed(reply) ? reply[MALFORMED] : reply) });
     });

@@ -3,8 +3,10 @@ import type { Done } from '@wire/envelope';
 import type { WithdrawAnswer } from '@wire/wallet';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { type Fault, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 import { tap, type, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 
 const PHONE = '13800138000';
 /** 19 digits with the right check digit. */
@@ -136,5 +138,56 @@ describe('the payee account', () => {
     expect(values()).toEqual(['王小明', '中国银行', CARD, PHONE]);
     await tap(screen(), '保存');
     expect(app.api.callsTo('/Member/account')).toHaveLength(2);
+  });
+});
+
+describe('the payee account on a bad network', () => {
+  const waitOut = async () => {
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，收款账号没有加载出来'],
+    ['errorPage', '收款账号没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，收款账号没有加载出来'],
+    ['notJson', '收款账号没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: the form waits for the number, says why, and "重新加载" brings it', async (fault, reason) => {
+    useFakeClock();
+    await open((api) => api.fail('/Member/withdraw', fault));
+    await waitOut();
+    expect(screen().find('[role="alert"]').text()).toContain(reason);
+    expect(screen().find('form').exists()).toBe(false);
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    app.api.on('/Member/withdraw', withdrawAnswer(true));
+    await tap(screen(), '重新加载');
+    expect(values()).toEqual(['王小明', '中国工商银行', CARD, PHONE]);
+  });
+
+  it.each<[Fault, { toast?: string; dialog?: string }]>([
+    ['offline', { toast: '网络不给力，保存失败' }],
+    ['errorPage', { toast: '保存失败，请稍后再试' }],
+    ['silent', { toast: '网络太慢，未能确认保存是否成功，请稍后查看' }],
+    ['notJson', { toast: '保存失败，请稍后再试' }],
+    ['refused', { dialog: '服务器繁忙，请稍后再试' }],
+  ])('%s: a save says why, keeps the form, and goes again on the next tap', async (fault, shows) => {
+    useFakeClock();
+    await open((api) => {
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
+      api.fail('/Member/account', fault);
+    });
+    await fillForm('中国银行', CARD, '1234');
+    await waitOut();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(modals().map((m) => m.content)).toEqual(shows.dialog ? [shows.dialog] : []);
+    expect(values()).toEqual(['王小明', '中国银行', CARD, PHONE]);
+    expect(screen().find('button[type="submit"]').attributes('disabled')).toBeUndefined();
+
+    app.api.on('/Member/account', { status: 1, info: '保存成功' });
+    await tap(screen(), '保存');
+    expect(app.api.callsTo('/Member/account')).toHaveLength(2);
+    expect(app.platform.lastToast()).toEqual({ title: '保存成功', icon: 'success', duration: 2000 });
   });
 });

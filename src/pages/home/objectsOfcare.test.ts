@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import type { ScriptedApi } from '../../../test/support/scriptedApi';
-import { hasText, tap } from '../../../test/support/dom';
+import type { Fault, ScriptedApi } from '../../../test/support/scriptedApi';
+import { hasText, tap, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import type { UserRecord } from '@/common/types';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
@@ -115,5 +117,57 @@ describe('care recipient list', () => {
       }
       expect(names()).toEqual(['李爷爷']);
     });
+  });
+});
+
+describe('on a bad network', () => {
+  const LIST = '/Supportworker/caregivers';
+  /** Per fault: why the list did not come, how many calls it took (one more try for a quick failure), and what a failed deletion shows. */
+  const faults: Array<[Fault, string, number, { toast?: string; dialog?: string }]> = [
+    ['offline', '网络不给力，护理对象没有加载出来', 2, { toast: '网络不给力，删除失败' }],
+    ['errorPage', '护理对象没有加载出来，请稍后再试', 2, { toast: '删除失败，请稍后再试' }],
+    ['silent', '网络太慢，护理对象没有加载出来', 1, { toast: '网络太慢，未能确认删除是否成功，请稍后查看' }],
+    ['notJson', '护理对象没有加载出来，请稍后再试', 2, { toast: '删除失败，请稍后再试' }],
+    ['refused', '服务器繁忙，请稍后再试', 1, { dialog: '服务器繁忙，请稍后再试' }],
+  ];
+  const waitOut = async () => {
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+  afterEach(() => vi.useRealTimers());
+
+  it.each(faults)('%s: the list says why, never that there is no one, and "重新加载" loads it once the network is back', async (fault, reason, calls) => {
+    useFakeClock();
+    await open(undefined, (api) => api.fail(LIST, fault));
+    await waitOut();
+    expect(app.screen().find('[role="alert"]').text()).toContain(reason);
+    expect(hasText(app.screen(), '暂时还未护理对象')).toBe(false);
+    expect(app.platform.navigationBarLoading).toBe(false);
+    expect(app.api.callsTo(LIST)).toHaveLength(calls);
+
+    app.api.on(LIST, { status: 1, info: '', caregivers: recipients, caregiverslist: [] });
+    await tap(app.screen(), '重新加载');
+    expect(names()).toEqual(['张奶奶', '李爷爷', '王阿姨']);
+    expect(app.screen().find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it.each(faults)('%s: a deletion says why, keeps the row, and goes once asked again', async (fault, _reason, _calls, shows) => {
+    useFakeClock();
+    await open(undefined, (api) => api.fail('/Supportworker/del_caregivers', fault));
+    const remove = async () => {
+      await app.screen().findAll('.row-delete')[1]!.trigger('click');
+      await app.platform.lastModal()!.confirm();
+      await settle();
+      await waitOut();
+    };
+    await remove();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(app.platform.modals.slice(1).map((m) => m.options.content)).toEqual(shows.dialog ? [shows.dialog] : []);
+    expect(names()).toEqual(['张奶奶', '李爷爷', '王阿姨']);
+    expect(app.api.callsTo('/Supportworker/del_caregivers')).toHaveLength(1);
+
+    app.api.on('/Supportworker/del_caregivers', { status: 1, info: '删除成功' });
+    await remove();
+    expect(names()).toEqual(['张奶奶', '王阿姨']);
   });
 });

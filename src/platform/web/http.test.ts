@@ -57,6 +57,10 @@ describe('the browser HTTP client', () => {
     const pending = send();
     vi.advanceTimersByTime(NETWORK_TIMEOUT_MS);
     expect(await pending).toEqual({ failed: { errMsg: 'request:fail timeout' } });
+
+    const named = send({ timeout: 15_000 });
+    vi.advanceTimersByTime(15_000);
+    expect(await named).toEqual({ failed: { errMsg: 'request:fail timeout' } });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { HttpRequestOptions, HttpResponse, UploadOptions } from '../types';
 import { takeEarlyCall, type EarlyCall } from './early';
 
-/** Every request, upload and download gives up after a minute. */
+/** A request, upload or download that names no time of its own gives up after a minute. */
 export const NETWORK_TIMEOUT_MS = 60_000;
 
 /** An answer with its body parsed as JSON, or kept as text when it is none. */
@@ -13,9 +13,9 @@ function answer(statusCode: number, text: string): HttpResponse {
   }
 }
 
-async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+async function send(url: string, init: RequestInit, timeout = NETWORK_TIMEOUT_MS): Promise<HttpResponse> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS);
+  const timer = setTimeout(() => abort.abort(), timeout);
   try {
     const res = await fetch(url, { ...init, signal: abort.signal });
     return answer(res.status, await res.text());
@@ -25,19 +25,19 @@ async function send(url: string, init: RequestInit): Promise<HttpResponse> {
 }
 
 /**
- * The answer to a call the page made early, within the same minute from
+ * The answer to a call the page made early, within the call's time from
  * when it was asked; should it have failed, the call is made again.
  */
-function fromEarly(call: EarlyCall, url: string, init: RequestInit): Promise<HttpResponse> {
+function fromEarly(call: EarlyCall, url: string, init: RequestInit, timeout = NETWORK_TIMEOUT_MS): Promise<HttpResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_resolve, reject) => {
-    const left = Math.max(0, NETWORK_TIMEOUT_MS - (performance.now() - call.at));
+    const left = Math.max(0, timeout - (performance.now() - call.at));
     timer = setTimeout(() => reject(new DOMException('no answer in time', 'AbortError')), left);
   });
   // Handed over in a task of its own: drawing it should not lengthen the task that drew the screen.
   const early = call.answer.then(
     (res) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer(res.status, res.text)))),
-    () => send(url, init),
+    () => send(url, init, timeout),
   );
   return Promise.race([early, late]).finally(() => clearTimeout(timer));
 }
@@ -56,7 +56,7 @@ export function webRequest(options: HttpRequestOptions): void {
     init.body = JSON.stringify(options.data);
   }
   const early = method === 'GET' ? takeEarlyCall(options.url) : undefined;
-  (early ? fromEarly(early, options.url, init) : send(options.url, init)).then(
+  (early ? fromEarly(early, options.url, init, options.timeout) : send(options.url, init, options.timeout)).then(
     (res) => options.success?.(res),
     (err) => options.fail?.(failure(err)),
   );
@@ -68,7 +68,7 @@ export function webUpload(options: UploadOptions): void {
     const form = new FormData();
     for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v);
     form.append(options.name, file, file.type === 'image/png' ? 'upload.png' : 'upload.jpg');
-    return send(options.url, { method: 'POST', headers: { ...options.header }, body: form });
+    return send(options.url, { method: 'POST', headers: { ...options.header }, body: form }, options.timeout);
   })().then(
     (res) => options.success?.(res),
     (err) => options.fail?.(failure(err)),

@@ -1,9 +1,5 @@
 import type { Notice } from '@wire/messages';
 
-export const UNREACHABLE = '网络不给力，消息没有加载出来';
-/** A refusal without a reason, or an answer that is none. */
-export const NOT_LOADED = '消息没有加载出来，请稍后再试';
-
 /** What a message's read mark may come as: the wire's numbers, or the loose values older servers send. */
 export type ReadMark = Notice['isRead'] | boolean | '' | undefined;
 
