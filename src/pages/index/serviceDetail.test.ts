@@ -40,18 +40,18 @@ describe('service detail', () => {
     expect(screen().find('.introduce').text()).toBe('医院内24小时陪护');
     expect(texts('.auth-name')).toEqual(['实名认证', '健康认证', '护理认证', '服务保障']);
     expect(texts('.heading')).toEqual(['服务简介', '项目内容']);
-    expect(texts('.group-title')).toEqual(['标准护理', '增值护理']);
-    expect(screen().find('.group-price').text()).toBe('¥200元/天起');
-    expect(texts('.service-title')).toEqual(['协助进食', '翻身拍背', '陪同检查(30元/天)', '夜间陪护(50.5元/天)']);
-    expect(screen().findAll('.service-tick')).toHaveLength(2);
+    expect(texts('.services-title')).toEqual(['标准护理', '增值护理']);
+    expect(screen().find('.services-price').text()).toBe('¥200元/天起');
+    expect(texts('.standard-label')).toEqual(['协助进食', '翻身拍背']);
+    expect(texts('.increment-item')).toEqual(['陪同检查(30元/天)', '夜间陪护(50.5元/天)']);
     expect(screen().find('.waiting').exists()).toBe(false);
   });
 
   it('shows empty service lists and still the price when the answer has no lists', async () => {
     await open(malformed({ status: 1, info: item.info }));
-    expect(screen().findAll('.service')).toHaveLength(0);
-    expect(screen().find('.group-price').text()).toBe('¥200元/天起');
-    expect(texts('.group-title')).toEqual(['标准护理', '增值护理']);
+    expect(screen().findAll('.standard-label, .increment-item')).toHaveLength(0);
+    expect(screen().find('.services-price').text()).toBe('¥200元/天起');
+    expect(texts('.services-title')).toEqual(['标准护理', '增值护理']);
   });
 
   it('shows the skeleton and no sample content before the answer', async () => {

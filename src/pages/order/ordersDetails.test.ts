@@ -107,7 +107,7 @@ describe('order details', () => {
       '服务天数：3天',
       '护工性别：女',
     ]);
-    expect(screen().find('.services').findAll('p').map((p) => p.text())).toEqual([
+    expect(screen().find('.care-services').findAll('.services-head, li').map((p) => p.text())).toEqual([
       '标准护理:220元/天',
       '协助进食',
       '擦身洗漱',

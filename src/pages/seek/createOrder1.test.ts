@@ -55,8 +55,8 @@ describe('the booking form', () => {
     const required = screen().findAll('.van-field__label--required').map((l) => l.text());
     expect(required).toEqual(['区域', '护理开始时间', '护理结束时间', '护理项目']);
     expect(screen().find('.item-price').text()).toBe('¥200元/天');
-    expect(screen().findAll('.standard-item').map((s) => s.text())).toEqual(['协助进食', '翻身拍背']);
-    const increments = screen().findAll('.increment');
+    expect(screen().findAll('.standard-label').map((s) => s.text())).toEqual(['协助进食', '翻身拍背']);
+    const increments = screen().findAll('.increment-item');
     expect(increments.map((c) => c.text().replace(/\s+/g, ''))).toEqual(['夜间陪护50元/天', '康复按摩80元/天']);
     expect(increments.map((c) => c.find('.van-checkbox__icon--checked').exists())).toEqual([true, false]);
     expect(increments.every((c) => c.find('.van-checkbox__icon--disabled').exists())).toBe(true);

@@ -95,12 +95,12 @@ describe('the change of care worker', () => {
       '护理结束时间2026-12-26',
       '护理项目普通护理',
     ]);
-    expect(screen().find('.money').text()).toBe('¥180元/天起');
-    expect(screen().findAll('.label').map((l) => l.text())).toEqual(['协助进食', '擦身洗漱']);
-    const boxes = screen().findAll('.increment');
+    expect(screen().find('.services-price').text()).toBe('¥180元/天起');
+    expect(screen().findAll('.standard-label').map((l) => l.text())).toEqual(['协助进食', '擦身洗漱']);
+    const boxes = screen().findAll('.increment-item');
     expect(boxes.map((b) => b.text())).toEqual(['康复按摩50元/天', '夜间陪护80.5元/天']);
     expect(boxes.map((b) => b.find('.van-checkbox__icon--checked').exists())).toEqual([false, true]);
-    expect(boxes.every((b) => b.find('.van-checkbox--disabled').exists())).toBe(true);
+    expect(boxes.every((b) => b.classes('van-checkbox--disabled'))).toBe(true);
     expect(screen().find('.bar').text()).toBe('服务天数：3天确定');
 
     expect(app.api.lastCall('/Supportworker/gethglist')).toMatchObject({

@@ -18,7 +18,7 @@ export interface OrderDetailView {
   health: Array<[label: string, value: string]>;
   hostpital_address: string;
   type_str: string;
-  fwtype: { money: Num; standard: string[]; increment: Array<{ title: string; price: Num }> };
+  fwtype: { money: Num; standard: Array<{ title: string }>; increment: Array<{ title: string; value: Num }> };
   period: string;
   days: Num;
   order_remark: string;
@@ -64,8 +64,8 @@ export function readOrderDetail(answer: AnswerOf<'/Order/show/id/'> | null): Ord
     type_str: text(order.type_str),
     fwtype: {
       money: order.comm_price,
-      standard: (lists[0]?.sonlist ?? []).map((s) => s.title),
-      increment: (lists[1]?.sonlist ?? []).map((s) => ({ title: s.title, price: s.price ?? '' })),
+      standard: (lists[0]?.sonlist ?? []).map((s) => ({ title: s.title })),
+      increment: (lists[1]?.sonlist ?? []).map((s) => ({ title: s.title, value: s.price ?? '' })),
     },
     period: `${text(order.start_time_date)} - ${text(order.end_time_date)}`,
     days: order.days,
