@@ -127,6 +127,13 @@ describe('order details', () => {
     expect(hasText(screen(), '我的评价')).toBe(reviewed);
   });
 
+  it('leaves out the value-added heading of an order booked without any', async () => {
+    const none = detail();
+    none.lists = [none.lists[0], { sonlist: [] }];
+    await open(none);
+    expect(screen().find('.care-services').findAll('.services-head, li').map((p) => p.text())).toEqual(['标准护理:220元/天', '协助进食', '擦身洗漱']);
+  });
+
   it('shows "无", "无导管" and "失智" for an empty history, no catheter and dementia', async () => {
     await open(detail({ medical_history: '', catheter_state: '', intelligence: '1' }));
     expect(rows('身体状况').slice(1)).toEqual(['智力情况：失智', '病史：无', '导管情况：无导管']);
