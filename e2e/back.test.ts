@@ -104,3 +104,26 @@ test('back dismisses the sign-in screen’s dialog before the screen, which then
   await expectAt(page, '/pages/home/home');
   await expect(page.locator('.van-dialog:visible, .van-overlay:visible')).toHaveCount(0);
 });
+
+test('back closes a picker open on the search tab, which has no screen under it, and the tab stays in the app', async ({ page, server }) => {
+  await signInThroughStorage(page, server);
+  const tab = '/pages/seek/seek';
+  await open(page, server, tab);
+  await screen(page).getByLabel('区域').click();
+  const picker = page.locator('.van-picker:visible');
+  await expect(picker).toBeVisible();
+  await expectAt(page, tab);
+  await checkState(page, 'back-search-tab-picker');
+
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expectAt(page, tab);
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+
+  // The picker's entry took nothing of the tab's: the tab still opens its pickers, and back still closes them.
+  await screen(page).getByLabel('区域').click();
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expectAt(page, tab);
+});

@@ -14,11 +14,28 @@ test('the app starts on the home tab with the four tabs, and the version check i
   await expectTouchTargets(page);
 });
 
+/**
+ * The booking screens show the stored booking draft; opened without one,
+ * they leave: the form for the search tab (for members only, so its guard
+ * may push the sign-in screen over it), the confirmation back to the screen
+ * under it, here the start tab.
+ */
+const LEAVES_WITHOUT_DRAFT = new Map([
+  ['/pages/seek/createOrder1', /#\/pages\/(seek\/seek|login\/login)$/],
+  ['/pages/seek/createOrder2', /#\/pages\/index\/index$/],
+]);
+
 test('every screen of the map opens at its address with its title', async ({ page, server }) => {
   const { screens } = await import('../src/app/screens');
   await open(page, server);
   for (const s of screens.filter((x) => x.navigationBar === 'system' && x.tab === undefined)) {
     await open(page, server, s.path);
+    const leftFor = LEAVES_WITHOUT_DRAFT.get(s.path);
+    if (leftFor) {
+      await expect(page).toHaveURL(leftFor);
+      await expect(page.locator(`section.page[data-route="${s.path}"]`)).toHaveCount(0);
+      continue;
+    }
     // A screen for members only may lie under the sign-in screen its guard pushed.
     await expect(page.locator(`section.page[data-route="${s.path}"] .nav-title`)).toHaveText(s.title);
   }

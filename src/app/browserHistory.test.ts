@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { fakeHistory } from '../../test/support/history';
+import { fakeHistory, type FakeHistory } from '../../test/support/history';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
 import { attachBrowserHistory, screensToRestore } from './browserHistory';
-import { navigateTo, reLaunch } from './navigation';
+import { onShow } from './lifecycle';
+import { navigateBack, navigateTo, reLaunch, switchTab } from './navigation';
 import type { StackedScreen } from './navigator';
 import { isLogin } from '@/common/login';
 
@@ -49,10 +50,78 @@ describe('the address bar', () => {
     detach = attach();
     await navigateTo('forgetTwo');
     await settle();
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }));
+    history.back(2);
     await settle();
     expect(app.topPath()).toBe('/pages/index/index');
     expect(history.writes.filter((w) => w.startsWith('go'))).toEqual([]);
+  });
+});
+
+describe('a screen that leaves as soon as it is shown, opened at its address', () => {
+  const LEAVING = '/pages/seek/createOrder1';
+  /** How it leaves, and the screen whose file it waits for. */
+  const leaves = {
+    'for a tab': [() => void switchTab('/pages/seek/seek'), '/pages/seek/seek'],
+    'replacing every screen by a tab': [() => void reLaunch('/pages/home/home'), '/pages/home/home'],
+    'replacing every screen by a lone screen': [() => void reLaunch('/pages/login/login'), '/pages/login/login'],
+    'back': [() => navigateBack(), undefined],
+  } as const;
+  type Leave = keyof typeof leaves;
+  /** When it leaves, and how far the screen it leaves for has loaded when the address bar is attached. */
+  type When = 'before the address bar is attached' | 'while the screen it leaves for loads' | 'once the address bar is attached';
+  const cases = (Object.keys(leaves) as Leave[]).flatMap((leave) =>
+    (['before the address bar is attached', 'while the screen it leaves for loads', 'once the address bar is attached'] as When[])
+      // Going back loads no screen.
+      .filter((when) => leaves[leave][1] !== undefined || when !== 'while the screen it leaves for loads')
+      .map((when) => [leave, when] as const),
+  );
+
+  it.each(cases)('leaving %s %s, the address names the top screen and back stays in the app', async (leave, when) => {
+    let loaded = () => {};
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    let answered = () => {};
+    const answer = new Promise<void>((resolve) => (answered = resolve));
+    // The booking form without a draft: it leaves once in front, at once or once an answer is in.
+    const Leaving = defineComponent(() => {
+      onShow(() => {
+        if (when === 'once the address bar is attached') void answer.then(leaves[leave][0]);
+        else leaves[leave][0]();
+      });
+      return () => h('p', 'leaving');
+    });
+    app = await mountApp({
+      loadScreen: async (path) => {
+        if (path === LEAVING) return { default: Leaving };
+        if (path === leaves[leave][1] && when === 'while the screen it leaves for loads') await loading;
+        return { default: Blank };
+      },
+    });
+    // As the app starts: the screens the address names, then the address bar.
+    const history = fakeHistory([{ state: null, url: `#${LEAVING}` }]);
+    await app.navigator.openScreens(screensToRestore(null, `#${LEAVING}`, () => {}));
+    if (when === 'before the address bar is attached') await settle();
+    detach = attach();
+    loaded();
+    answered();
+    await settle();
+    history.landAll();
+    await settle();
+
+    expect(history.left()).toBe(false);
+    expect(paths()).not.toContain(LEAVING);
+    const top = app.navigator.stackedScreens().at(-1)!.location;
+    expect(history.url()).toBe(`#${top.path}`);
+    expect(history.state()).toMatchObject({ depth: app.navigator.pushedDepth(), stack: app.navigator.stackedScreens() });
+
+    // A screen pushed now has the entry of the one under it to go back to.
+    await navigateTo('/pages/tips');
+    await settle();
+    history.back();
+    await settle();
+    history.landAll();
+    expect(history.left()).toBe(false);
+    expect(app.topPath()).toBe(top.path);
+    expect(history.url()).toBe(`#${top.path}`);
   });
 });
 
@@ -64,6 +133,9 @@ describe('a reload', () => {
     at('/pages/home/objectsOfcare'),
     at('/pages/login/login', {}, true),
   ];
+  /** The entries the browser kept of that stack, one a screen. */
+  const keptEntries = () =>
+    kept.map((s, i) => ({ state: { depth: i, stack: kept.slice(0, i + 1) }, url: `#${s.location.path}` }));
 
   it('opens the whole stack its history entry kept, and writes no new entries', async () => {
     const screens = screensToRestore({ depth: 3, stack: kept }, '#/pages/login/login', () => {});
@@ -74,17 +146,34 @@ describe('a reload', () => {
     expect(app.navigator.stackedScreens()).toEqual(kept);
     expect(app.navigator.state.tabs.map((t) => t.location.path)).toEqual(['/pages/index/index']);
 
-    const history = fakeHistory();
-    vi.spyOn(window.history, 'state', 'get').mockReturnValue({ depth: 3, stack: kept });
+    const history = fakeHistory(keptEntries());
     detach = attach();
     expect(history.writes).toEqual(['replace #/pages/login/login {"depth":3}']);
 
     // Back from the guard's sign-in leaves the guarded screen too: one more entry back.
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 2 } }));
+    history.back();
     await settle();
     expect(paths()).toEqual(['/pages/index/index', '/pages/home/objectsDetail']);
     expect(app.navigator.top.value?.ctx.query).toEqual({ id: '3', origin: 'seek' });
     expect(history.writes.at(-1)).toBe('go -1');
+  });
+
+  it("steps off the overlays' entry it was reloaded on: the overlays went with the page", async () => {
+    const entries = [...keptEntries(), { state: { depth: 3, stack: kept, overlay: true }, url: '#/pages/login/login' }];
+    expect(screensToRestore(entries.at(-1)!.state, '#/pages/login/login', () => {})).toEqual(kept);
+    app = await mountApp({ loadScreen: async () => ({ default: Blank }) });
+    await app.navigator.openScreens(kept);
+    const history = fakeHistory(entries);
+    detach = attach();
+    await settle();
+    expect(history.writes).toEqual(['go -1']);
+    history.land();
+    expect(history.state()).toEqual({ depth: 3, stack: kept });
+    history.forward();
+    await settle();
+    history.landAll();
+    expect(history.state()).toEqual({ depth: 3, stack: kept });
+    expect(paths()).toHaveLength(4);
   });
 
   const start = at('/pages/index/index');
@@ -102,15 +191,15 @@ describe('a reload', () => {
 });
 
 describe('an address edited by hand', () => {
+  let history: FakeHistory;
   async function editTo(hash: string) {
-    window.location.hash = hash;
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    history.edit(hash);
     await settle();
   }
 
   async function start() {
     app = await mountApp({ route: '/pages/login/forgetOne', loadScreen: async () => ({ default: Blank }) });
-    const history = fakeHistory();
+    history = fakeHistory();
     detach = attach();
     history.writes.length = 0;
     return history;
@@ -122,7 +211,7 @@ describe('an address edited by hand', () => {
     expect(paths()).toEqual(['/pages/index/index', '/pages/login/forgetOne', '/pages/home/objectsDetail']);
     expect(app.navigator.top.value?.ctx.query).toEqual({ id: '9' });
     expect(history.writes).toEqual(['replace #/pages/home/objectsDetail?id=9 {"depth":2}']);
-    expect(history.lastState()).toMatchObject({ stack: app.navigator.stackedScreens() });
+    expect(history.state()).toMatchObject({ stack: app.navigator.stackedScreens() });
   });
 
   it('switches to a tab it names, and takes back every entry above the tab', async () => {
@@ -157,7 +246,7 @@ describe("the guard's sign-in screen and the back button", () => {
     expect(paths()).toEqual(['/pages/index/index', '/pages/home/fans', '/pages/login/login']);
     history.writes.length = 0;
 
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 1 } }));
+    history.back();
     await settle();
     expect(paths()).toEqual(['/pages/index/index']);
     expect(history.writes).toEqual(['go -1']);

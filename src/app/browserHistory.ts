@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { startScreens } from './frame';
 import type { HistoryListener, Navigator, StackedScreen } from './navigator';
 import { formatLocation, parseQuery, type Location, type Query } from './route';
@@ -8,12 +9,24 @@ type Log = (...args: unknown[]) => void;
 /**
  * What each history entry of ours holds: how many screens are pushed above
  * the base at that entry, and the whole stack from the base up to it, so
- * that a reload can open the same screens again.
+ * that a reload can open the same screens again. An overlay's entry lies
+ * just above its screen's, with the same screens: back from it closes the
+ * overlay, on a tab as on any screen.
  */
 interface Entry {
   depth: number;
   stack: StackedScreen[];
+  overlay?: true;
 }
+
+/** Where an entry lies among ours: its screen's depth, and whether it is the overlays' entry above that screen's. */
+interface Place {
+  depth: number;
+  overlay: boolean;
+}
+
+/** How many of our entries lie under the one at `place`. */
+const heightOf = (place: Place): number => place.depth + (place.overlay ? 1 : 0);
 
 function hashOf(location: Location): string {
   return `#${formatLocation(location)}`;
@@ -31,6 +44,11 @@ export function locationFromHash(hash: string): Location | undefined {
 function depthOf(state: unknown): number | undefined {
   const depth = (state as Partial<Entry> | null)?.depth;
   return typeof depth === 'number' ? depth : undefined;
+}
+
+function placeOf(state: unknown): Place | undefined {
+  const depth = depthOf(state);
+  return depth === undefined ? undefined : { depth, overlay: (state as Partial<Entry>).overlay === true };
 }
 
 function isQuery(value: unknown): value is Query {
@@ -71,11 +89,15 @@ export function screensToRestore(state: unknown, hash: string, log: Log): Stacke
 
 /**
  * Keeps the browser's history as deep as the stack of pushed screens, so the
- * address bar shows the top screen and the back button closes it, or first
- * the topmost dialog, sheet or viewer open over it. A history
- * move lands later, in a popstate event; writes asked for meanwhile wait for
- * it, so that a quick tap after a move cannot be undone by the move. An
- * address edited by hand opens its screen on top of the stack.
+ * address bar shows the top screen and the back button closes it; while a
+ * dialog, sheet, picker or viewer is in front, one more entry (the same
+ * address) lies above the screen's, so that the back button closes the
+ * topmost of those first, even on a tab, which has no entry under it. A
+ * history move lands later, in a popstate event; writes asked for meanwhile
+ * wait for it, so that a quick tap after a move cannot be undone by the move.
+ * Each change is made from where the browser stands and where the stack is
+ * now, never from how far a screen moved. An address edited by hand opens
+ * its screen on top of the stack.
  * Returns the function that detaches it again.
  */
 export function attachBrowserHistory(navigator: Navigator, log: Log): () => void {
@@ -83,10 +105,12 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
   const entryNow = (): Entry => ({ depth: depth(), stack: navigator.stackedScreens() });
   const waiting: Array<() => void> = [];
   let moving = false;
-  /** Entries the browser itself has already gone back, while the stack follows it. */
-  let browserMoved = 0;
+  /** The entry the browser stands on once the writes and moves asked for are done. */
+  let at: Place = { depth: 0, overlay: false };
   /** The browser made an entry for an edited address: the screen it opens takes that entry. */
   let adopting = false;
+  let attached = true;
+  let settling = false;
 
   function run(write: () => void) {
     if (moving) waiting.push(write);
@@ -105,28 +129,68 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
     while (waiting.length > 0 && !moving) waiting.shift()!();
   }
 
+  function write(entry: Entry, push: boolean) {
+    const url = hashOf(entry.stack.at(-1)!.location);
+    run(() => (push ? window.history.pushState(entry, '', url) : window.history.replaceState(entry, '', url)));
+  }
+
+  /** Back to the entry of the screen `target` pushed screens above the base. */
+  function backTo(target: number) {
+    const delta = target - heightOf(at);
+    at = { depth: target, overlay: false };
+    if (delta < 0) move(delta);
+  }
+
+  /** The overlays' entry is there while one is in front, and only then. */
+  function settleOverlays() {
+    const wanted = navigator.overlayInFront();
+    if (wanted === at.overlay) return;
+    if (!wanted) {
+      backTo(at.depth);
+      return;
+    }
+    at = { depth: at.depth, overlay: true };
+    write({ ...entryNow(), overlay: true }, true);
+  }
+
+  /** Once the screens have been drawn again: a popup asked to close goes as they are. */
+  function settleSoon() {
+    if (settling) return;
+    settling = true;
+    void nextTick(() => {
+      settling = false;
+      if (attached) settleOverlays();
+    });
+  }
+
   const listener: HistoryListener = {
-    pushed(location) {
+    pushed() {
       const entry = entryNow();
       if (adopting) {
         adopting = false;
-        run(() => window.history.replaceState(entry, '', hashOf(location)));
+        // The overlays' entry under the one the browser made goes, so that the new screen's lies right above its own.
+        if (at.overlay) move(-1);
+        write(entry, false);
       } else {
-        run(() => window.history.pushState(entry, '', hashOf(location)));
+        // A screen opened over overlays takes their entry; theirs is written again if they are still in front.
+        write(entry, !at.overlay);
       }
+      at = { depth: entry.depth, overlay: false };
+      settleSoon();
     },
-    popped(count) {
-      const left = count - browserMoved;
-      browserMoved = 0;
-      if (left > 0) move(-left);
+    popped() {
+      backTo(depth());
+      settleSoon();
     },
-    replaced(top, closedPushed) {
-      const closed = closedPushed + (adopting ? 1 : 0);
+    replaced() {
+      const above = heightOf(at) + (adopting ? 1 : 0);
       adopting = false;
-      if (closed > 0) move(-closed);
-      const entry = entryNow();
-      run(() => window.history.replaceState(entry, '', hashOf(top)));
+      if (above > 0) move(-above);
+      at = { depth: 0, overlay: false };
+      write(entryNow(), false);
+      settleSoon();
     },
+    overlaysChanged: settleSoon,
   };
 
   function openAddress(location: Location | undefined) {
@@ -150,18 +214,23 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
   }
 
   const screens = navigator.stackedScreens();
-  const kept = readStack(window.history.state);
+  const state: unknown = window.history.state;
+  const kept = readStack(state);
   if (kept && sameScreens(kept, screens)) {
-    // A reload: the browser still holds the entries under this one.
-    window.history.replaceState(entryNow(), '', hashOf(screens.at(-1)!.location));
+    // A reload: the browser still holds the entries under this one. An overlays' entry is left once none is in front.
+    at = placeOf(state)!;
+    if (!at.overlay) window.history.replaceState(entryNow(), '', hashOf(screens.at(-1)!.location));
   } else {
     screens.forEach((screen, i) => {
       const entry: Entry = { depth: i, stack: screens.slice(0, i + 1) };
       if (i === 0) window.history.replaceState(entry, '', hashOf(screen.location));
       else window.history.pushState(entry, '', hashOf(screen.location));
     });
+    at = { depth: screens.length - 1, overlay: false };
   }
   navigator.setHistory(listener);
+  // A screen may have opened a dialog before the history was attached.
+  settleSoon();
 
   const onPopState = (event: PopStateEvent) => {
     // The frame alone answers the back button: Vant's action sheets would close themselves on any move, the frame's own too.
@@ -170,27 +239,31 @@ export function attachBrowserHistory(navigator: Navigator, log: Log): () => void
       landed();
       return;
     }
-    const target = depthOf(event.state);
-    if (target === undefined) {
+    const target = placeOf(event.state);
+    if (!target) {
       openAddress(locationFromHash(window.location.hash));
       return;
     }
-    const current = depth();
-    if (target < current && navigator.closeOverlay()) {
-      // It closed an overlay, not the screen: forward again to the screen's own entry.
-      move(current - target);
-    } else if (target < current) {
-      browserMoved = current - target;
-      navigator.navigateBack(current - target);
-      browserMoved = 0;
-    } else if (target > current) {
-      // Forward into screens that were closed: stay where we are.
-      move(current - target);
+    const from = heightOf(at);
+    const to = heightOf(target);
+    if (to > from) {
+      // Forward into entries closed since: stay where we are.
+      move(from - to);
+      return;
     }
+    if (to === from) return;
+    const overOverlays = at.overlay;
+    at = target;
+    // The overlays' entry was left: the topmost overlay closes; each entry more is a screen.
+    const screensBack = from - to - (overOverlays ? 1 : 0);
+    if (overOverlays) navigator.closeOverlay();
+    if (screensBack > 0) navigator.navigateBack(screensBack);
+    settleSoon();
   };
   // Captured, so that it comes before the listeners Vant's popups add as they mount.
   window.addEventListener('popstate', onPopState, true);
   return () => {
+    attached = false;
     window.removeEventListener('popstate', onPopState, true);
     navigator.setHistory(undefined);
   };

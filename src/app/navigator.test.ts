@@ -121,26 +121,50 @@ describe('navigator', () => {
     expect(app.screen().find('.nav-bar').exists()).toBe(false);
   });
 
-  it('tells the address bar how many pushed screens each move closed', async () => {
+  it('tells the address bar of each move once the stack has changed, with the depth it is at', async () => {
     await start();
     const moves: string[] = [];
+    const depth = () => app.navigator.pushedDepth();
     app.navigator.setHistory({
-      pushed: (l) => moves.push(`push ${l.path}`),
-      popped: (n, l) => moves.push(`pop ${n} to ${l.path}`),
-      replaced: (l, n) => moves.push(`replace ${n} with ${l.path}`),
+      pushed: (l) => moves.push(`push ${l.path} at ${depth()}`),
+      popped: (l) => moves.push(`pop to ${l.path} at ${depth()}`),
+      replaced: (l) => moves.push(`replace with ${l.path} at ${depth()}`),
+      overlaysChanged: () => {},
     });
     await navigateTo('/pages/login/forgetOne');
     await navigateTo('forgetTwo');
-    await reLaunch('/pages/login/login');
     navigateBack();
-    await reLaunch('/pages/home/home');
+    await reLaunch('/pages/login/login');
+    // The one screen a replace-all opened has nothing under it to go back to.
+    navigateBack();
+    await switchTab('/pages/order/order');
     expect(moves).toEqual([
-      'push /pages/login/forgetOne',
-      'push /pages/login/forgetTwo',
-      'replace 2 with /pages/login/login',
-      // The one screen a replace-all opened has no history entry above it to close.
-      'replace 0 with /pages/home/home',
+      'push /pages/login/forgetOne at 1',
+      'push /pages/login/forgetTwo at 2',
+      'pop to /pages/login/forgetOne at 1',
+      'replace with /pages/login/login at 0',
+      'replace with /pages/order/order at 0',
     ]);
+  });
+
+  it('leaves the stack as it is while the tab it switches to loads, so a screen under way still sees itself on top', async () => {
+    let loaded = () => {};
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    events = [];
+    app = await mountApp({
+      route: '/pages/seek/createOrder1',
+      loadScreen: async (path) => {
+        if (path === '/pages/seek/seek') await loading;
+        return { default: Recorder };
+      },
+    });
+    const switching = switchTab('/pages/seek/seek');
+    await settle();
+    expect(app.navigator.stackedScreens().map((s) => s.location.path)).toEqual(['/pages/index/index', '/pages/seek/createOrder1']);
+    expect(events).not.toContain('seek/createOrder1 unload');
+    loaded();
+    await switching;
+    expect(app.navigator.stackedScreens().map((s) => s.location.path)).toEqual(['/pages/seek/seek']);
   });
 });
 

@@ -25,11 +25,16 @@ export interface StackedScreen {
   leavesBelow: boolean;
 }
 
-/** Told of every change of the stack, so the address bar can follow it. */
+/**
+ * Told of every change of the stack, once it has changed, and of the
+ * overlays coming and going, so the address bar and the back button can
+ * follow them. Each tells where the stack is now, never by how much it moved.
+ */
 export interface HistoryListener {
   pushed(location: Location): void;
-  popped(count: number, top: Location): void;
-  replaced(top: Location, closedPushed: number): void;
+  popped(top: Location): void;
+  replaced(top: Location): void;
+  overlaysChanged(): void;
 }
 
 export type Navigator = ReturnType<typeof createNavigator>;
@@ -61,6 +66,7 @@ export function createNavigator(
   /** Moves under way: a move waits for its screen's file before the stack changes. */
   let moves = 0;
   overlays.follow({ front: () => top.value?.ctx.key, moving: () => moves > 0 });
+  overlays.onChange(() => history?.overlaysChanged());
 
   async function moving(move: () => Promise<void>): Promise<void> {
     moves++;
@@ -114,29 +120,42 @@ export function createNavigator(
     return findScreen(path)?.tab !== undefined;
   }
 
-  async function openTab(location: Location): Promise<void> {
-    const existing = state.tabs.find((t) => t.location.path === location.path);
-    const entry = existing ?? (await makeEntry({ path: location.path, query: {} }));
-    if (!existing) state.tabs = [...state.tabs, entry];
+  const tabAt = (path: string): PageEntry | undefined => state.tabs.find((t) => t.location.path === path);
+
+  /** The tab kept open, or a new one; another move may have opened it while its file loaded. */
+  async function tabEntry(location: Location): Promise<PageEntry> {
+    const existing = tabAt(location.path);
+    if (existing) return existing;
+    const made = await makeEntry({ path: location.path, query: {} });
+    return tabAt(location.path) ?? made;
+  }
+
+  function activate(entry: PageEntry): void {
+    if (!state.tabs.includes(entry)) state.tabs = [...state.tabs, entry];
     if (state.activeTab && state.activeTab !== entry.location.path) previousTab = state.activeTab;
     state.activeTab = entry.location.path;
     show(entry);
   }
 
-  /** Closes the pushed screens and shows the tab; `leavingShown` is false when the screen left never came to the front. */
+  /**
+   * Closes the pushed screens and shows the tab; `leavingShown` is false when
+   * the screen left never came to the front. The stack changes only once the
+   * tab's file is in, all at once, so that whatever looks at it meanwhile (a
+   * screen's handlers, the address bar being attached) sees the screens as
+   * they still are.
+   */
   async function switchTo(location: Location, leavingShown: boolean): Promise<void> {
-    const pushed = state.stack;
-    const depth = pushedDepth();
+    const entry = await tabEntry(location);
     const leaving = top.value;
-    if (pushed.length === 0 && leaving?.location.path === location.path) {
+    if (state.stack.length === 0 && leaving === entry) {
       if (!leavingShown) show(leaving);
       return;
     }
     if (leavingShown) hide(leaving);
-    close(pushed);
+    close(state.stack);
     state.stack = [];
-    await openTab(location);
-    history?.replaced(top.value!.location, depth);
+    activate(entry);
+    history?.replaced(entry.location);
   }
 
   /**
@@ -156,6 +175,9 @@ export function createNavigator(
 
     /** The back key: closes the topmost overlay in front; false when there is none, and the screen should go. */
     closeOverlay: (): boolean => overlays.back(),
+
+    /** Whether an overlay is in front, for the back key to close before the screen. */
+    overlayInFront: (): boolean => overlays.anyInFront(),
 
     setHistory(listener: HistoryListener | undefined) {
       history = listener;
@@ -203,16 +225,14 @@ export function createNavigator(
     reLaunch: (url: string): Promise<void> =>
       moving(async () => {
         const location = resolve(url);
-        const entry = isTab(location.path) ? undefined : await makeEntry(location);
-        const depth = pushedDepth();
+        const tab = isTab(location.path);
+        const entry = await makeEntry(tab ? { path: location.path, query: {} } : location);
         close([...state.tabs, ...state.stack]);
-        state.tabs = [];
-        state.stack = [];
-        state.activeTab = null;
         previousTab = null;
-        if (entry) state.stack = [entry];
-        else await openTab(location);
-        history?.replaced(top.value!.location, depth);
+        state.tabs = tab ? [entry] : [];
+        state.activeTab = tab ? entry.location.path : null;
+        state.stack = tab ? [] : [entry];
+        history?.replaced(entry.location);
       }),
 
     /**
@@ -250,7 +270,7 @@ export function createNavigator(
       close(closing);
       state.stack = state.stack.slice(0, -count);
       const uncovered = top.value!;
-      history?.popped(count, uncovered.location);
+      history?.popped(uncovered.location);
       if (leavesBase) leaveBase(uncovered).catch((err: unknown) => log('navigateBack', err));
       else show(uncovered);
     },

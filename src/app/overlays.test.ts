@@ -40,6 +40,8 @@ const Sheets = defineComponent(() => {
 const Blank = defineComponent(() => () => h('p', 'screen'));
 
 const SHEETS = '/pages/seek/createOrder2';
+const PROFILE = '/pages/seek/hugongDetail';
+const SEARCH_TAB = '/pages/seek/seek';
 
 let app: Mounted;
 let detach = () => {};
@@ -49,21 +51,28 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The start tab, a worker's profile and the screen with the sheets on top, with the address bar attached. */
-async function start() {
+/**
+ * The start tab, a worker's profile and the screen with the sheets on top,
+ * with the address bar attached; or, `on` the search tab, the sheets on the
+ * tab alone, with no entry under its own.
+ */
+async function start(on: typeof SHEETS | typeof SEARCH_TAB = SHEETS) {
   outcomes = [];
   app = await mountApp({
-    route: '/pages/seek/hugongDetail?id=1',
-    loadScreen: async (path) => ({ default: path === SHEETS ? Sheets : Blank }),
+    route: on === SHEETS ? `${PROFILE}?id=1` : SEARCH_TAB,
+    loadScreen: async (path) => ({ default: path === on ? Sheets : Blank }),
   });
   app.platform.payment = 'hold';
   const history = fakeHistory();
   detach = attachBrowserHistory(app.navigator, (...args) => app.platform.log(...args));
-  await navigateTo(SHEETS);
+  if (on === SHEETS) await navigateTo(SHEETS);
   await settle();
   history.writes.length = 0;
   return history;
 }
+
+/** The overlays' entry above the screen's: the same address. */
+const overlaysEntry = (depth: number, path = SHEETS) => `push #${path} {"depth":${depth},"overlay":true}`;
 
 /** A Vant popup showing `text`, on the page and not hidden. */
 const popupShows = (text: string) =>
@@ -83,42 +92,62 @@ const isOpen = (kind: Kind) => kinds[kind][1]();
 const openKinds = () => (Object.keys(kinds) as Kind[]).filter(isOpen);
 
 describe('the back button over an overlay', () => {
-  it.each(Object.keys(kinds) as Kind[])('closes %s and keeps the screen, its address back in the bar', async (kind) => {
+  it.each(Object.keys(kinds) as Kind[])('closes %s and keeps the screen, its address in the bar', async (kind) => {
     const history = await start();
     await open(kind);
+    await settle();
     expect(openKinds()).toEqual([kind]);
+    expect(history.writes).toEqual([overlaysEntry(2)]);
 
-    history.back(1);
+    history.back();
     await settle();
     expect(openKinds()).toEqual([]);
     expect(app.topPath()).toBe(SHEETS);
-    expect(history.writes).toEqual(['go 1']);
+    expect(history.url()).toBe(`#${SHEETS}`);
+    expect(history.writes).toEqual([overlaysEntry(2)]);
     expect(outcomes).toEqual(kind === 'a dialog' ? ['dismissed'] : kind === 'a payment' ? ['payment cancelled'] : []);
 
-    history.land(2);
-    history.back(1);
+    history.back();
     await settle();
-    expect(app.topPath()).toBe('/pages/seek/hugongDetail');
+    expect(app.topPath()).toBe(PROFILE);
   });
 
-  it('closes the topmost first, then the ones under it, then the screen', async () => {
+  it.each(['a picker sheet on the page', 'an action sheet', 'a dialog'] as Kind[])(
+    'on a tab, which has no entry under it, closes %s and stays on the tab, in the app',
+    async (kind) => {
+      const history = await start(SEARCH_TAB);
+      await open(kind);
+      await settle();
+      expect(history.writes).toEqual([overlaysEntry(0, SEARCH_TAB)]);
+
+      history.back();
+      await settle();
+      expect(openKinds()).toEqual([]);
+      expect(app.topPath()).toBe(SEARCH_TAB);
+      expect(history.left()).toBe(false);
+      expect(history.url()).toBe(`#${SEARCH_TAB}`);
+    },
+  );
+
+  it('closes the topmost first, then the ones under it, then the screen, with one entry for them all', async () => {
     const history = await start();
     // An action sheet closes itself on any move of the history, unless the frame keeps the move to itself.
     await open('an action sheet');
     await open('a dialog');
     await open('a payment');
+    await settle();
     const left: Kind[][] = [];
     for (let i = 0; i < 3; i++) {
-      history.back(1);
+      history.back();
       await settle();
-      history.land(2);
       left.push(openKinds());
     }
     expect(left).toEqual([['an action sheet', 'a dialog'], ['an action sheet'], []]);
     expect(outcomes).toEqual(['payment cancelled', 'dismissed']);
-    history.back(1);
+    expect(history.urls()).toEqual(['#/pages/index/index', `#${PROFILE}?id=1`, `#${SHEETS}`, `#${SHEETS}`]);
+    history.back();
     await settle();
-    expect(app.topPath()).toBe('/pages/seek/hugongDetail');
+    expect(app.topPath()).toBe(PROFILE);
   });
 
   it("skips a popup drawn inside a screen that another covers: that screen's own turn comes first", async () => {
@@ -126,20 +155,49 @@ describe('the back button over an overlay', () => {
     await open('its own popup');
     await navigateTo('/pages/tips');
     await settle();
-    history.back(2);
+    // The screen took the overlays' entry.
+    expect(history.urls()).toEqual(['#/pages/index/index', `#${PROFILE}?id=1`, `#${SHEETS}`, '#/pages/tips']);
+    history.back();
     await settle();
     expect(app.topPath()).toBe(SHEETS);
     expect(openKinds()).toEqual(['its own popup']);
+    history.back();
+    await settle();
+    expect(app.topPath()).toBe(SHEETS);
+    expect(openKinds()).toEqual([]);
+    history.back();
+    await settle();
+    expect(app.topPath()).toBe(PROFILE);
   });
 
-  it('once an overlay has closed by itself, goes back a screen', async () => {
+  it('an overlay that closes by itself takes its entry with it, and back goes a screen', async () => {
     const history = await start();
     await open('a dialog');
-    await app.platform.lastModal()!.confirm();
-    history.back(1);
     await settle();
-    expect(app.topPath()).toBe('/pages/seek/hugongDetail');
+    await app.platform.lastModal()!.confirm();
+    await settle();
+    expect(history.writes).toEqual([overlaysEntry(2), 'go -1']);
+    history.land();
+    expect(history.state()).toMatchObject({ depth: 2 });
+    expect(history.state()).not.toHaveProperty('overlay');
+    history.back();
+    await settle();
+    expect(app.topPath()).toBe(PROFILE);
     expect(outcomes).toEqual(['confirmed']);
+  });
+
+  it("forward into an overlay's entry that has gone stays on the screen", async () => {
+    const history = await start();
+    await open('a dialog');
+    await settle();
+    history.back();
+    await settle();
+    history.forward();
+    await settle();
+    expect(history.writes.at(-1)).toBe('go -1');
+    history.land();
+    expect(app.topPath()).toBe(SHEETS);
+    expect(history.state()).not.toHaveProperty('overlay');
   });
 });
 
@@ -149,15 +207,17 @@ describe('a screen that closes', () => {
     for (const kind of Object.keys(kinds) as Kind[]) await open(kind);
     expect(openKinds()).toHaveLength(6);
 
+    await settle();
     navigateBack();
     await settle();
-    expect(app.topPath()).toBe('/pages/seek/hugongDetail');
+    expect(app.topPath()).toBe(PROFILE);
     expect(openKinds()).toEqual([]);
     expect(outcomes.sort()).toEqual(['dismissed', 'payment cancelled']);
 
-    // Nothing of the closed screen is left for the back button.
-    history.land(1);
-    history.back(0);
+    // Nothing of the closed screen is left for the back button: its entry and the overlays' go.
+    expect(history.writes).toEqual([overlaysEntry(2), 'go -2']);
+    history.land();
+    history.back();
     await settle();
     expect(app.topPath()).toBe('/pages/index/index');
   });
@@ -165,8 +225,8 @@ describe('a screen that closes', () => {
   it.each([
     ['asked for while every screen is replaced (an ended session)', false],
     ["the app's own, asked for before (a changed password)", true],
-  ])('keeps a dialog %s over the screen that opens', async (_case, before) => {
-    await start();
+  ])('keeps a dialog %s over the screen that opens, back closing it first', async (_case, before) => {
+    const history = await start();
     const say = () => void usePlatform().showModal({ content: '请重新登录', showCancel: false, belongsTo: before ? 'app' : undefined });
     if (before) say();
     void reLaunch('/pages/login/login');
@@ -174,5 +234,13 @@ describe('a screen that closes', () => {
     await settle();
     expect(app.topPath()).toBe('/pages/login/login');
     expect(app.platform.openModals.map((m) => m.options.content)).toEqual(['请重新登录']);
+    history.landAll();
+    await settle();
+    expect(history.state()).toMatchObject({ depth: 0, overlay: true });
+    history.back();
+    await settle();
+    expect(app.platform.openModals).toEqual([]);
+    expect(app.topPath()).toBe('/pages/login/login');
+    expect(history.left()).toBe(false);
   });
 });

@@ -27,15 +27,29 @@ export type Overlays = ReturnType<typeof createOverlays>;
 export function createOverlays() {
   const open: OpenOverlay[] = [];
   let screens: ScreensInFront = { front: () => undefined, moving: () => false };
+  let changed = () => {};
 
   function remove(entry: OpenOverlay): void {
     const at = open.indexOf(entry);
-    if (at >= 0) open.splice(at, 1);
+    if (at < 0) return;
+    open.splice(at, 1);
+    changed();
   }
 
   function add(entry: OpenOverlay): () => void {
     open.push(entry);
+    changed();
     return () => remove(entry);
+  }
+
+  /** One drawn inside a screen shows only while that screen is in front; the others show over every screen. */
+  const inFront = (entry: OpenOverlay, front: number | undefined): boolean => !entry.inScreen || entry.owner === front;
+
+  /** The topmost overlay in front, the one the back key closes. */
+  function topmost(): OpenOverlay | undefined {
+    const front = screens.front();
+    for (let i = open.length - 1; i >= 0; i--) if (inFront(open[i]!, front)) return open[i];
+    return undefined;
   }
 
   /** Asked for while the screens move (a dialog shown as every screen is replaced), it belongs to where they land. */
@@ -53,6 +67,14 @@ export function createOverlays() {
       screens = followed;
     },
 
+    /** Told each time an overlay opens or goes. */
+    onChange(listener: () => void): void {
+      changed = listener;
+    },
+
+    /** Whether the back key has an overlay to close before the screen. */
+    anyInFront: (): boolean => topmost() !== undefined,
+
     /** A popup a screen draws itself: inside the screen unless it is moved out to the page. */
     openIn(owner: number, overlay: Overlay, inScreen: boolean): () => void {
       return add({ overlay, owner, inScreen });
@@ -60,14 +82,9 @@ export function createOverlays() {
 
     /** The back key: asks the topmost overlay in front to close; false when there is none, so that the screen goes instead. */
     back(): boolean {
-      const front = screens.front();
-      for (let i = open.length - 1; i >= 0; i--) {
-        const entry = open[i]!;
-        if (entry.inScreen && entry.owner !== front) continue;
-        entry.overlay.close('back');
-        return true;
-      }
-      return false;
+      const entry = topmost();
+      entry?.overlay.close('back');
+      return entry !== undefined;
     },
 
     /** These screens are closing: their overlays go first, the topmost first. */

@@ -52,15 +52,14 @@ describe("the browser's back button over the platform's overlays", () => {
     await settle();
     expect(shows('.van-dialog')).toEqual(['登录已失效确定']);
 
-    history.back(0);
+    history.back();
     expect(await second).toEqual({ confirm: false, cancel: true });
     await settle();
     expect(shows('.van-dialog')).toEqual([]);
     expect(topPath()).toBe('/pages/login/login');
-    expect(history.writes).toEqual(['go 1']);
+    expect(history.writes).toEqual(['push #/pages/login/login {"depth":1,"overlay":true}']);
 
-    history.land(1);
-    history.back(0);
+    history.back();
     await settle();
     expect(topPath()).toBe('/pages/index/index');
   });
@@ -71,13 +70,12 @@ describe("the browser's back button over the platform's overlays", () => {
     await settle();
     expect(shows('.van-image-preview')).toHaveLength(1);
 
-    history.back(0);
+    history.back();
     await settle();
     expect(shows('.van-image-preview')).toEqual([]);
     expect(topPath()).toBe('/pages/login/login');
 
-    history.land(1);
-    history.back(0);
+    history.back();
     await settle();
     expect(topPath()).toBe('/pages/index/index');
   });
