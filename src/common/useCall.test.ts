@@ -173,9 +173,31 @@ describe('loads', () => {
     expect(app.api.lastCall(PATH)?.data).toEqual({ id: 2 });
     expect(doneFor).toEqual([2, 2]);
   });
+
+  it('run again when the network is back, if they failed', async () => {
+    await open(LOAD, FAULTS.offline, DONE);
+    await run();
+    app.platform.setOnline(false);
+    app.platform.setOnline(true);
+    await settle();
+    expect([sent(), deletion.state]).toEqual([2, 'done']);
+    app.platform.setOnline(false);
+    app.platform.setOnline(true);
+    await settle();
+    expect(sent()).toBe(2);
+  });
 });
 
 describe('actions', () => {
+  it('are not sent again when the network is back', async () => {
+    await open(ACTION, FAULTS.offline);
+    await run();
+    app.platform.setOnline(false);
+    app.platform.setOnline(true);
+    await settle();
+    expect(sent()).toBe(1);
+  });
+
   it('send one call for taps that come before its answer, and another once it failed', async () => {
     let answer: (reply: Reply<typeof PATH>) => void = () => {};
     await open(ACTION, () => new Promise((done) => (answer = done)));

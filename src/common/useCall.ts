@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+import { computed, getCurrentScope, inject, onScopeDispose, ref } from 'vue';
+import { onReconnect, PAGE } from '@/app/lifecycle';
 import { usePlatform } from '@/platform';
 import { holdBarLoading } from './barLoading';
 import type { CallResult, FailureKind } from './call';
@@ -37,8 +38,9 @@ interface CommonOptions<P extends unknown[], D> {
 /**
  * A load: what a screen shows. Its failure stays on the screen, in `state`
  * and `reason`, for the failed-load control (`LoadState`) with "重新加载";
- * a refusal's reason is the server's text. A run while one is under way
- * starts afresh, and only the latest run's answer is taken.
+ * a refusal's reason is the server's text. A failed load of the screen in
+ * front runs again when the phone finds its network again. A run while one
+ * is under way starts afresh, and only the latest run's answer is taken.
  */
 export interface LoadOptions<P extends unknown[], D> extends CommonOptions<P, D> {
   /** What the screen loads, named in its failure: "网络不给力，护理对象没有加载出来". */
@@ -200,6 +202,16 @@ export function useCall<P extends unknown[], D>(
     return settle(result, args);
   }
 
+  function retry(): void {
+    if (lastArgs) void run(...lastArgs);
+  }
+
+  if (load && inject(PAGE, null)) {
+    onReconnect(() => {
+      if (state.value === 'failed') retry();
+    });
+  }
+
   return {
     get state() {
       return state.value;
@@ -211,8 +223,6 @@ export function useCall<P extends unknown[], D>(
       return busy.value;
     },
     run,
-    retry() {
-      if (lastArgs) void run(...lastArgs);
-    },
+    retry,
   };
 }
