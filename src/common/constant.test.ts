@@ -6,6 +6,7 @@ import { API_BASE, ScriptedApi, malformed } from '../../test/support/scriptedApi
 import { isDone } from './answer';
 import { useFakeClock } from '../../test/support/dom';
 import type { FilterRecord } from '@wire/search';
+import { CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS } from './call';
 import { END_OF_LIST, pageing, post, request, setInterface, upload, uploadFile, type PagingState } from './constant';
 
 let platform: FakePlatform;
@@ -43,6 +44,17 @@ describe('request', () => {
     request({ url: '/Supportworker/del_caregivers', method: 'POST', data: { id: 4 }, header: { 'x-trace': 'a' } });
     const sent = platform.api.calls[0];
     expect(sent).toEqual({ path: '/Supportworker/del_caregivers', method: 'POST', data: { id: 4 }, header: { 'x-trace': 'a', token: 'tok-2' } });
+  });
+
+  it.each([
+    ['the app\'s', undefined, CALL_TIMEOUT_MS],
+    ['its own', LONG_CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS],
+  ])('waits %s time for the answer', (_name, timeoutMs, timeout) => {
+    platform.storage.set('userToken', 't');
+    const sent: unknown[] = [];
+    platform.request = (o) => void sent.push(o.timeout);
+    request({ url: '/Member/reflect', method: 'POST', data: { price: 5 }, timeoutMs });
+    expect(sent).toEqual([timeout]);
   });
 
   it('hands every HTTP answer to success and a missing one to fail', async () => {

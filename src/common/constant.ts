@@ -34,6 +34,8 @@ interface CallOptions<U extends CallAddress> {
   header?: Record<string, string>;
   /** Lets the call go out without a stored session token. */
   nomember?: boolean;
+  /** Milliseconds to wait for the answer; the app's setting unless given (`LONG_CALL_TIMEOUT_MS` for money). */
+  timeoutMs?: number;
   success?: (res: Answer<U>) => void;
   /** No answer came, or none in the call's time. */
   fail?: (err: HttpFailure) => void;
@@ -97,7 +99,7 @@ function send<U extends CallAddress>(
   options: Omit<CallOptions<U>, 'url'>,
   session: CoreOptions['session'],
 ): boolean {
-  const core: CoreOptions = { session, header: options.header };
+  const core: CoreOptions = { session, header: options.header, timeoutMs: options.timeoutMs };
   return startRequest(url, method ?? 'GET', body, core, handedTo(options.success, options.fail, options.complete));
 }
 
