@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { buildGuards } from './scripts/vite/buildGuards.ts';
@@ -24,6 +25,23 @@ export default defineConfig({
     vantA11y(),
     firstScreenHtml({ early: EARLY }),
     compileHints(),
+    // The service worker (src/serviceWorker/sw.ts), a file of its own with Workbox bundled in, given the list of the
+    // files it keeps: the build's, the pictures the app ships, the icons and the manifest. Not the page, which the
+    // server writes per request, nor config.js, which whoever serves the folder writes; the app registers it itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,png,jpg,jpeg,gif,webp,svg,webmanifest}'],
+        globIgnores: ['config.js', 'sw.js', '**/*.br', '**/*.gz'],
+        // Their names change with their content.
+        dontCacheBustURLsMatching: /^assets\//,
+      },
+    }),
     precompress(),
     buildGuards(),
   ],

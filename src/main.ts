@@ -32,6 +32,15 @@ async function boot() {
   release();
   // Nothing on the first screen waits for its answer.
   whenIdle(checkVersion);
+  // The worker that keeps the app for a start without the network; only a build has one.
+  if (import.meta.env.PROD) {
+    whenIdle(() => {
+      import('./platform/web/serviceWorker').then(
+        (worker) => worker.registerServiceWorker(log),
+        (err: unknown) => log('service worker', err),
+      );
+    });
+  }
 }
 
 void boot();

@@ -44,6 +44,7 @@ beforeAll(async () => {
     'assets/index-Bx3k9.js.br': brotliCompressSync(SCRIPT),
     'assets/index-Bx3k9.js.gz': gzipSync(SCRIPT),
     'manifest.webmanifest': '{"name":"app"}',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
     '.env': 'SECRET=1',
     '.git/config': '[core]',
   });
@@ -156,11 +157,21 @@ describe('compression and caching of the built app', () => {
     ['the page', '/', 'no-cache'],
     ['the page by name', '/index.html', 'no-cache'],
     ['the web manifest', '/manifest.webmanifest', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
   ])('lets a browser keep %s as long as it cannot change', async (_name, url, caching) => {
     // The page has no compressed copy here: it is sent all the same.
     const res = await get(url, { 'accept-encoding': 'br' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(caching);
+  });
+
+  it('serves the service worker as a script for the whole app, which the page may register', async () => {
+    const res = await get('/sw.js');
+    expect(res.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    // At the root its scope is the whole app without the header that would widen it.
+    expect(res.headers['service-worker-allowed']).toBeUndefined();
+    const page = String((await get('/')).headers['content-security-policy']);
+    expect(page.split(';').map((d) => d.trim())).toContain("worker-src 'self'");
   });
 
   it('answers "not modified" for the page and the settings script while they are unchanged', async () => {
