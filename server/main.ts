@@ -21,6 +21,8 @@ export function settingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
 export async function startServer(settings: Settings = settingsOrExit()) {
   const db = openDatabase(settings.dbFile);
   if (settings.demoData) await seed(db, systemClock, settings.demoPassword);
+  // The planner weighs indexes by the tables' sizes: their statistics are taken again where the data grew or shrank a lot.
+  db.pragma('optimize=0x10002');
   const app = await buildServer({
     db,
     clock: systemClock,

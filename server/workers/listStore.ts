@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import { UNNAMED_WORKER, type WorkerNames } from '@shared/workerName';
 import type { Db } from '../db';
+import { keptSlots } from '../db/keptSlots';
+import type { ReadCache } from '../db/readCache';
 import { heldAgainst } from '../orders/holds';
 import type { AgeRange } from './input';
 
@@ -33,32 +35,66 @@ export interface ListedWorker extends Required<WorkerNames> {
   dailyCents: number;
 }
 
+/** One page of the list, and how many workers all its pages hold. */
+export interface ListPage {
+  all: number;
+  workers: ListedWorker[];
+}
+
 type Params = Record<string, string | number>;
 
 // The name search looks at the name the list shows: `workerName`'s rule, in SQL.
 const SHOWN_NAME = `COALESCE(NULLIF(w.nickname, ''), NULLIF(w.username, ''), '${UNNAMED_WORKER}')`;
 
-/** The SQL of one combination of filters and orders; only these fixed fragments ever reach it. */
-function shape(c: ListCriteria): { where: string; order: string } {
-  const where = [
-    'w.region = @region',
-    `NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN @firstDay AND @lastDay
-                   AND ${heldAgainst('d', '@memberId')})`,
-  ];
-  if (c.hospitalId !== undefined) {
-    where.push('EXISTS (SELECT 1 FROM worker_hospitals h WHERE h.worker_id = w.id AND h.hospital_id = @hospitalId)');
-  }
+/** A column the list is ordered by, and the field of a listed worker that holds its value. */
+interface SortColumn {
+  sql: string;
+  descending: boolean;
+  field: 'dailyCents' | 'rating' | 'id';
+}
+
+/** Where an entry stands in the list's order: its values of the sort columns. */
+type Position = number[];
+
+interface Shape {
+  from: string;
+  where: string;
+  order: SortColumn[];
+}
+
+/**
+ * The SQL of one combination of filters and orders; only these fixed
+ * fragments ever reach it. Each order has an index of the region that
+ * walks it as listed (migration 012), ending on the id, ascending, that
+ * breaks ties. A hospital's workers are read from worker_hospitals: in id
+ * order its index by hospital walks them as listed; under another order
+ * the region's index is walked and each worker looked up there by its key.
+ */
+function shape(c: ListCriteria): Shape {
+  const byHospital = c.hospitalId !== undefined;
+  const fromHospital = byHospital && !c.price && !c.starsFirst;
+  const from = !byHospital
+    ? 'care_workers w'
+    : fromHospital
+      ? 'worker_hospitals h CROSS JOIN care_workers w ON w.id = h.worker_id'
+      : 'care_workers w CROSS JOIN worker_hospitals h ON h.worker_id = w.id';
+  const where = ['w.region = @region'];
+  if (byHospital) where.push('h.hospital_id = @hospitalId');
   if (c.name !== '') where.push(`${SHOWN_NAME} LIKE @name ESCAPE '\\'`);
   if (c.sex !== undefined) where.push('w.sex = @sex');
   if (c.age !== undefined) where.push('w.age >= @ageFrom AND w.age < @ageBelow');
   // Languages are listed as "普通话、粤语"; a language matches a whole entry.
   if (c.language !== undefined) where.push(`instr('、' || w.language || '、', '、' || @language || '、') > 0`);
-  const order = [
-    ...(c.price ? [`w.daily_cents ${c.price === 'asc' ? 'ASC' : 'DESC'}`] : []),
-    ...(c.starsFirst ? ['w.my_star DESC'] : []),
-    'w.id',
+  where.push(
+    `NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN @firstDay AND @lastDay
+                   AND ${heldAgainst('d', '@memberId')})`,
+  );
+  const order: SortColumn[] = [
+    ...(c.price ? [{ sql: 'w.daily_cents', descending: c.price === 'desc', field: 'dailyCents' } as const] : []),
+    ...(c.starsFirst ? [{ sql: 'w.my_star', descending: true, field: 'rating' } as const] : []),
+    { sql: fromHospital ? 'h.worker_id' : 'w.id', descending: false, field: 'id' },
   ];
-  return { where: where.join(' AND '), order: order.join(', ') };
+  return { from, where: where.join(' AND '), order };
 }
 
 function params(c: ListCriteria): Params {
@@ -71,35 +107,115 @@ function params(c: ListCriteria): Params {
   return p;
 }
 
+const sorted = (col: SortColumn) => `${col.sql}${col.descending ? ' DESC' : ''}`;
+
+const positionOf = (order: SortColumn[], w: ListedWorker): Position => order.map((col) => w[col.field]);
+
+/** `p` with a position's values as @k0, @k1 …; a statement reads those it names. */
+function at(p: Params, position: Position): Params {
+  const bound = { ...p };
+  position.forEach((v, i) => (bound[`k${i}`] = v));
+  return bound;
+}
+
+const COLUMNS = `w.id, w.head AS portrait, w.my_star AS rating, w.nickname, w.username, w.age, w.zodiac,
+                 w.area_dress AS place, w.order_num AS orderCount, w.daily_cents AS dailyCents`;
+
+/** The SQL the list runs for one combination of filters and order. */
+export interface ListQueries {
+  count: string;
+  /** The list from its start, skipping @offset entries. */
+  fromStart: string;
+  /**
+   * The entries after a position (@k0, @k1 …), in order: `after[i]` holds
+   * those equal to it in the first i sort columns and beyond it in column
+   * i. Read from the last to the first, they follow one another; each is
+   * one range of the order's index, which one comparison of mixed
+   * directions would not be.
+   */
+  after: string[];
+}
+
+function queriesOf({ from, where, order }: Shape): ListQueries {
+  const orderBy = order.map(sorted).join(', ');
+  const rows = (range: string, tail: string) => `SELECT ${COLUMNS} FROM ${from} WHERE ${where}${range} ORDER BY ${orderBy} ${tail}`;
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`,
+    fromStart: rows('', 'LIMIT @limit OFFSET @offset'),
+    after: order.map((col, i) => {
+      const equal = order.slice(0, i).map((prior, j) => ` AND ${prior.sql} = @k${j}`).join('');
+      return rows(`${equal} AND ${col.sql} ${col.descending ? '<' : '>'} @k${i}`, 'LIMIT @limit');
+    }),
+  };
+}
+
+export const listQueries = (c: ListCriteria): ListQueries => queriesOf(shape(c));
+
+interface Statements {
+  order: SortColumn[];
+  count: Statement<[Params], { n: number }>;
+  fromStart: Statement<[Params], ListedWorker>;
+  after: Statement<[Params], ListedWorker>[];
+}
+
 /**
  * The care worker list: the workers of a region free on every day of a
  * period for the member who searches, filtered and ordered in SQL. Each
- * combination of filters gets its own statement, prepared once.
+ * combination of filters and order gets its own statements, prepared once.
+ *
+ * The read cache keeps each search's count, which a further page or another
+ * order of the same search does not pay again, and where each page served
+ * ends. A next page starts there, reading no more than it lists; one whose
+ * page before was not served skips from the list's start, as the page
+ * number says. Any write drops what is kept (the count of writes moves), so
+ * it never outlives the list it was read from.
  */
-export function createWorkerList(db: Db) {
-  const prepared = new Map<string, { count: Statement<[Params], { n: number }>; page: Statement<[Params], ListedWorker> }>();
+export function createWorkerList(db: Db, cached: ReadCache) {
+  const prepared = new Map<string, Statements>();
+  const counts = keptSlots<number>(cached);
+  const ends = keptSlots<Position>(cached);
 
-  function statements(c: ListCriteria) {
-    const { where, order } = shape(c);
-    const key = `${where}|${order}`;
+  function statements(sql: Shape, key: string): Statements {
     let s = prepared.get(key);
-    if (!s) {
-      s = {
-        count: db.prepare<[Params], { n: number }>(`SELECT COUNT(*) AS n FROM care_workers w WHERE ${where}`),
-        page: db.prepare<[Params], ListedWorker>(
-          `SELECT w.id, w.head AS portrait, w.my_star AS rating, w.nickname, w.username, w.age, w.zodiac,
-                  w.area_dress AS place, w.order_num AS orderCount, w.daily_cents AS dailyCents
-             FROM care_workers w WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        ),
-      };
-      prepared.set(key, s);
-    }
+    if (s) return s;
+    const q = queriesOf(sql);
+    const rows = (text: string) => db.prepare<[Params], ListedWorker>(text);
+    s = {
+      order: sql.order,
+      count: db.prepare<[Params], { n: number }>(q.count),
+      fromStart: rows(q.fromStart),
+      after: q.after.map(rows),
+    };
+    prepared.set(key, s);
     return s;
   }
 
+  function after(s: Statements, p: Params, start: Position, limit: number): ListedWorker[] {
+    const from = at(p, start);
+    const found: ListedWorker[] = [];
+    for (let i = s.after.length - 1; i >= 0 && found.length < limit; i--) {
+      found.push(...s.after[i]!.all({ ...from, limit: limit - found.length }));
+    }
+    return found;
+  }
+
   return {
-    count: (c: ListCriteria): number => statements(c).count.get(params(c))!.n,
-    page: (c: ListCriteria, limit: number, offset: number): ListedWorker[] =>
-      statements(c).page.all({ ...params(c), limit, offset }),
+    /** Page `page` (from 1) of `size` entries, and the count of all. */
+    page(c: ListCriteria, page: number, size: number): ListPage {
+      const sql = shape(c);
+      const p = params(c);
+      const bound = JSON.stringify(p);
+      const orderKey = `${sql.from}|${sql.where}|${sql.order.map(sorted).join()}`;
+      const s = statements(sql, orderKey);
+      // The count is the same under every order.
+      const all = counts.get(`${sql.where}|${bound}`, () => s.count.get(p)!.n);
+      if ((page - 1) * size >= all) return { all, workers: [] };
+      const search = `${orderKey}|${bound}|`;
+      const start = page > 1 ? ends.peek(search + (page - 1)) : undefined;
+      const workers = start ? after(s, p, start, size) : s.fromStart.all({ ...p, limit: size, offset: (page - 1) * size });
+      const last = workers[size - 1];
+      if (last) ends.keep(search + page, positionOf(s.order, last));
+      return { all, workers };
+    },
   };
 }

@@ -21,15 +21,21 @@ export function standardDailyCents(itemDailyCents: number, workerDailyCents: num
   return itemDailyCents + workerDailyCents;
 }
 
-/** The days of a period that may be booked: real days, today (China time) or later, at most a year. */
-export function checkPeriod(startDate: string, endDate: string, now: number): Checked<{ days: string[] }> {
+/** How many days a period that may be booked has: real days, today (China time) or later, at most a year. */
+export function countPeriod(startDate: string, endDate: string, now: number): Checked<{ count: number }> {
   if (!isDay(startDate)) return { ok: false, refusal: BAD_START };
   if (!isDay(endDate)) return { ok: false, refusal: BAD_END };
   if (startDate < chinaDay(now)) return { ok: false, refusal: START_PAST };
   const count = dayCount(startDate, endDate);
   if (count === 0) return { ok: false, refusal: END_BEFORE_START };
   if (count > MAX_DAYS) return { ok: false, refusal: TOO_LONG };
-  return { ok: true, days: dayList(startDate, endDate) };
+  return { ok: true, count };
+}
+
+/** The days of a period that may be booked, as `countPeriod` checks it. */
+export function checkPeriod(startDate: string, endDate: string, now: number): Checked<{ days: string[] }> {
+  const period = countPeriod(startDate, endDate, now);
+  return period.ok ? { ok: true, days: dayList(startDate, endDate) } : period;
 }
 
 export interface PricedServices {
@@ -47,7 +53,7 @@ export interface PricedServices {
  * Any other id is refused.
  */
 export function priceServices(
-  store: WorkerStore,
+  store: Pick<WorkerStore, 'careItem' | 'services'>,
   careItemId: number,
   serviceIds: number[],
   ignoreIncluded = false,

@@ -10,6 +10,8 @@ import type {
 } from '@wire/search';
 import { serviceLists } from '../catalogue/routes';
 import { createCatalogueStore } from '../catalogue/store';
+import { keptSlots } from '../db/keptSlots';
+import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
 import type { RouteContext } from '../http/context';
 import { ok, Refusal } from '../http/envelope';
 import { read } from '../http/validate';
@@ -19,7 +21,7 @@ import { maskPhone } from '../services/sms';
 import { abilityInput, hospitalInput, listInput, workerParam } from './input';
 import { createWorkerList } from './listStore';
 import { NO_CARE_ITEM, NO_WORKER } from './pricing';
-import { searchWorkers } from './search';
+import { keptCatalogue, searchWorkers } from './search';
 import { createWorkerStore, type Review, type WorkerDetails, type WorkerPicture } from './store';
 
 function profile(w: WorkerDetails, pictures: WorkerPicture[]): WorkerProfile {
@@ -57,9 +59,11 @@ function review(r: Review): WorkerReview {
 }
 
 /** The search tab's calls: hospitals of a region, a care item's services and the care worker list. */
-export function workerSearchRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
+export function workerSearchRoutes({ db, clock, cached }: RouteContext): FastifyPluginAsync {
   const workers = createWorkerStore(db);
-  const list = createWorkerList(db);
+  const list = createWorkerList(db, cached);
+  const listCatalogue = keptCatalogue(workers, cached);
+  const answers = keptSlots<PreparedAnswer>(cached);
   const catalogue = createCatalogueStore(db);
 
   return async (app) => {
@@ -78,9 +82,14 @@ export function workerSearchRoutes({ db, clock }: RouteContext): FastifyPluginAs
       return ok(answer) satisfies AnswerOf<'/Supportworker/getability'>;
     });
 
-    app.post('/Supportworker/gethglist', async (req) => {
-      const answer = searchWorkers(workers, list, read(listInput, req.body), req.memberId, clock.now());
-      return ok(answer) satisfies AnswerOf<'/Supportworker/gethglist'>;
+    // A list answer is the member's for the search, the page and the day asked on (the first day may not be past).
+    app.post('/Supportworker/gethglist', async (req, reply) => {
+      const input = read(listInput, req.body);
+      const now = clock.now();
+      const answer = answers.get(`${req.memberId}|${chinaDay(now)}|${JSON.stringify(input)}`, () =>
+        prepareAnswer(ok(searchWorkers(listCatalogue, list, input, req.memberId, now)) satisfies AnswerOf<'/Supportworker/gethglist'>),
+      );
+      sendPrepared(req, reply, answer);
     });
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../../test/support/server';
+import { opsOf, placeOrder } from '../../test/support/orders';
 import { addCareItem, addHospital, addWorker, blockDays, NANMING, WUDANG, type ItemIds } from '../../test/support/workers';
 
 // The fake clock stands at 2026-12-22 in China; the seven days cross the year end.
@@ -135,6 +136,30 @@ describe('/Supportworker/gethglist', () => {
     expect([...served].sort((a, b) => a - b)).toEqual(ids);
     const stars = pages.flatMap((p) => p.memberList.map((w) => (w as unknown as { my_star: number }).my_star));
     expect(stars).toEqual([...stars].sort((a, b) => b - a));
+  });
+
+  it('reads the list again once a booking holds a worker and once the hold goes, its count and next page with it', async () => {
+    for (let i = 0; i < 8; i++) addWorker(s.db, { nickname: `护工${i}` });
+    const pages = async () => {
+      const answers = [await list(criteria({ page: 1 })), await list(criteria({ page: 2 }))];
+      return { page: answers[0]!.page, ids: answers.flatMap((a) => a.memberList.map((w) => w.id)) };
+    };
+    const all = await pages();
+    expect(all.page).toEqual({ totalPage: 2, all: 14 });
+    const held = all.ids[2]!;
+    const order = placeOrder(s, { memberId: (await s.member()).id, workerId: held, careItemId: care.item, startDate: START, endDate: END, amountCents: 1260_00 });
+    expect(await pages()).toEqual({ page: { totalPage: 2, all: 13 }, ids: all.ids.filter((id) => id !== held) });
+    opsOf(s).refuse(order);
+    expect(await pages()).toEqual(all);
+  });
+
+  it('refuses a first day gone by at midnight although the same list was answered a moment before', async () => {
+    // The fake clock stands at 16:00 in China: two seconds to midnight.
+    s.clock.advance(8 * 3_600_000 - 2_000);
+    const today = criteria({ startDate: '2026-12-22', endDate: '2026-12-23' });
+    expect((await list(today)).page).toEqual({ totalPage: 1, all: 6 });
+    s.clock.advance(3_000);
+    expect(await s.call('/Supportworker/gethglist', today, token)).toEqual({ status: 0, info: '开始时间不能早于今天' });
   });
 
   it('answers no one as one empty page', async () => {

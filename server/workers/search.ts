@@ -1,12 +1,13 @@
 import type { WorkerListAnswer, WorkerListEntry } from '@wire/search';
 import { workerName } from '@shared/workerName';
+import type { ReadCache } from '../db/readCache';
 import { Refusal } from '../http/envelope';
 import { isDay } from '../services/days';
 import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { AGE_RANGES, type ListInput } from './input';
 import type { createWorkerList, ListCriteria, ListedWorker } from './listStore';
-import { BAD_END, BAD_START, checkPeriod, priceServices, standardDailyCents, type PricedServices } from './pricing';
+import { BAD_END, BAD_START, countPeriod, priceServices, standardDailyCents, type PricedServices } from './pricing';
 import type { WorkerStore } from './store';
 
 export const PAGE_SIZE = 10;
@@ -21,6 +22,15 @@ const HOSPITAL_ELSEWHERE = '所选医院不在服务区域内';
 const NOTHING: WorkerListAnswer = { memberList: [], page: { totalPage: 1, all: 0 } };
 
 type WorkerList = ReturnType<typeof createWorkerList>;
+
+/** What the list reads of the catalogue: care items, their services and hospitals. */
+export type ListCatalogue = Pick<WorkerStore, 'careItem' | 'services' | 'hospital'>;
+
+/** The catalogue is the same for every caller: each read is kept until a write or for a few seconds. */
+export function keptCatalogue(store: WorkerStore, cached: ReadCache): ListCatalogue {
+  const services = cached.by(store.services);
+  return { careItem: cached.by(store.careItem), services: (id) => services(id) ?? [], hospital: cached.by(store.hospital) };
+}
 
 function entry(w: ListedWorker, services: PricedServices, days: number): WorkerListEntry {
   const q = quote({
@@ -50,7 +60,7 @@ function entry(w: ListedWorker, services: PricedServices, days: number): WorkerL
  * checks) gets the empty list.
  */
 export function searchWorkers(
-  store: WorkerStore,
+  store: ListCatalogue,
   list: WorkerList,
   input: ListInput,
   memberId: number,
@@ -58,7 +68,7 @@ export function searchWorkers(
 ): WorkerListAnswer {
   if (input.startDate && !isDay(input.startDate)) throw new Refusal(BAD_START);
   if (input.endDate && !isDay(input.endDate)) throw new Refusal(BAD_END);
-  const period = input.startDate && input.endDate ? checkPeriod(input.startDate, input.endDate, now) : undefined;
+  const period = input.startDate && input.endDate ? countPeriod(input.startDate, input.endDate, now) : undefined;
   if (period && !period.ok) throw new Refusal(period.refusal);
 
   const services = input.typeName === undefined ? undefined : priceServices(store, input.typeName, input.sepceil, true);
@@ -85,10 +95,8 @@ export function searchWorkers(
     price: input.price || undefined,
     starsFirst: input.my_star === 'desc',
   };
-  const all = list.count(criteria);
+  const { all, workers } = list.page(criteria, input.page, PAGE_SIZE);
   if (all === 0) return NOTHING;
-  const memberList = list
-    .page(criteria, PAGE_SIZE, (input.page - 1) * PAGE_SIZE)
-    .map((w) => entry(w, services, period.days.length));
+  const memberList = workers.map((w) => entry(w, services, period.count));
   return { memberList, page: { totalPage: Math.ceil(all / PAGE_SIZE), all } };
 }
