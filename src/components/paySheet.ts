@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { BodyOf } from '@wire/calls';
 import type { SentNumber } from '@wire/envelope';
 import { onLoad } from '@/app/lifecycle';
@@ -55,5 +55,16 @@ export function usePaySheet<P extends OrderInfoPath>(options: PaySheetOptions<P>
     return settle((body) => payWithProvider(options.path(means.id), body, means.id));
   }
 
-  return { providerList, selectId, sheetShown, paying, payable, settle, confirmRefuse };
+  /** What the screen's sheet is bound to, all but the amount: `<PaySheet v-bind="sheet" :amount="…" />`. */
+  const sheet = reactive({
+    show: sheetShown,
+    selected: selectId,
+    providers: providerList,
+    busy: paying,
+    'onUpdate:show': (shown: boolean) => (sheetShown.value = shown),
+    'onUpdate:selected': (index: number) => (selectId.value = index),
+    onPay: () => void confirmRefuse(selectId.value),
+  });
+
+  return { sheet, sheetShown, payable, settle };
 }
