@@ -1,6 +1,7 @@
 import type { RefundDestination } from '@wire/orders';
 import { yuan } from '../services/money';
-import { cancelRefund, chinaDayStart, stopRefund, todayStart } from './refunds';
+import { stopRefund } from '@shared/stopRefund';
+import { cancelRefund, chinaDayStart, todayStart } from './refunds';
 import type { Action, Refund } from './transitions';
 
 export interface RefundPlan {
@@ -31,13 +32,13 @@ export function refundOf(refund: Refund, order: PricedOrder, now: number): Refun
       return { cents: refundCents, note: penaltyCents > 0 ? `（服务开始前24小时内取消，扣除违约金¥${yuan(penaltyCents)}元）` : '' };
     }
     case 'unserved': {
-      const { servedDays, refundCents } = stopRefund({
+      const { servedDays, refundFen } = stopRefund({
         today: seconds(todayStart(now)),
         start: seconds(first),
         end: seconds(chinaDayStart(order.endDate)),
-        amountCents: order.amountCents,
+        amountFen: order.amountCents,
       });
-      return { cents: refundCents, note: `（已服务${servedDays}天）` };
+      return { cents: refundFen, note: `（已服务${servedDays}天）` };
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { OrderState } from '@wire/orders';
 import type { BookedRecipient } from '../../orders/store';
-import { cancelRefund, chinaDayStart, stopRefund, todayStart } from '../../orders/refunds';
+import { stopRefund } from '@shared/stopRefund';
+import { cancelRefund, chinaDayStart, todayStart } from '../../orders/refunds';
 import { addDays, chinaDay, dayList } from '../../services/days';
 import { yuan } from '../../services/money';
 import { quote } from '../../services/quote';
@@ -154,8 +155,8 @@ export function seedDemoOrders(db: Db, now: number, memberId: number): void {
               today: todayStart(endedAt) / 1000,
               start: chinaDayStart(start) / 1000,
               end: chinaDayStart(end) / 1000,
-              amountCents: price.allCents,
-            }).refundCents
+              amountFen: price.allCents,
+            }).refundFen
           : 0;
     const stateAt = o.state === 5 ? at + DAY : o.state >= 3 ? Math.min(endedAt, now) : at + 30 * MINUTE;
     const id = Number(

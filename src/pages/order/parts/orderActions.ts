@@ -5,9 +5,9 @@ import type { Num } from '@/common/types';
 import { toFen } from '@/common/money';
 import { usePlatform } from '@/platform';
 import type { RequestedState } from '@wire/orders';
+import { stopRefund } from '@shared/stopRefund';
 import type { ListedOrder } from './listedOrder';
 import { withRefund } from './refundTo';
-import { stopEstimate } from './stopEstimate';
 
 export type SheetName = 'quxiao' | 'zhongzhi';
 
@@ -78,13 +78,13 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
     the_open_id.value = id;
     const order = orderList2.value.find((o) => String(o.id) === String(id));
     if (!order) return;
-    const estimate = stopEstimate({
+    const estimate = stopRefund({
       today: Number(todayStartTime.value),
       start: Number(order.start_time),
       end: Number(order.end_time),
-      moneyFen: toFen(order.money) ?? 0,
+      amountFen: toFen(order.money) ?? 0,
     });
-    per_day.value = estimate.perDay;
+    per_day.value = estimate.servedDays;
     per_money.value = estimate.refundFen;
     can_stop.value = estimate.refundFen > 0;
     if (!can_stop.value) {
