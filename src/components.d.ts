@@ -13,7 +13,9 @@ declare module 'vue' {
   export interface GlobalComponents {
     AmountSheet: typeof import('./components/AmountSheet.vue')['default']
     AppIcon: typeof import('./components/AppIcon.vue')['default']
+    CareServiceList: typeof import('./components/CareServiceList.vue')['default']
     LoadState: typeof import('./components/LoadState.vue')['default']
+    OfflineBar: typeof import('./components/OfflineBar.vue')['default']
     PasswordField: typeof import('./components/PasswordField.vue')['default']
     PaySheet: typeof import('./components/PaySheet.vue')['default']
     PhoneField: typeof import('./components/PhoneField.vue')['default']
