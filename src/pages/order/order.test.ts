@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, malformed } from '../../../test/support/scriptedApi';
+import { API_BASE, malformed, type Fault } from '../../../test/support/scriptedApi';
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import type { UserRecord } from '@/common/types';
 import type { AnswerOf } from '@wire/calls';
 
@@ -290,5 +292,59 @@ describe('changes pushed by the server', () => {
   it('opens nothing for a visitor', async () => {
     await open(answer(), {});
     expect(streams()).toHaveLength(0);
+  });
+});
+
+describe('on a bad network', () => {
+  const LIST = '/Supportworker/order';
+  const full = answer({ gocheck: [waiting(1, 0, 0)], unfinish: [running(2, 2, TODAY, TODAY + DAY)] });
+  const alert = () => screen().find('[role="alert"]');
+  const waitOut = async () => {
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  /** Per fault: why the lists did not come, and how many calls it took (one more try for a quick failure). */
+  it.each<[Fault, string, number]>([
+    ['offline', '网络不给力，订单没有加载出来', 2],
+    ['errorPage', '订单没有加载出来，请稍后再试', 2],
+    ['silent', '网络太慢，订单没有加载出来', 1],
+    ['notJson', '订单没有加载出来，请稍后再试', 2],
+    ['refused', '服务器繁忙，请稍后再试', 1],
+  ])('%s: the tab says why instead of showing empty lists, and "重新加载" loads them once the network is back', async (fault, reason, calls) => {
+    useFakeClock();
+    app = await mountApp({ route: '/pages/order/order', storage: signedIn, script: (api) => api.fail(LIST, fault) });
+    await waitOut();
+    expect(alert().text()).toContain(reason);
+    expect(alert().find('img').exists()).toBe(true);
+    expect(cards()).toHaveLength(0);
+    expect(app.platform.navigationBarLoading).toBe(false);
+    expect(app.api.callsTo(LIST)).toHaveLength(calls);
+
+    app.api.on(LIST, full);
+    await tap(screen(), '重新加载');
+    expect(alert().exists()).toBe(false);
+    expect(cards()).toHaveLength(1);
+    await selectTab('进行中');
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('keeps the lists shown when a search fails, says why above them, and searches again on "重新加载"', async () => {
+    useFakeClock();
+    await open(full);
+    app.api.fail(LIST, 'offline');
+    await type(screen(), 'placeholder:查找订单', '王');
+    await screen().find('input[placeholder="查找订单"]').trigger('keypress', { keyCode: 13 });
+    await waitOut();
+    expect(alert().text()).toContain('网络不给力，订单没有加载出来');
+    expect(alert().find('img').exists()).toBe(false);
+    expect(cards()).toHaveLength(1);
+
+    app.api.on(LIST, answer());
+    await tap(screen(), '重新加载');
+    expect(app.api.lastCall(LIST)).toMatchObject({ method: 'POST', data: { key: '王' } });
+    expect(cards()).toHaveLength(0);
+    expect(alert().exists()).toBe(false);
   });
 });
