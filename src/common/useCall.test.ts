@@ -103,6 +103,25 @@ describe('a call on a screen', () => {
     expect(shown()).toEqual({ toasts: ['服务器繁忙，请稍后再试'], modals: [] });
   });
 
+  it.each<[string, Reply<typeof PATH>, ReturnType<typeof shown>]>([
+    ['no network', FAULTS.offline, { toasts: ['网络不给力，未能确认提现是否成功，请稍后查看'], modals: [] }],
+    ['no answer in time', FAULTS.silent, { toasts: ['网络太慢，未能确认提现是否成功，请稍后查看'], modals: [] }],
+    ['an error page', FAULTS.errorPage, { toasts: ['未能确认提现是否成功，请稍后查看'], modals: [] }],
+    ['a refusal without its reason', { status: 0, info: '' }, { toasts: [], modals: ['提现失败，请稍后再试'] }],
+  ])('an action that moves money, after %s, is not called failed unless the server said so', async (_name, reply, shows) => {
+    await open({ action: '提现', unconfirmed: true }, reply);
+    await run();
+    expect(shown()).toEqual(shows);
+  });
+
+  it('a load with words of its own shows them for any failure but a worded refusal', async () => {
+    await open({ load: '信息', failureText: '信息没有加载出来，请稍后再试' }, FAULTS.offline, FAULTS.refused);
+    await run();
+    expect(deletion.reason).toBe('信息没有加载出来，请稍后再试');
+    await run();
+    expect(deletion.reason).toBe('服务器繁忙，请稍后再试');
+  });
+
   it('holds the navigation bar indicator while under way, across overlapping calls', async () => {
     let answers: Array<() => void> = [];
     await open({ action: '删除', parallel: true }, () => new Promise((done) => answers.push(() => done(DONE))));

@@ -51,6 +51,8 @@ export interface LoadOptions<P extends unknown[], D> extends CommonOptions<P, D>
    * the member has waited long enough). Only calls that change nothing.
    */
   retryOnce?: boolean;
+  /** The screen's own words for a failure without the server's reason, in place of the ones by kind. */
+  failureText?: string;
 }
 
 /**
@@ -68,6 +70,12 @@ export interface ActionOptions<P extends unknown[], D> extends CommonOptions<P, 
   once?: boolean;
   /** Every tap goes out and is answered on its own (a row each), rather than one at a time. */
   parallel?: boolean;
+  /**
+   * Moves money: without the server's word (no answer, none in time, an
+   * answer that is none) it may have been done all the same, so the member
+   * is told to look rather than that it failed, lest a second tap repeat it.
+   */
+  unconfirmed?: boolean;
 }
 
 type Failure = Exclude<CallResult<unknown, unknown>, { kind: 'done' | 'ended' }>;
@@ -79,11 +87,13 @@ function loadReason(kind: FailureKind, what: string): string {
   return `${what}没有加载出来，请稍后再试`;
 }
 
-/** The member's words for a failure of the action `what`; after a timeout it may have been done. */
-function actionReason(kind: FailureKind, what: string): string {
-  if (kind === 'offline') return `网络不给力，${what}失败`;
-  if (kind === 'timeout') return `网络太慢，未能确认${what}是否成功，请稍后查看`;
-  return `${what}失败，请稍后再试`;
+/** The member's words for a failure of the action `what`; after a timeout, or any failure of an `unconfirmed` one, it may have been done. */
+function actionReason(kind: FailureKind, what: string, unconfirmed: boolean): string {
+  const unsure = `未能确认${what}是否成功，请稍后查看`;
+  if (kind === 'timeout') return `网络太慢，${unsure}`;
+  if (kind === 'offline') return unconfirmed ? `网络不给力，${unsure}` : `网络不给力，${what}失败`;
+  // A refusal is the server's word that it was not done.
+  return unconfirmed && kind === 'malformed' ? unsure : `${what}失败，请稍后再试`;
 }
 
 function retriable(result: CallResult<unknown, unknown>): boolean {
@@ -161,8 +171,8 @@ export function useCall<P extends unknown[], D>(
       result.kind === 'refused' && result.info.trim()
         ? result.info
         : load
-          ? loadReason(result.kind, what)
-          : actionReason(result.kind, what);
+          ? (load.failureText ?? loadReason(result.kind, what))
+          : actionReason(result.kind, what, action?.unconfirmed === true);
     if (owns) {
       state.value = 'failed';
       reason.value = text;
