@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
 import { mountApp, settle, type Mounted } from '../../../../test/support/mountApp';
-import { NO_ANSWER } from '../../../../test/support/scriptedApi';
-import { tap } from '../../../../test/support/dom';
+import { NO_ANSWER, SILENT, type Fault } from '../../../../test/support/scriptedApi';
+import { tap, useFakeClock } from '../../../../test/support/dom';
+import { CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS } from '@/common/call';
 import type { UserRecord } from '@/common/types';
 import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
@@ -34,7 +35,10 @@ const lists: OrdersAnswer = {
 };
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 /** How the server answers the change: done with what it gave back (yuan), refused, or not at all. */
 type Outcome = { refund: Numeric } | 'refused' | 'no answer';
@@ -134,13 +138,16 @@ describe('cancelling an accepted order', () => {
     expect(loads() - before).toBe(reloads);
   });
 
-  it('shows nothing when no answer comes', async () => {
+  it('says why when no answer comes, and reloads nothing', async () => {
     await open('no answer');
     await selectRunning();
     await press(21, '取消订单');
+    const before = loads();
     await tap(sheet('quxiao'), '确认取消');
     expect(sent()).toHaveLength(1);
     expect(app.platform.modals).toEqual([]);
+    expect(app.platform.lastToast()).toEqual({ title: '网络不给力，取消失败', icon: 'none' });
+    expect(loads()).toBe(before);
   });
 });
 
@@ -198,6 +205,65 @@ describe('stopping a service', () => {
     const before = loads();
     await closeDialog();
     expect(loads()).toBe(before);
+  });
+});
+
+describe('a change on a bad network', () => {
+  /** Lets a call that waits for its answer run out of time. */
+  const waitOut = async () => {
+    await settle();
+    vi.advanceTimersByTime(LONG_CALL_TIMEOUT_MS);
+    await settle();
+  };
+
+  /** Per fault: what the stop shows (a toast, or the dialog for a refusal) and whether the lists load afresh. */
+  it.each<[Fault, { toast?: string; dialog?: string }, number]>([
+    ['offline', { toast: '网络不给力，终止失败' }, 0],
+    ['errorPage', { toast: '终止失败，请稍后再试' }, 0],
+    ['silent', { toast: '网络太慢，未能确认终止是否成功，请稍后查看' }, 1],
+    ['notJson', { toast: '终止失败，请稍后再试' }, 0],
+    ['refused', { dialog: '终止失败' }, 0],
+  ])('%s: a stop says why, is sent once, and goes when the member asks again', async (fault, shows, reloads) => {
+    useFakeClock();
+    await open();
+    app.api.fail('/Order/complete_status', fault);
+    await selectRunning();
+    const before = loads();
+    await press(22, '终止服务');
+    await tap(sheet('zhongzhi'), '确认终止');
+    await waitOut();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(modalTexts()).toEqual(shows.dialog ? [{ content: shows.dialog, showCancel: false }] : []);
+    expect(sent()).toHaveLength(1);
+    expect(loads() - before).toBe(reloads);
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    if (shows.dialog) await closeDialog();
+    app.api.on('/Order/complete_status', { status: 1, info: '操作成功', refund: 300 });
+    await press(22, '终止服务');
+    await tap(sheet('zhongzhi'), '确认终止');
+    expect(sent()).toHaveLength(2);
+    expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功，¥300元已退回您的钱包', showCancel: false });
+  });
+
+  it('a cancel answered too late says its outcome is unknown and shows the lists afresh, sending no second cancel', async () => {
+    useFakeClock();
+    await open();
+    app.api.on('/Order/complete_status', () => {
+      // The server cancels the order and refunds, but its answer never comes.
+      app.api.on('/Supportworker/order', { ...lists, gocheck: [] });
+      return SILENT;
+    });
+    await press(11, '取消订单');
+    await closeDialog();
+    // A refund may be under way: the change waits longer than a load does.
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(app.platform.toasts).toEqual([]);
+    await waitOut();
+    expect(app.platform.lastToast()).toEqual({ title: '网络太慢，未能确认取消是否成功，请稍后查看', icon: 'none' });
+    expect(card(11).exists()).toBe(false);
+    expect(sent()).toEqual([{ id: 11, complete_status: 8 }]);
   });
 });
 

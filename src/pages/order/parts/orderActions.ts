@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
-import { isDone } from '@/common/answer';
-import { request } from '@/common/constant';
+import { call, LONG_CALL_TIMEOUT_MS } from '@/common/call';
 import type { Num } from '@/common/types';
+import { useCall } from '@/common/useCall';
 import { toFen } from '@/common/money';
 import { usePlatform } from '@/platform';
 import type { RequestedState } from '@wire/orders';
@@ -17,6 +17,13 @@ const STOP_NOTE = '终止服务我们将退款到当前账号我的钱包中';
 const CANCEL_WAITING: RequestedState = 8;
 const CANCEL_ACCEPTED: RequestedState = 5;
 const STOP: RequestedState = 6;
+
+/** What the member is told when the server made the change (before what it gave back), and when it refused it. */
+const OUTCOME: Record<RequestedState, { done: string; refused: string }> = {
+  [CANCEL_WAITING]: { done: '取消成功', refused: '取消失败' },
+  [CANCEL_ACCEPTED]: { done: '订单已取消', refused: '取消失败' },
+  [STOP]: { done: '终止成功', refused: '终止失败' },
+};
 
 export interface OrderActionsOptions {
   /** The "进行中" list, where the orders that can be stopped are. */
@@ -37,36 +44,43 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
   const per_title = ref(STOP_NOTE);
   const can_stop = ref(false);
   const sheet = ref<SheetName | null>(null);
-  /** One change at a time: a second tap while one is on its way sends nothing. */
-  let sending = false;
 
   function report(content: string): Promise<unknown> {
     return platform.showModal({ content, showCancel: false });
   }
 
-  function changeState(id: Num, complete_status: RequestedState, done: string, failed: string): void {
-    if (sending) return;
-    sending = true;
-    platform.showNavigationBarLoading();
-    request({
-      url: '/Order/complete_status',
-      method: 'POST',
-      data: { id, complete_status },
-      success: ({ data }) => {
-        if (isDone(data)) void report(withRefund(done, data.refund)).then(getNewList);
-        else void report(failed);
+  /**
+   * A change refunds on the server, so it waits as long as the network does
+   * and is never sent again by itself. A refusal is told in the screen's own
+   * words. When no answer came in time the change may have been made: the
+   * lists are loaded afresh to show where the order now is.
+   */
+  function useChange(action: string) {
+    return useCall(
+      async (id: Num, complete_status: RequestedState) => {
+        const result = await call('/Order/complete_status', { id, complete_status }, { timeoutMs: LONG_CALL_TIMEOUT_MS });
+        if (result.kind === 'timeout') getNewList();
+        return result.kind === 'refused' ? { ...result, info: OUTCOME[complete_status].refused } : result;
       },
-      complete: () => {
-        sending = false;
-        platform.hideNavigationBarLoading();
+      {
+        action,
+        onDone: (answer, _id, complete_status) => void report(withRefund(OUTCOME[complete_status].done, answer.refund)).then(getNewList),
       },
-    });
+    );
+  }
+  const cancelling = useChange('取消');
+  const stopping = useChange('终止');
+
+  /** One change at a time: a tap while one is on its way sends nothing. */
+  function changeState(id: Num, complete_status: RequestedState): void {
+    if (cancelling.busy || stopping.busy) return;
+    void (complete_status === STOP ? stopping : cancelling).run(id, complete_status);
   }
 
   async function deletePopup(id: Num): Promise<void> {
     the_open_id.value = id;
     const { confirm } = await platform.showModal({ content: '确认取消订单？' });
-    if (confirm) changeState(id, CANCEL_WAITING, '取消成功', '取消失败');
+    if (confirm) changeState(id, CANCEL_WAITING);
   }
 
   function togglePopup(id: Num): void {
@@ -97,12 +111,12 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
 
   function confirmQx(): void {
     sheet.value = null;
-    changeState(the_open_id.value, CANCEL_ACCEPTED, '订单已取消', '取消失败');
+    changeState(the_open_id.value, CANCEL_ACCEPTED);
   }
 
   function confirmZz(): void {
     sheet.value = null;
-    changeState(the_open_id.value, STOP, '终止成功', '终止失败');
+    changeState(the_open_id.value, STOP);
   }
 
   function cancel(): void {
