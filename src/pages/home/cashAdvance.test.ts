@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Done, Numeric } from '@wire/envelope';
 import type { IncomeRecord, MoneyRecordAnswer, WithdrawalRecord } from '@wire/wallet';
 import type { UserRecord } from '@/common/types';
 import { reLaunch } from '@/app/navigation';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
-import { hasText, tap, type } from '../../../test/support/dom';
+import { NO_ANSWER, type Fault, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
+import { LONG_CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
@@ -24,7 +26,10 @@ function records(inCount: number, outCount: number, min: Numeric = 50): Done<Mon
 }
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(script: (api: ScriptedApi) => void) {
   app = await mountApp({ route: '/pages/home/cashAdvance', storage: { user, userToken: 'tok' }, script });
@@ -210,5 +215,67 @@ describe('the wallet', () => {
     app = await mountApp({ route: '/pages/home/cashAdvance' });
     expect(app.topPath()).toBe('/pages/login/login');
     expect(app.api.callsTo('/Member/money_record')).toEqual([]);
+  });
+});
+
+describe('the wallet on a bad network', () => {
+  /** Long enough for any call, a withdrawal's included, and a load's one more try. */
+  const waitOut = async () => {
+    vi.advanceTimersByTime(LONG_CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，钱包没有加载出来'],
+    ['errorPage', '钱包没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，钱包没有加载出来'],
+    ['notJson', '钱包没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: no balance shows, the reason does, and "重新加载" brings the wallet', async (fault, reason) => {
+    useFakeClock();
+    await open((api) => api.fail('/Member/money_record', fault));
+    await waitOut();
+    expect(screen().find('[role="alert"]').text()).toContain(reason);
+    expect(screen().find('.balance-money').exists()).toBe(false);
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    app.api.on('/Member/money_record', records(1, 0));
+    await tap(screen(), '重新加载');
+    expect(screen().find('.balance-money').text()).toBe('320.5');
+    expect(screen().find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it('shows no balance before the first answer: a zero is said only by the server', async () => {
+    await open(() => {});
+    expect(screen().find('.balance-money').text()).toBe('');
+  });
+
+  it.each<[Fault, { toast?: string; dialog?: string }]>([
+    ['offline', { toast: '网络不给力，未能确认提现是否成功，请稍后查看' }],
+    ['errorPage', { toast: '未能确认提现是否成功，请稍后查看' }],
+    ['silent', { toast: '网络太慢，未能确认提现是否成功，请稍后查看' }],
+    ['notJson', { toast: '未能确认提现是否成功，请稍后查看' }],
+    ['refused', { dialog: '服务器繁忙，请稍后再试' }],
+  ])('%s: a withdrawal is never filed again by itself, says so, and the records are asked afresh', async (fault, shows) => {
+    useFakeClock();
+    await open((api) => {
+      api.on('/Member/money_record', records(0, 0, 10));
+      api.fail('/Member/reflect', fault);
+    });
+    await askFor('20');
+    await screen().find('.sheet-action button').trigger('click');
+    await waitOut();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(modals()).toEqual(shows.dialog ? [{ content: shows.dialog, showCancel: false }] : []);
+    expect(app.api.callsTo('/Member/reflect')).toHaveLength(1);
+    expect(app.api.callsTo('/Member/money_record')).toHaveLength(2);
+    expect(sheetShown()).toBe(true);
+    expect(screen().find('.sheet-action button').attributes('disabled')).toBeUndefined();
+
+    app.api.on('/Member/reflect', { status: 1, info: '提现申请已提交' });
+    await screen().find('.sheet-action button').trigger('click');
+    await settle();
+    expect(app.api.callsTo('/Member/reflect')).toHaveLength(2);
+    expect(app.topPath()).toBe('/pages/home/txcg');
   });
 });
