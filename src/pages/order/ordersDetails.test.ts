@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
-import { hasText, tap } from '../../../test/support/dom';
+import { API_BASE, FAULTS, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
+import { hasText, tap, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import type { UserRecord } from '@/common/types';
 import type { AnswerOf } from '@wire/calls';
 
@@ -57,7 +58,10 @@ const detail = (order: Partial<Detail['order']> = {}): Detail => ({
 });
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(reply?: Reply<typeof PATH>) {
   app = await mountApp({
@@ -161,6 +165,17 @@ describe('order details', () => {
     await settle();
     expect(app.api.callsTo(PATH)).toHaveLength(2);
     expect(rows('基础信息')[0]).toBe('姓名：张秀兰');
+  });
+
+  it('gives up the skeleton for the reason when no answer comes in time', async () => {
+    useFakeClock();
+    await open(FAULTS.silent);
+    expect(screen().find('.skeleton').exists()).toBe(true);
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(screen().find('.skeleton').exists()).toBe(false);
+    expect(screen().find('[role="alert"]').text()).toContain('网络太慢，订单详情没有加载出来');
+    expect(app.platform.navigationBarLoading).toBe(false);
   });
 
   it('sends a visitor to sign in and asks nothing', async () => {
