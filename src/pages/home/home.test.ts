@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
 import type { MemberAnswer } from '@wire/member';
 import type { Done } from '@wire/envelope';
@@ -6,8 +6,10 @@ import { navigateBack, switchTab } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type ScriptedApi } from '../../../test/support/scriptedApi';
-import { byText, hasText, tap, type } from '../../../test/support/dom';
+import { API_BASE, type Fault, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { byText, hasText, tap, type, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 
 const user: UserRecord = {
   id: 1,
@@ -35,7 +37,10 @@ function memberAnswer(
 }
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(options: { signedIn?: Partial<UserRecord> | false; script?: (api: ScriptedApi) => void } = {}) {
   const signedIn = options.signedIn ?? {};
@@ -300,5 +305,40 @@ describe('the tab after sign-out', () => {
     await settle();
     expect(hasText(screen(), '请先登录获取更多信息')).toBe(false);
     expect(screen().find('.mine-avatar').attributes('src')).toBe(defImage);
+  });
+});
+
+describe('the mine tab on a bad network', () => {
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，个人信息没有加载出来'],
+    ['errorPage', '个人信息没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，个人信息没有加载出来'],
+    ['notJson', '个人信息没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: says why, shows nothing the server did not tell as the member\'s, and "重新加载" brings it', async (fault, reason) => {
+    useFakeClock();
+    await open({ signedIn: { nickname: '' }, script: (api) => api.fail('/Supportworker/member', fault) });
+    const waitOut = async () => {
+      await settle();
+      vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+      await settle();
+    };
+    await waitOut();
+    expect(screen().find('[role="alert"]').text()).toContain(reason);
+    expect(screen().find('.mine-name').text()).toBe('');
+    expect(cellValue('我要代言')).toBe('');
+    expect(app.platform.navigationBarLoading).toBe(false);
+    // The menu goes on working, and coming back asks again.
+    await tap(screen(), '我的钱包');
+    expect(app.topPath()).toBe('/pages/home/cashAdvance');
+    navigateBack();
+    await waitOut();
+    expect(hasText(screen(), reason)).toBe(true);
+
+    app.api.on('/Supportworker/member', memberAnswer({ nickname: '', seek_spread: 2 }));
+    await tap(screen(), '重新加载');
+    expect(screen().find('[role="alert"]').exists()).toBe(false);
+    expect(screen().find('.mine-name').text()).toBe('未设置');
+    expect(cellValue('我要代言')).toBe('审核中');
   });
 });
