@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE } from '../../../test/support/scriptedApi';
-import { tap, type, useFakeClock } from '../../../test/support/dom';
+import { API_BASE, type Fault } from '../../../test/support/scriptedApi';
+import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import type { UserRecord } from '@/common/types';
 import type { AnswerOf } from '@wire/calls';
 
@@ -133,6 +135,58 @@ describe('the review form', () => {
     expect(app.topPath()).toBe('/pages/order/evaluate');
     await tap(screen(), '发布');
     expect(posts()).toHaveLength(2);
+  });
+});
+
+describe('the review form on a bad network', () => {
+  const waitOut = async () => {
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，发布失败'],
+    ['errorPage', '发布失败，请稍后再试'],
+    ['silent', '网络太慢，未能确认发布是否成功，请稍后查看'],
+    ['notJson', '发布失败，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: a post says "%s" in a toast, keeps the form, and goes when the member posts again', async (fault, toast) => {
+    useFakeClock();
+    await open(5);
+    app.api.fail('/Order/doratting', fault);
+    await type(screen(), 'textarea', '很好');
+    await tap(screen(), '发布');
+    await waitOut();
+    expect(app.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    expect(app.platform.modals).toEqual([]);
+    expect(app.topPath()).toBe('/pages/order/evaluate');
+    expect(screen().find<HTMLTextAreaElement>('textarea').element.value).toBe('很好');
+
+    app.api.on('/Order/doratting', { status: 1, info: '评价成功' });
+    await tap(screen(), '发布');
+    expect(posts()).toHaveLength(2);
+    expect(app.platform.lastToast()).toEqual({ title: '发布成功' });
+  });
+
+  it('shows why the care worker did not load in place of the form, and offers the form once "重新加载" brings them', async () => {
+    useFakeClock();
+    app = await mountApp({
+      route: '/pages/order/evaluate?id=9',
+      storage: { user, userToken: 't' },
+      script: (api) => api.fail(PATH, 'offline'),
+    });
+    await waitOut();
+    expect(screen().find('[role="alert"]').text()).toContain('网络不给力，护工信息没有加载出来');
+    expect(hasText(screen(), '发布')).toBe(false);
+
+    app.api.on(PATH, detail(4));
+    await tap(screen(), '重新加载');
+    expect(screen().find('.review-name').text()).toBe('王秀英');
+    await type(screen(), 'textarea', '好');
+    app.api.on('/Order/doratting', { status: 1, info: '评价成功' });
+    await tap(screen(), '发布');
+    expect(posts()).toEqual([{ order_id: '9', hid: 3, content: '好', ratting: 4 }]);
   });
 });
 
