@@ -1,5 +1,5 @@
 import type { AnswerOf, CallAddress } from '@wire/calls';
-import type { HttpRequestOptions } from '@/platform';
+import type { HttpRequestOptions, UploadOptions } from '@/platform';
 
 export const API_BASE = 'http://api.test';
 
@@ -72,6 +72,14 @@ export const FAULTS = {
 } as const;
 
 export type Fault = keyof typeof FAULTS;
+
+/** Hands `reply` to a call's transport handlers, as the phone's transport would. */
+export function deliver(options: Pick<HttpRequestOptions | UploadOptions, 'success' | 'fail' | 'timeout'>, reply: unknown): void {
+  if (reply === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
+  else if (reply === SILENT) setTimeout(() => options.fail?.({ errMsg: TIMED_OUT }), options.timeout);
+  else if (reply instanceof HttpAnswer) options.success?.({ statusCode: reply.statusCode, data: structuredClone(reply.body) });
+  else options.success?.({ statusCode: 200, data: structuredClone(isMalformed(reply) ? reply[MALFORMED] : reply) });
+}
 export type Script<U extends CallAddress> = Reply<U> | ((call: ApiCall) => Reply<U> | Promise<Reply<U>>);
 
 /**
@@ -113,11 +121,6 @@ export class ScriptedApi {
     this.calls.push(call);
     const script = this.scripts.get(path);
     if (!script) return;
-    void script(call).then((reply) => {
-      if (reply === NO_ANSWER) options.fail?.({ errMsg: 'request:fail' });
-      else if (reply === SILENT) setTimeout(() => options.fail?.({ errMsg: TIMED_OUT }), options.timeout);
-      else if (reply instanceof HttpAnswer) options.success?.({ statusCode: reply.statusCode, data: structuredClone(reply.body) });
-      else options.success?.({ statusCode: 200, data: structuredClone(isMalformed(reply) ? reply[MALFORMED] : reply) });
-    });
+    void script(call).then((reply) => deliver(options, reply));
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Done } from '@wire/envelope';
 import type { MemberAnswer } from '@wire/member';
 import { DEFAULT_PORTRAIT } from '@/common/member';
@@ -7,8 +7,10 @@ import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { bookingDraft } from '../../../test/support/bookingDraft';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type ScriptedApi } from '../../../test/support/scriptedApi';
-import { hasText, tap, type } from '../../../test/support/dom';
+import { API_BASE, deliver, FAULTS, type Fault, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 
@@ -22,7 +24,10 @@ const memberAnswer = (head = '/uploads/head/a.png'): Done<MemberAnswer> => ({
 });
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(script: (api: ScriptedApi) => void = () => {}, storage: Partial<StoredValues> = { user, userToken: 'tok' }) {
   app = await mountApp({ route: '/pages/home/personalInfo', storage, script });
@@ -141,5 +146,58 @@ describe('the personal info screen', () => {
     expect(app.topPath()).toBe('/pages/home/home');
     expect(app.navigator.state.stack).toEqual([]);
     expect(hasText(screen(), '请先登录获取更多信息')).toBe(true);
+  });
+});
+
+describe('the personal info screen on a bad network', () => {
+  const waitOut = async () => {
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，个人信息没有加载出来'],
+    ['errorPage', '个人信息没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，个人信息没有加载出来'],
+    ['notJson', '个人信息没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: the member\'s data says why it did not come, an untouched name is not written back, and "重新加载" brings it', async (fault, reason) => {
+    useFakeClock();
+    await open((api) => {
+      api.fail('/Supportworker/member', fault);
+      api.on('/Member/nickname_update', { status: 1, info: '修改成功' });
+    });
+    await waitOut();
+    expect(screen().find('[role="alert"]').text()).toContain(reason);
+    expect(phoneRow()?.text()).toBe('修改手机号');
+    await nameField().trigger('blur');
+    await settle();
+    expect(app.api.callsTo('/Member/nickname_update')).toEqual([]);
+
+    app.api.on('/Supportworker/member', memberAnswer());
+    await tap(screen(), '重新加载');
+    expect(phoneRow()?.find('.van-cell__value').text()).toBe('138*****678');
+    expect(nameField().element.value).toBe('王小明');
+  });
+
+  it.each<[Fault, { toast?: string; dialog?: string }]>([
+    ['offline', { toast: '网络不给力，上传头像失败' }],
+    ['errorPage', { toast: '上传头像失败，请稍后再试' }],
+    ['silent', { toast: '网络太慢，未能确认上传头像是否成功，请稍后查看' }],
+    ['notJson', { toast: '上传头像失败，请稍后再试' }],
+    ['refused', { dialog: '服务器繁忙，请稍后再试' }],
+  ])('%s: a portrait that did not go up is taken back and the member is told', async (fault, shows) => {
+    useFakeClock();
+    await open((api) => api.on('/Supportworker/member', memberAnswer()));
+    app.platform.chosenImages = ['blob:local/1'];
+    await tap(screen(), '更换头像');
+    deliver(app.platform.uploads[0]!, FAULTS[fault]);
+    vi.advanceTimersByTime(LONG_CALL_TIMEOUT_MS);
+    await settle();
+    expect(portrait()).toBe(`${API_BASE}/uploads/head/a.png`);
+    expect(app.member.memberObj.image).toBe(DEFAULT_PORTRAIT);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(modals()).toEqual(shows.dialog ? [{ content: shows.dialog, showCancel: false }] : []);
   });
 });
