@@ -1,9 +1,9 @@
-import { onUnmounted, readonly, ref, type Ref } from 'vue';
-import { isDone } from '@/common/answer';
-import { post } from '@/common/constant';
+import { computed, readonly, ref, type Ref } from 'vue';
+import { call } from '@/common/call';
 import { useCountdown } from '@/common/countdown';
 import { showRefusal } from '@/common/formChecks';
 import { isPhone } from '@/common/phone';
+import { useCall } from '@/common/useCall';
 
 /** What the SMS code button shows and does; it lives as long as the component that made it. */
 export interface SmsCodeSender {
@@ -11,6 +11,8 @@ export interface SmsCodeSender {
   readonly verifiCode: Readonly<Ref<boolean>>;
   /** The number shown while counting; keeps its last value between count-downs. */
   readonly code: Readonly<Ref<number | ''>>;
+  /** A send is on its way: the button takes no tap until it is answered. */
+  readonly sending: Readonly<Ref<boolean>>;
   /** A tap on "获取验证码": asks the server to send a code to `account`. */
   verification(account: string): void;
   /** Ends a count under way: the button is back at once, and the next count shows "60" first. */
@@ -47,37 +49,26 @@ export function useSmsCodeSender(options: SmsCodeSenderOptions = {}): SmsCodeSen
       code.value = 60;
     },
   });
-  /** A send is on its way: further taps are ignored until it is answered. */
-  let sending = false;
-  let unmounted = false;
-  onUnmounted(() => {
-    unmounted = true;
-  });
+  /** A refusal shows the server's reason; a lost or unreadable answer says so; the button stays for another try. */
+  const send = useCall(
+    (account: string) =>
+      call('/Verification/sendSMS', sendType ? { username: account, send_type: sendType } : { username: account }, { session: 'none' }),
+    {
+      action: '发送验证码',
+      onDone: () => {
+        verifiCode.value = false;
+        countDown.start(60);
+      },
+    },
+  );
 
   function verification(account: string): void {
-    if (sending) return;
+    if (send.busy) return;
     if (badNumber !== null && !isPhone(account)) {
       showRefusal(badNumber);
       return;
     }
-    sending = true;
-    post(
-      '/Verification/sendSMS',
-      sendType ? { username: account, send_type: sendType } : { username: account },
-      ({ data }) => {
-        sending = false;
-        if (unmounted) return;
-        if (isDone(data)) {
-          verifiCode.value = false;
-          countDown.start(60);
-        } else {
-          showRefusal(data?.info);
-        }
-      },
-      () => {
-        sending = false;
-      },
-    );
+    void send.run(account);
   }
 
   function reset(): void {
@@ -86,5 +77,5 @@ export function useSmsCodeSender(options: SmsCodeSenderOptions = {}): SmsCodeSen
     code.value = 60;
   }
 
-  return { verifiCode: readonly(verifiCode), code: readonly(code), verification, reset };
+  return { verifiCode: readonly(verifiCode), code: readonly(code), sending: computed(() => send.busy), verification, reset };
 }

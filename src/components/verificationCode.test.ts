@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/app/navigation';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
-import { NO_ANSWER, type Reply, type Script } from '../../test/support/scriptedApi';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { FAULTS, type Reply, type Script } from '../../test/support/scriptedApi';
 import { tap, type, useFakeClock } from '../../test/support/dom';
 
 const PHONE = '13800138000';
@@ -69,14 +70,19 @@ describe('the SMS code button', () => {
     expect(control().text()).toBe('59');
   });
 
-  it.each<[string, Reply<'/Verification/sendSMS'>, unknown[]]>([
-    ['a refusal shows its info', { status: 0, info: '发送过于频繁，请稍后再试' }, [{ content: '发送过于频繁，请稍后再试', showCancel: false }]],
-    ['a transport failure shows nothing', NO_ANSWER, []],
-  ])('%s and leaves the button, which sends again', async (_case, answer, modals) => {
+  it.each<[string, Reply<'/Verification/sendSMS'>, unknown[], string[]]>([
+    ['a refusal shows its info', { status: 0, info: '发送过于频繁，请稍后再试' }, [{ content: '发送过于频繁，请稍后再试', showCancel: false }], []],
+    ['a dropped network says so', FAULTS.offline, [], ['网络不给力，发送验证码失败']],
+    ['an error page says so', FAULTS.errorPage, [], ['发送验证码失败，请稍后再试']],
+    ['no answer says so once the wait is over', FAULTS.silent, [], ['网络太慢，未能确认发送验证码是否成功，请稍后查看']],
+    ['a body that is not JSON says so', FAULTS.notJson, [], ['发送验证码失败，请稍后再试']],
+  ])('%s and leaves the button, which sends again', async (_case, answer, modals, toasts) => {
     await open(answer);
     await typePhone(PHONE);
     await tap(app.screen(), '获取验证码');
+    await seconds(CALL_TIMEOUT_MS / 1000);
     expect(app.platform.openModals.map((m) => m.options)).toEqual(modals);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
     expect(control().text()).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
     await tap(app.screen(), '获取验证码');
@@ -88,6 +94,7 @@ describe('the SMS code button', () => {
     await open(() => new Promise((resolve) => (answer = resolve)));
     await typePhone(PHONE);
     await tap(app.screen(), '获取验证码');
+    expect(control().attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' });
     await tap(app.screen(), '获取验证码');
     expect(sends()).toHaveLength(1);
     answer({ status: 1, info: '发送成功' });
