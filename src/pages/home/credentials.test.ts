@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/common/types';
 import { bookingDraft } from '../../../test/support/bookingDraft';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { type Fault, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
@@ -188,5 +190,87 @@ describe('the change of phone number', () => {
     await fill('input[name="code"]', '2222');
     await tap(screen(), '确认修改');
     await expectSignedOutToSignIn('手机号修改成功，请重新登录', ROUTE);
+  });
+});
+
+describe('the credentials on a bad network', () => {
+  const waitOut = async () => {
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，手机号没有加载出来'],
+    ['errorPage', '手机号没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，手机号没有加载出来'],
+    ['notJson', '手机号没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: without the current number no code can be asked for it: the screen says why, and "重新加载" brings it', async (fault, reason) => {
+    useFakeClock();
+    await open('/pages/home/modifyTell', (api) => api.fail('/Member/updateshow', fault));
+    await waitOut();
+    expect(screen().find('[role="alert"]').text()).toContain(reason);
+    expect(hasText(screen(), '获取验证码')).toBe(false);
+
+    app.api.on('/Member/updateshow', { status: 1, info: '', member: { username: PHONE } });
+    await tap(screen(), '重新加载');
+    expect(screen().find('.van-cell__value').text()).toBe('138*****000');
+  });
+
+  /** How each change is asked for, and the call that fails. */
+  const changes = {
+    password: {
+      route: '/pages/home/modifyPassword',
+      path: '/Member/user_pass',
+      what: '修改密码',
+      ask: async () => {
+        await fill('input[name="password"]', 'secret1');
+        await fill('input[name="password2"]', 'secret2');
+        await tap(screen(), '确认修改');
+      },
+    },
+    number: {
+      route: '/pages/home/modifyTell',
+      path: '/Member/user_update',
+      what: '修改手机号',
+      ask: async () => {
+        await fill('input[name="code"]', '1111');
+        await tap(screen(), '下一步');
+        await fill('input[name="telephone"]', NEW_PHONE);
+        await fill('input[name="code"]', '2222');
+        await tap(screen(), '确认修改');
+      },
+    },
+  } as const;
+
+  it.each(
+    (['password', 'number'] as const).flatMap((change) =>
+      (['offline', 'errorPage', 'silent', 'notJson', 'refused'] as const).map((fault) => [change, fault] as const),
+    ),
+  )('%s change, %s: says why, keeps the member signed in, and goes again on the next tap', async (change, fault) => {
+    const { route, path, what, ask } = changes[change];
+    useFakeClock();
+    await open(route, (api) => {
+      api.on('/Member/updateshow', { status: 1, info: '', member: { username: PHONE } });
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
+      api.fail(path, fault);
+    });
+    await ask();
+    await waitOut();
+    const shown = {
+      offline: { toasts: [`网络不给力，${what}失败`], modals: [] },
+      errorPage: { toasts: [`${what}失败，请稍后再试`], modals: [] },
+      silent: { toasts: [`网络太慢，未能确认${what}是否成功，请稍后查看`], modals: [] },
+      notJson: { toasts: [`${what}失败，请稍后再试`], modals: [] },
+      refused: { toasts: [], modals: ['服务器繁忙，请稍后再试'] },
+    }[fault];
+    expect({ toasts: app.platform.toasts.map((t) => t.title), modals: modals().map((m) => m.content) }).toEqual(shown);
+    expect(app.platform.storage.get('userToken')).toBe('tok');
+    expect(app.topPath()).toBe(route);
+
+    await tap(screen(), '确认修改');
+    await settle();
+    expect(app.api.callsTo(path)).toHaveLength(2);
   });
 });
