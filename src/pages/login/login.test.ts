@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, malformed, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { API_BASE, malformed, type Fault, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 import type { UserRecord } from '@wire/user';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
@@ -80,8 +81,8 @@ describe('sign-in', () => {
   it.each<[string, Reply<'/login/login'>, unknown[]]>([
     ['status 0 shows the message', { status: 0, info: '', message: '密码错误' }, [{ content: '密码错误', showCancel: false }]],
     ['a refusal of the request shows its info', { status: 0, info: '请求内容格式不正确' }, [{ content: '请求内容格式不正确', showCancel: false }]],
-    ['status 2 does nothing', malformed({ status: 2, message: '维护中' }), []],
-    ['a transport failure shows nothing', NO_ANSWER, []],
+    // Not signed in: the member is told why rather than left with a tap that did nothing.
+    ['status 2 shows its message', malformed({ status: 2, message: '维护中' }), [{ content: '维护中', showCancel: false }]],
   ])('%s and stays', async (_case, answer, modals) => {
     await open('/pages/login/login', (api) => api.on('/login/login', answer));
     await fillSignIn(PHONE, 'secret1', true);
@@ -180,6 +181,81 @@ describe('registration', () => {
     expect(valueOf('请输入手机号')).toBe('');
     expect(valueOf('请输入密码')).toBe('');
     expect(ticked()).toBe(false);
+  });
+});
+
+describe('on a bad network', () => {
+  const SIGNED_IN: Reply<'/login/login'> = { status: 1, info: '', user: USER, userToken: 'tok-1' };
+  const button = () => screen().find('.submit-button');
+  const waitOut = async () => {
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+  };
+
+  it.each([
+    ['sign-in', '/login/login', () => fillSignIn(PHONE, 'secret1', true)],
+    ['registration', '/Verification/checkSMS', () => fillRegistration(PHONE, '4821', 'secret1', 'secret1', true)],
+  ] as const)('%s shows it is working while no answer comes, takes no second tap, then says why', async (_form, path, fillIn) => {
+    useFakeClock();
+    await open('/pages/login/login', (api) => api.fail(path, 'silent'));
+    await fillIn();
+    await submit();
+    expect(button().attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' });
+    expect(button().find('.submit-spinner').exists()).toBe(true);
+    await submit();
+    expect(app.api.callsTo(path)).toHaveLength(1);
+
+    await waitOut();
+    expect(button().attributes('disabled')).toBeUndefined();
+    expect(button().find('.submit-spinner').exists()).toBe(false);
+    expect(toasts().map((t) => t.title)).toEqual([expect.stringMatching(/^网络太慢，未能确认(登录|注册)是否成功，请稍后查看$/)]);
+  });
+
+  /** Per fault: what a failed sign-in or registration shows. */
+  const faults: Array<[Fault, { toast: string } | { dialog: string }, { toast: string } | { dialog: string }]> = [
+    ['offline', { toast: '网络不给力，登录失败' }, { toast: '网络不给力，注册失败' }],
+    ['errorPage', { toast: '登录失败，请稍后再试' }, { toast: '注册失败，请稍后再试' }],
+    ['silent', { toast: '网络太慢，未能确认登录是否成功，请稍后查看' }, { toast: '网络太慢，未能确认注册是否成功，请稍后查看' }],
+    ['notJson', { toast: '登录失败，请稍后再试' }, { toast: '注册失败，请稍后再试' }],
+    ['refused', { dialog: '服务器繁忙，请稍后再试' }, { dialog: '服务器繁忙，请稍后再试' }],
+  ];
+  const shown = () => ({ toasts: toasts().map((t) => t.title), dialogs: openModals().map((m) => m.content) });
+  const expected = (shows: { toast: string } | { dialog: string }) =>
+    'toast' in shows ? { toasts: [shows.toast], dialogs: [] } : { toasts: [], dialogs: [shows.dialog] };
+
+  it.each(faults)('%s: sign-in says why, stores nothing, and signs in once asked again', async (fault, shows) => {
+    useFakeClock();
+    await open('/pages/login/login', (api) => api.fail('/login/login', fault));
+    await fillSignIn(PHONE, 'secret1', true);
+    await submit();
+    await waitOut();
+    expect(shown()).toEqual(expected(shows));
+    expect(app.topPath()).toBe('/pages/login/login');
+    expect(app.platform.storage.get('user')).toBeUndefined();
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    app.api.on('/login/login', SIGNED_IN);
+    await submit();
+    expect(app.topPath()).toBe('/pages/home/home');
+    expect(app.platform.storage.get('userToken')).toBe('tok-1');
+  });
+
+  it.each(faults)('%s: registration says why and registers once asked again', async (fault, _signIn, shows) => {
+    useFakeClock();
+    await open('/pages/login/login', (api) => {
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
+      api.fail('/Login/register', fault);
+    });
+    await fillRegistration(PHONE, '4821', 'secret1', 'secret1', true);
+    await submit();
+    await waitOut();
+    expect(shown()).toEqual(expected(shows));
+    expect(hasText(screen(), '注册成功')).toBe(false);
+
+    app.api.on('/Login/register', { status: 1, info: '注册成功' });
+    await submit();
+    expect(hasText(screen(), '注册成功')).toBe(true);
+    expect(app.api.callsTo('/Login/register')).toHaveLength(2);
   });
 });
 
