@@ -4,12 +4,14 @@ import type { AnswerOf } from '@wire/calls';
 import type { RecipientEntry } from '@wire/recipients';
 import type { WorkerListEntry } from '@wire/search';
 import { firePage } from '@/app/lifecycle';
-import { reLaunch } from '@/app/navigation';
+import { reLaunch, switchTab } from '@/app/navigation';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import type { UserRecord } from '@/common/types';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import { ICONS } from '@/components/icons';
 import { bookingInfo } from '../../../test/support/bookingScreens';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type ApiCall, type Script } from '../../../test/support/scriptedApi';
+import { API_BASE, type ApiCall, type Fault, type Script } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
@@ -94,14 +96,15 @@ async function click(element: DOMWrapper<Element>) {
   await settle();
 }
 
-async function open(list: Script<'/Supportworker/gethglist'> = listed) {
+async function open(list: Script<'/Supportworker/gethglist'> = listed, lists: Fault | undefined = undefined) {
   setToday();
   totalPages = 1;
   app = await mountApp({
     route: '/pages/seek/seek',
     storage: { user, userToken: 't' },
     script: (api) => {
-      api.on('/Supportworker/caregivers', caregivers());
+      if (lists) api.fail('/Supportworker/caregivers', lists);
+      else api.on('/Supportworker/caregivers', caregivers());
       api.on('/Supportworker/getHospital', hospitals);
       api.on('/Supportworker/getability', ability);
       api.on('/Supportworker/gethglist', list);
@@ -581,5 +584,124 @@ describe('the criteria form', () => {
     expect(screen().find('.care-pick').text()).toBe('请选择');
     await confirm();
     expect(lastList()).toEqual(CONFIRMED);
+  });
+});
+
+describe('on a bad network', () => {
+  const waitOut = async () => {
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+  const alert = () => screen().find('[role="alert"]');
+  const items = async () => {
+    await press(screen(), '护理项目');
+    const shown = picker('选择护理项目').findAll('.van-picker-column__item').map((li) => li.text());
+    await press(picker('选择护理项目'), '取消');
+    return shown;
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，护理对象和护理项目没有加载出来'],
+    ['errorPage', '护理对象和护理项目没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，护理对象和护理项目没有加载出来'],
+    ['notJson', '护理对象和护理项目没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: the form says why the recipients and care items did not come, and "重新加载" brings both', async (fault, reason) => {
+    await open(listed, fault);
+    await waitOut();
+    expect(alert().text()).toContain(reason);
+    expect(await items()).toEqual([]);
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    app.api.on('/Supportworker/caregivers', caregivers());
+    await press(alert(), '重新加载');
+    expect(alert().exists()).toBe(false);
+    expect(await items()).toEqual(['医院陪护', '居家护理']);
+    await confirmed();
+    await click(screen().find('.worker-book'));
+    expect(app.topPath()).toBe('/pages/seek/createOrder1');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the tab is shown again',
+      async () => {
+        await switchTab('/pages/index/index');
+        await switchTab('/pages/seek/seek');
+      },
+    ],
+    [
+      'the network is back',
+      async () => {
+        app.platform.setOnline(false);
+        app.platform.setOnline(true);
+      },
+    ],
+  ])('asks for the care items again when %s, after a failed first load', async (_when, comeBack) => {
+    await open(listed, 'offline');
+    await waitOut();
+    app.api.on('/Supportworker/caregivers', caregivers());
+    await comeBack();
+    await settle();
+    expect(alert().exists()).toBe(false);
+    expect(await items()).toEqual(['医院陪护', '居家护理']);
+  });
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，护工没有加载出来'],
+    ['errorPage', '护工没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，护工没有加载出来'],
+    ['notJson', '护工没有加载出来，请稍后再试'],
+  ])('%s: the list says why, never that no worker was found nor the earlier list, and "重新加载" asks again', async (fault, reason) => {
+    await open();
+    await confirmed();
+    app.api.fail('/Supportworker/gethglist', fault);
+    await searchFor('王');
+    await waitOut();
+    expect(alert().text()).toContain(reason);
+    expect(hasText(screen(), '没有搜索到相关护工')).toBe(false);
+    expect(screen().findAll('.worker')).toHaveLength(0);
+
+    app.api.on('/Supportworker/gethglist', listed);
+    await press(alert(), '重新加载');
+    expect(lastList()).toMatchObject({ search_name: '王', page: 1 });
+    expect(texts('.worker-name')).toEqual(['护工1甲', '护工1乙']);
+  });
+
+  it('says under the list why a further page did not come, and "重新加载" appends it', async () => {
+    await open();
+    totalPages = 2;
+    await confirmed();
+    app.api.fail('/Supportworker/gethglist', 'offline');
+    await reachBottom();
+    expect(texts('.worker-name')).toEqual(['护工1甲', '护工1乙']);
+    expect(alert().text()).toContain('网络不给力，护工没有加载出来');
+
+    app.api.on('/Supportworker/gethglist', listed);
+    await press(alert(), '重新加载');
+    expect(texts('.worker-name')).toEqual(['护工1甲', '护工1乙', '护工2甲', '护工2乙']);
+    expect(alert().exists()).toBe(false);
+  });
+
+  it.each<[string, '/Supportworker/getHospital' | '/Supportworker/getability', () => Promise<void>, () => Promise<void>]>([
+    ['护理医院', '/Supportworker/getHospital', chooseRegion, () => chooseHospital('贵州医科大学附属医院')],
+    [
+      '护理服务',
+      '/Supportworker/getability',
+      () => chooseItem('医院陪护'),
+      async () => expect(texts('.increment-item')).toEqual(['夜间陪护50元/天', '陪同检查30.5元/天']),
+    ],
+  ])('says why the %s did not come, and "重新加载" brings them', async (what, path, pick, brought) => {
+    await open();
+    app.api.fail(path, 'offline');
+    await pick();
+    await waitOut();
+    expect(alert().text()).toContain(`网络不给力，${what}没有加载出来`);
+
+    app.api.on('/Supportworker/getHospital', hospitals);
+    app.api.on('/Supportworker/getability', ability);
+    await press(alert(), '重新加载');
+    expect(alert().exists()).toBe(false);
+    await brought();
   });
 });

@@ -1,8 +1,20 @@
 import { computed, reactive, ref } from 'vue';
+import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
-import { request } from '@/common/constant';
+import { call, readDone } from '@/common/call';
 import { useMember } from '@/common/member';
+import { useCall } from '@/common/useCall';
 import { copyServices, servicesOf, type Fwtype } from './searchRecord';
+
+/** The member's recipients and the care items; undefined when the answer holds no lists. */
+function listsOf(answer: AnswerOf<'/Supportworker/caregivers'>) {
+  if (!('caregivers' in answer) || !Array.isArray(answer.caregivers) || !Array.isArray(answer.caregiverslist)) return undefined;
+  return { recipients: answer.caregivers, items: answer.caregiverslist };
+}
+
+function hospitalsOf(answer: AnswerOf<'/Supportworker/getHospital'>) {
+  return 'hospital' in answer && Array.isArray(answer.hospital) ? answer.hospital : undefined;
+}
 
 /**
  * The search tab's criteria form: what the member picked, the lists the picks
@@ -47,27 +59,31 @@ export function useCriteria() {
   /** The ticked value-added services' ids, as texts. */
   const ticked = ref<string[]>([...picks.sepceil]);
 
-  let recipientsAsked = 0;
+  /** Whether the care items have come: until they have, every load of the recipients brings them too. */
+  let itemsCame = false;
 
-  /** Fills the care recipients and, on load, the care items. A chosen recipient that is gone is no longer chosen. */
-  function getCaregivers(withItems: boolean): void {
-    const asked = ++recipientsAsked;
-    request({
-      url: '/Supportworker/caregivers',
-      success: ({ data }) => {
-        if (!data || !('caregivers' in data)) return;
-        if (asked === recipientsAsked && Array.isArray(data.caregivers)) {
-          objectsOfcare.value = data.caregivers.map((c) => c.nickname);
-          objectskey.value = data.caregivers.map((c) => c.id);
-          if (careId.value !== undefined && cIndex.value === undefined) forgetRecipient();
-        }
-        if (withItems && Array.isArray(data.caregiverslist)) {
-          typeArray.value = data.caregiverslist.map((t) => t.title);
-          tkey.value = data.caregiverslist.map((t) => t.id);
-          if (typeId.value !== undefined && tIndex.value === undefined) forgetCareItem();
-        }
-      },
-    });
+  /**
+   * The care recipients, and the care items until they have come. A chosen
+   * recipient that is gone is no longer chosen. A failed load is asked again
+   * when the tab shows, when the network is back, or by "重新加载".
+   */
+  const lists = useCall(async () => readDone(await call('/Supportworker/caregivers'), listsOf), {
+    load: '护理对象和护理项目',
+    retryOnce: true,
+    onDone: ({ recipients, items }) => {
+      objectsOfcare.value = recipients.map((c) => c.nickname);
+      objectskey.value = recipients.map((c) => c.id);
+      if (careId.value !== undefined && cIndex.value === undefined) forgetRecipient();
+      if (itemsCame) return;
+      itemsCame = true;
+      typeArray.value = items.map((t) => t.title);
+      tkey.value = items.map((t) => t.id);
+      if (typeId.value !== undefined && tIndex.value === undefined) forgetCareItem();
+    },
+  });
+
+  function getCaregivers(): void {
+    void lists.run();
   }
 
   function forgetRecipient(): void {
@@ -84,26 +100,22 @@ export function useCriteria() {
     ticked.value = [];
   }
 
-  let hospitalsAsked = 0;
-
   /** The region's hospitals; only the answer for the region chosen last is taken. */
+  const hospitals = useCall(async (address: string) => readDone(await call('/Supportworker/getHospital', { address }), hospitalsOf), {
+    load: '护理医院',
+    retryOnce: true,
+    onDone: (list) => {
+      hospitalArray.value = ['不选择', ...list.map((h) => h.title)];
+      hkey.value = ['', ...list.map((h) => h.id)];
+      if (hospitalId.value !== undefined && hIndex.value === undefined) {
+        hospitalId.value = undefined;
+        hospital.value = '';
+      }
+    },
+  });
+
   function getHospital(address: string): void {
-    const asked = ++hospitalsAsked;
-    request({
-      url: '/Supportworker/getHospital',
-      method: 'POST',
-      data: { address },
-      success: ({ data }) => {
-        if (asked !== hospitalsAsked || !data || !('hospital' in data)) return;
-        if (!Array.isArray(data.hospital)) return;
-        hospitalArray.value = ['不选择', ...data.hospital.map((h) => h.title)];
-        hkey.value = ['', ...data.hospital.map((h) => h.id)];
-        if (hospitalId.value !== undefined && hIndex.value === undefined) {
-          hospitalId.value = undefined;
-          hospital.value = '';
-        }
-      },
-    });
+    void hospitals.run(address);
   }
 
   function careChange(index: number): void {
@@ -124,7 +136,15 @@ export function useCriteria() {
     hospital.value = name;
   }
 
-  let servicesAsked = 0;
+  /** The care item's services; only the answer for the item chosen last is taken. */
+  const services = useCall(async (id: Numeric) => readDone(await call('/Supportworker/getability', { id }), servicesOf), {
+    load: '护理服务',
+    retryOnce: true,
+    onDone: (fwtypeOfItem) => {
+      fwtype.value = fwtypeOfItem;
+      ticked.value = [];
+    },
+  });
 
   /** A new care item's services replace the old ones at once, so no tick of another item is ever sent with it. */
   function typeChange(index: number): void {
@@ -135,18 +155,7 @@ export function useCriteria() {
     typeName.value = name;
     fwtype.value = {};
     ticked.value = [];
-    const asked = ++servicesAsked;
-    request({
-      url: '/Supportworker/getability',
-      method: 'POST',
-      data: { id },
-      success: ({ data }) => {
-        const services = asked === servicesAsked ? servicesOf(data) : undefined;
-        if (!services) return;
-        fwtype.value = services;
-        ticked.value = [];
-      },
-    });
+    void services.run(id);
   }
 
   /** Another region has other hospitals: the hospital chosen in the old one is dropped. */
@@ -198,6 +207,8 @@ export function useCriteria() {
     startDateChange,
     endDateChange,
     tick,
+    /** The loads behind the pickers and the services, for their failed-load controls. */
+    loads: [lists, hospitals, services],
   });
 }
 

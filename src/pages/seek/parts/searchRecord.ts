@@ -158,19 +158,10 @@ export function hugongEntry(w: WorkerListEntry): HugongEntry {
 
 export type ListAnswer = AnswerOf<'/Supportworker/gethglist'>;
 
-/** What a refusal of the list leaves: no workers, and no further page to ask for. */
-const REFUSED_PAGE: ListPage<HugongEntry> = { entries: [], totalPage: 1, all: 0 };
-
-/**
- * The page an answer brings. A refusal brings an empty one, so the list of
- * earlier criteria never stays under criteria the server refused; an answer
- * that is neither brings nothing and leaves the list as it was.
- */
+/** The page an answer brings; undefined for an answer that holds no list. */
 export function listPage(answer: ListAnswer): ListPage<HugongEntry> | undefined {
-  if ('memberList' in answer && Array.isArray(answer.memberList)) {
-    return { entries: answer.memberList.map(hugongEntry), totalPage: answer.page?.totalPage ?? 1, all: answer.page?.all ?? 0 };
-  }
-  return Number(answer.status) === 0 ? REFUSED_PAGE : undefined;
+  if (!('memberList' in answer) || !Array.isArray(answer.memberList)) return undefined;
+  return { entries: answer.memberList.map(hugongEntry), totalPage: answer.page?.totalPage ?? 1, all: answer.page?.all ?? 0 };
 }
 
 /** The server's reason for refusing the list, when it gave one. */
