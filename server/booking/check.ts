@@ -1,6 +1,6 @@
 import { bounds } from '../services/days';
 import type { createCatalogueStore } from '../catalogue/store';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import type { BookedRecipient, BookedService, NewBooking, Order } from '../orders/store';
 import type { createRecipientStore } from '../recipients/store';
 import { quoteBooking } from '../workers/pricing';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Sessions } from '../services/sessions';
-import { SessionRefusal } from './envelope';
+import { SessionRefusal } from '../services/refusal';
 import { SESSION_ENDED, SIGN_IN_FIRST } from './refusals';
 
 export type MemberOf = (req: FastifyRequest) => number;

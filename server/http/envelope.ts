@@ -1,4 +1,5 @@
 import type { Refused, RefusedInMessage } from '@wire/envelope';
+import { OrderRefusal, SessionRefusal, type Refusal } from '../services/refusal';
 
 /** A done call's answer: `status` 1, `info` a text for the member, the payload beside them. */
 export function ok<P extends object>(payload: P, info = ''): { status: 1; info: string } & P {
@@ -10,30 +11,11 @@ export function refused(text: string): Refused {
   return { status: 0, info: text };
 }
 
-/**
- * A refusal the member is shown. The sign-in, registration and password
- * reset calls carry their text in `message` rather than `info`.
- */
-export class Refusal extends Error {
-  constructor(
-    readonly text: string,
-    readonly field: 'info' | 'message' = 'info',
-  ) {
-    // A refusal is an answer, not a fault: it carries no stack, whose capture would cost more than the call.
-    const depth = Error.stackTraceLimit;
-    Error.stackTraceLimit = 0;
-    super(text);
-    Error.stackTraceLimit = depth;
-  }
-
-  body(): Refused | RefusedInMessage {
-    return this.field === 'message' ? { status: 0, info: '', message: this.text } : refused(this.text);
-  }
-}
-
-/** A call refused for want of a live session: the marker tells the app to sign the member in again. */
-export class SessionRefusal extends Refusal {
-  override body(): Refused {
-    return { status: 0, info: this.text, relogin: 1 };
-  }
+/** The answer to a refusal: its text in `info` (or `message`), with the marker to sign in again or the order it names. */
+export function refusalAnswer(refusal: Refusal): Refused | RefusedInMessage | (Refused & { order: { id: number } }) {
+  if (refusal.field === 'message') return { status: 0, info: '', message: refusal.text };
+  // The marker tells the app to forget its session and sign the member in again.
+  if (refusal instanceof SessionRefusal) return { status: 0, info: refusal.text, relogin: 1 };
+  if (refusal instanceof OrderRefusal) return { status: 0, info: refusal.text, order: { id: refusal.orderId } };
+  return refused(refusal.text);
 }

@@ -2,7 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Refused } from '@wire/envelope';
-import { Refusal } from './envelope';
+import { Refusal } from '../services/refusal';
+import { refusalAnswer } from './envelope';
 import { BAD_BODY } from './refusals';
 
 const NOT_FOUND = '接口不存在';
@@ -38,7 +39,7 @@ const refused = (status: number, code: string | undefined): Refused => ({
 /** Every failure answers in the envelope: refusals with HTTP 200, faults without a trace of the code. */
 export function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(err.body());
+    if (err instanceof Refusal) return reply.code(200).send(refusalAnswer(err));
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     return reply.code(status).send(refused(status, err.code));

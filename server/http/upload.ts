@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { Refusal } from './envelope';
+import { Refusal } from '../services/refusal';
 
 /** The largest picture a member may upload. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Refusal } from './envelope';
+import { Refusal } from '../services/refusal';
 import { BAD_BODY, BAD_PHONE } from './refusals';
 
 /**

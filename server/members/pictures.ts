@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { withoutMetadata } from '../services/pictureMetadata';
 import { PICTURE_EXTENSIONS, pictureTypeOf, type PictureType } from '../services/pictures';
 

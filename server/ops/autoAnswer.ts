@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import type { Lifecycle } from '../orders/lifecycle';
 import type { Clock } from '../services/clock';
 

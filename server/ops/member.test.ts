@@ -3,7 +3,8 @@ import { createMessageStore } from '../messages/store';
 import { createApplicationStore } from '../referral/store';
 import { createWalletStore } from '../wallet/store';
 import { makeServer, type TestServer } from '../../test/support/server';
-import { memberOps, OpsError, type MemberOps } from './member';
+import { Refusal } from '../services/refusal';
+import { memberOps, type MemberOps } from './member';
 
 const CARD = '6217001234567890122';
 
@@ -50,7 +51,7 @@ describe('deciding applications', () => {
     const m = await applicant();
     const act = step(m.application);
     const messages = createMessageStore(s.db).messagesOf(m.id).length;
-    expect(act).toThrow(OpsError);
+    expect(act).toThrow(Refusal);
     expect(act).toThrow(text);
     expect(createMessageStore(s.db).messagesOf(m.id).length).toBe(messages);
   });

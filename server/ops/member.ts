@@ -4,10 +4,8 @@ import { createMemberStore } from '../members/store';
 import { createApplicationStore, type Application } from '../referral/store';
 import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
+import { Refusal } from '../services/refusal';
 import { createWalletStore, type Withdrawal, type WithdrawalState } from '../wallet/store';
-
-/** A step the back office asked for that cannot be done; the text says why. */
-export class OpsError extends Error {}
 
 export interface PendingApplication extends Application {
   /** The member's account number. */
@@ -22,7 +20,7 @@ export interface WithdrawalView extends Withdrawal {
 
 const required = (text: string, what: string): string => {
   const trimmed = text.trim();
-  if (!trimmed) throw new OpsError(`${what}不能为空`);
+  if (!trimmed) throw new Refusal(`${what}不能为空`);
   return trimmed;
 };
 
@@ -40,16 +38,16 @@ export function memberOps(db: Db, clock: Clock) {
 
   const pendingWithdrawal = (id: number): Withdrawal => {
     const w = wallet.withdrawal(id);
-    if (!w) throw new OpsError(`提现 ${id} 不存在`);
-    if (w.state !== 'pending') throw new OpsError(`提现 ${id} 已处理`);
+    if (!w) throw new Refusal(`提现 ${id} 不存在`);
+    if (w.state !== 'pending') throw new Refusal(`提现 ${id} 已处理`);
     return w;
   };
 
   const decide = db.transaction((id: number, approve: boolean, reason: string) => {
     const application = applications.application(id);
-    if (!application) throw new OpsError(`申请 ${id} 不存在`);
+    if (!application) throw new Refusal(`申请 ${id} 不存在`);
     const at = clock.now();
-    if (!applications.decide(id, approve ? 'approved' : 'refused', reason, at)) throw new OpsError(`申请 ${id} 已处理`);
+    if (!applications.decide(id, approve ? 'approved' : 'refused', reason, at)) throw new Refusal(`申请 ${id} 已处理`);
     if (approve) messages.send({ memberId: application.memberId, title: '代言申请已通过', content: '您的代言申请已通过审核，快去推广赚钱吧！' }, at);
     else messages.send({ memberId: application.memberId, title: '代言申请未通过', content: `您的代言申请未通过审核，原因：${reason}。请修改后重新提交。` }, at);
   });
@@ -100,7 +98,7 @@ export function memberOps(db: Db, clock: Clock) {
     /** A message to the member with this account number. */
     sendMessage(username: string, title: string, content: string): void {
       const member = members.memberIdByPhone(username);
-      if (member === undefined) throw new OpsError(`会员 ${username} 不存在`);
+      if (member === undefined) throw new Refusal(`会员 ${username} 不存在`);
       messages.send({ memberId: member, title: required(title, '标题'), content: required(content, '内容') }, clock.now());
     },
     /** A message to every member; how many got it. */

@@ -1,6 +1,7 @@
+import { Refusal } from '../services/refusal';
 import { maskPhone } from '../services/sms';
 import type { WithdrawalState } from '../wallet/store';
-import { OpsError, type MemberOps } from './member';
+import type { MemberOps } from './member';
 import { idArg, UsageError, type Verb } from './verbs';
 
 const WITHDRAWAL_STATES: readonly WithdrawalState[] = ['pending', 'paid', 'returned'];
@@ -17,7 +18,7 @@ function memberVerb(name: string, args: string, summary: string, count: number, 
         out.line(act(given));
         return 0;
       } catch (err) {
-        if (!(err instanceof OpsError)) throw err;
+        if (!(err instanceof Refusal)) throw err;
         out.error(err.message);
         return 1;
       }

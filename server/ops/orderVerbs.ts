@@ -1,5 +1,5 @@
 import type { OrderState } from '@wire/orders';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import type { Outcome } from '../orders/lifecycle';
 import { yuan } from '../services/money';
 import { maskPhone } from '../services/sms';

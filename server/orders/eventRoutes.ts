@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../http/context';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 
 /** Open streams one member may hold at once (a few tabs or devices). */
 const STREAMS_PER_MEMBER = 4;

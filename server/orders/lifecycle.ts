@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { OrderState, RequestedState } from '@wire/orders';
 import type { Db } from '../db';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import type { MessageStore } from '../messages/store';
 import type { Clock } from '../services/clock';
 import { chinaDay, dayList } from '../services/days';

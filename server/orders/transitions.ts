@@ -1,5 +1,5 @@
 import type { OrderState, RequestedState } from '@wire/orders';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 
 /** How long after its acceptance deadline a waiting order is given up, if the member did nothing. */
 export const LAPSE_AFTER_MS = 24 * 60 * 60 * 1000;

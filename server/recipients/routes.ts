@@ -10,7 +10,8 @@ import type {
 } from '@wire/recipients';
 import type { RouteContext } from '../http/context';
 import { prepareAnswer, sendPrepared } from '../http/compression';
-import { ok, Refusal } from '../http/envelope';
+import { ok } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { body, id, read } from '../http/validate';
 import { recipientId, recipientInput } from './input';
 import { createRecipientStore, type OptionKind, type Recipient, type RecipientOption as Option } from './store';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { optionalText, text } from '../http/validate';
 import type { ApplicationStore, NewApplication } from './store';
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 
 const FOLDER = 'share';
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
-import { ok, Refusal } from '../http/envelope';
+import { ok } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { body, read } from '../http/validate';
 import type { PaymentSandbox, SheetOutcome } from '../services/paymentSandbox';
 

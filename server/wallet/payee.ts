@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '@wire/calls';
 import type { RouteContext } from '../http/context';
-import { ok, Refusal } from '../http/envelope';
+import { ok } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { proofHolderOf } from '../http/proofCookie';
 import { body, read } from '../http/validate';
 import { createPictureStore } from '../members/pictures';

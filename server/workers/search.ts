@@ -1,7 +1,7 @@
 import type { WorkerListAnswer, WorkerListEntry } from '@wire/search';
 import { workerName } from '@shared/workerName';
 import type { ReadCache } from '../db/readCache';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../services/refusal';
 import { isDay } from '../services/days';
 import { yuan } from '../services/money';
 import { quote } from '../services/quote';
