@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { tap, type } from '../../../test/support/dom';
+import { tap, type, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import type { UserRecord } from '@/common/types';
 import type { AnswerOf } from '@wire/calls';
 import type { Done } from '@wire/envelope';
 import type { RecipientRecord, RecipientShowAnswer } from '@wire/recipients';
-import { malformed, type Reply, type Script } from '../../../test/support/scriptedApi';
+import { malformed, type Fault, type Reply, type Script } from '../../../test/support/scriptedApi';
 
 type ShowAnswer = Done<RecipientShowAnswer>;
 
@@ -39,7 +41,10 @@ function showAnswer(record: RecipientRecord | null, ticked: number[] = []): Show
 }
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(route: string, show: ShowAnswer, save?: Script<'/Supportworker/add_caregivers'>) {
   app = await mountApp({
@@ -215,6 +220,60 @@ describe('care recipient details', () => {
     expect(app.api.callsTo('/Supportworker/add_caregivers')).toHaveLength(1);
     answer({ status: 0, info: '保存失败' });
     await settle();
+    await save();
+    expect(app.api.callsTo('/Supportworker/add_caregivers')).toHaveLength(2);
+  });
+});
+
+describe('care recipient details on a bad network', () => {
+  const SHOW = '/Supportworker/show_caregivers';
+  const waitOut = async () => {
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，护理对象信息没有加载出来'],
+    ['errorPage', '护理对象信息没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，护理对象信息没有加载出来'],
+    ['notJson', '护理对象信息没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: no empty form stands for the recipient; the screen says why, and "重新加载" fills the form', async (fault, reason) => {
+    useFakeClock();
+    app = await mountApp({
+      route: '/pages/home/objectsDetail?id=7',
+      storage: { user, userToken: 't' },
+      script: (api) => api.fail(SHOW, fault),
+    });
+    await waitOut();
+    expect(app.screen().find('[role="alert"]').text()).toContain(reason);
+    expect(app.screen().find('input[name=name]').exists()).toBe(false);
+
+    app.api.on(SHOW, showAnswer(stored, [3]));
+    await tap(app.screen(), '重新加载');
+    expect([value('name'), value('telephone')]).toEqual(['张奶奶', '13900000001']);
+    expect(tickedTitles()).toEqual(['高血压']);
+  });
+
+  it('saves nothing before the recipient has come', async () => {
+    app = await mountApp({ route: '/pages/home/objectsDetail?id=7', storage: { user, userToken: 't' } });
+    expect(app.screen().find('.fixed-footer button').attributes('disabled')).toBeDefined();
+    await save();
+    expect(saved()).toBeUndefined();
+  });
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，保存失败'],
+    ['silent', '网络太慢，未能确认保存是否成功，请稍后查看'],
+  ])('%s: a save says why in a toast, keeps the form and goes again on the next tap', async (fault, toast) => {
+    useFakeClock();
+    await open('/pages/home/objectsDetail?id=7', showAnswer(stored));
+    app.api.fail('/Supportworker/add_caregivers', fault);
+    await save();
+    await waitOut();
+    expect(app.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    expect(value('name')).toBe('张奶奶');
     await save();
     expect(app.api.callsTo('/Supportworker/add_caregivers')).toHaveLength(2);
   });

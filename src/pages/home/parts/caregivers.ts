@@ -6,6 +6,7 @@ import type {
   RecipientSaveBody,
   RecipientShowAnswer,
 } from '@wire/recipients';
+import type { CallResult } from '@/common/call';
 import type { Num } from '@/common/types';
 import { isPhone } from '@/common/phone';
 
@@ -160,6 +161,17 @@ export function checkForm(form: CaregiverForm): string | undefined {
 /** What a refused save or deletion shows: the server's text, or `fallback` when it sent none. */
 export function refusalText(info: unknown, fallback: string): string {
   return typeof info === 'string' && info.trim() ? info : fallback;
+}
+
+/**
+ * A save answered with a body that is none of the call's is shown as a
+ * refusal, in the dialog, with the text the body carries if any.
+ */
+export function refusedIfMalformed<D, R>(result: CallResult<D, R>): CallResult<D, R | undefined> {
+  if (result.kind !== 'malformed') return result;
+  const { body } = result;
+  const info = typeof body === 'object' && body !== null && 'info' in body ? body.info : undefined;
+  return { kind: 'refused', info: refusalText(info, ''), answer: undefined, statusCode: result.statusCode };
 }
 
 const ticked = (list: CaregiverOption[]): Num[] => list.filter((o) => o.checked).map((o) => o.id);
