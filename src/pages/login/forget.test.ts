@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/app/navigation';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { malformed, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
-import { hasText, tap, type } from '../../../test/support/dom';
+import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(route: string, script?: (api: ScriptedApi) => void, forgetTel?: string) {
   app = await mountApp({ route, script, storage: forgetTel ? { forgetTel } : {} });
@@ -87,7 +91,8 @@ describe('password recovery, second step', () => {
   it.each<[string, Reply<'/Login/forget'>, unknown[]]>([
     ['status 0 shows the message', { status: 0, info: '', message: '账号不存在' }, [{ content: '账号不存在', showCancel: false }]],
     ['a refusal of the request shows its info', { status: 0, info: '请求内容格式不正确' }, [{ content: '请求内容格式不正确', showCancel: false }]],
-    ['status 2 shows nothing', malformed({ status: 2, message: '稍后再试' }), []],
+    // Not set: the member is told why rather than left with a tap that did nothing.
+    ['status 2 shows its message', malformed({ status: 2, message: '稍后再试' }), [{ content: '稍后再试', showCancel: false }]],
   ])('%s', async (_case, answer, modals) => {
     await open('/pages/login/forgetTwo', (api) => api.on('/Login/forget', answer), PHONE);
     await fill('请输入6位以上的新密码', 'secret2');
@@ -110,5 +115,52 @@ describe('password recovery, second step', () => {
     expect(app.topPath()).toBe('/pages/login/login');
     expect(app.navigator.state.stack.map((e) => e.location.path)).toEqual(['/pages/login/login']);
     expect(app.navigator.state.tabs).toEqual([]);
+  });
+});
+
+describe('password recovery on a bad network', () => {
+  it.each([
+    [
+      'the code check',
+      '/pages/login/forgetOne',
+      '/Verification/checkSMS',
+      '网络太慢，未能确认验证是否成功，请稍后查看',
+      async () => {
+        await fill('请输入手机号', PHONE);
+        await fill('请输入验证码', '4821');
+      },
+      () => app.topPath() === '/pages/login/forgetTwo',
+    ],
+    [
+      'the new password',
+      '/pages/login/forgetTwo',
+      '/Login/forget',
+      '网络太慢，未能确认修改密码是否成功，请稍后查看',
+      async () => {
+        await fill('请输入6位以上的新密码', 'secret2');
+        await fill('请再次输入你的密码', 'secret2');
+      },
+      () => hasText(screen(), '密码修改成功'),
+    ],
+  ] as const)('%s with no answer: the button shows it is working, then says why, and the next tap goes on', async (_step, route, path, reason, fillIn, done) => {
+    useFakeClock();
+    await open(route, (api) => api.fail(path, 'silent'), PHONE);
+    await fillIn();
+    const button = () => screen().find('.forget-button');
+    await button().trigger('click');
+    await settle();
+    expect(button().attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' });
+    expect(app.platform.navigationBarLoading).toBe(true);
+
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual([reason]);
+    expect(button().attributes('disabled')).toBeUndefined();
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    app.api.on(path, { status: 1, info: '成功' });
+    await button().trigger('click');
+    await settle();
+    expect(done()).toBe(true);
   });
 });
