@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerOf } from '@wire/calls';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import defImage from '@/static/image/home/def-image.png';
-import { mountApp, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type Reply } from '../../../test/support/scriptedApi';
+import { tap, useFakeClock } from '../../../test/support/dom';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { API_BASE, FAULTS, type Fault, type Reply } from '../../../test/support/scriptedApi';
 
 const reviews: AnswerOf<'/Order/ratting/id/'> = {
   status: 1,
@@ -14,7 +17,10 @@ const reviews: AnswerOf<'/Order/ratting/id/'> = {
 };
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(answer: Reply<'/Order/ratting/id/11'>) {
   app = await mountApp({
@@ -40,12 +46,30 @@ describe('the reviews of a care worker', () => {
     expect(app.screen().findAll('.review').map((r) => r.find('[role="img"]').attributes('aria-label'))).toEqual(['评分5分', '评分4分']);
   });
 
-  it.each<[string, Reply<'/Order/ratting/id/11'>]>([
-    ['no reviews', { status: 1, info: '', ratting: [] }],
-    ['a refusal', { status: 0, info: '护工不存在' }],
-  ])('shows the grey band alone for %s', async (_, answer) => {
-    await open(answer);
+  it('shows the grey band alone for a worker without reviews', async () => {
+    await open({ status: 1, info: '', ratting: [] });
     expect(app.screen().find('.band').exists()).toBe(true);
     expect(app.screen().findAll('.review')).toHaveLength(0);
+    expect(app.screen().find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it.each<[Fault, string, number]>([
+    ['offline', '网络不给力，评价没有加载出来', 2],
+    ['errorPage', '评价没有加载出来，请稍后再试', 2],
+    ['silent', '网络太慢，评价没有加载出来', 1],
+    ['notJson', '评价没有加载出来，请稍后再试', 2],
+    ['refused', '服务器繁忙，请稍后再试', 1],
+  ])('%s: says why the reviews did not come, after one more try of a quick failure, and "重新加载" lists them', async (fault, reason, calls) => {
+    useFakeClock();
+    await open(FAULTS[fault]);
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+    expect(app.screen().find('[role="alert"]').text()).toContain(reason);
+    expect(app.api.callsTo('/Order/ratting/id/11')).toHaveLength(calls);
+
+    app.api.on('/Order/ratting/id/11', reviews);
+    await tap(app.screen(), '重新加载');
+    expect(texts('.reviewer-name')).toEqual(['张女士', '138****0000']);
+    expect(app.screen().find('[role="alert"]').exists()).toBe(false);
   });
 });

@@ -4,7 +4,8 @@ import type { AnswerOf } from '@wire/calls';
 import type { WorkerProfile } from '@wire/search';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, type Reply } from '../../../test/support/scriptedApi';
+import { API_BASE, FAULTS, NO_ANSWER, type Reply } from '../../../test/support/scriptedApi';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import { bookingDraft } from '../../../test/support/bookingDraft';
 import { hasText, tap } from '../../../test/support/dom';
 
@@ -41,7 +42,7 @@ afterEach(() => {
 });
 
 async function open(query: string, answer: Reply<'/Supportworker/hg_info/id/11'> = profileAnswer(), storage = {}) {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date(2026, 0, 20, 10, 0));
   app = await mountApp({
     route: `/pages/seek/hugongDetail?${query}`,
@@ -130,6 +131,21 @@ describe('the care worker profile', () => {
     await tap(screen(), '查看评价');
     expect(app.topPath()).toBe('/pages/seek/evaluateList');
     expect(app.navigator.top.value?.ctx.query).toEqual({ id: '11' });
+  });
+
+  it.each([
+    ['silent', FAULTS.silent, '网络太慢，护工信息没有加载出来'],
+    ['refused', FAULTS.refused, '服务器繁忙，请稍后再试'],
+  ])('%s: the head says why, and "重新加载" brings the profile', async (_fault, reply, reason) => {
+    await open('id=11', reply);
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(screen().find('.head [role="alert"]').text()).toContain(reason);
+    app.api.on('/Supportworker/hg_info/id/11', profileAnswer());
+    await tap(screen(), '重新加载');
+    expect(screen().find('.name').text()).toBe('王秀英');
+    expect(screen().find('.head [role="alert"]').exists()).toBe(false);
+    expect(screen().find('.van-calendar').exists()).toBe(true);
   });
 
   it.each([

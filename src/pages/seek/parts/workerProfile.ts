@@ -71,8 +71,7 @@ export function reviewOf(r: WorkerReview): Review {
   return { eImage: serverPicture(r.head), ename: r.nickname, etime: r.time_str, econtent: r.content, rateValue: r.ratting };
 }
 
-/** The reviews of the answer of "/Order/ratting/id/", in its order; none when it holds none. */
-export function reviewsOf(answer: AnswerOf<'/Order/ratting/id/'> | null): Review[] {
-  if (!answer || !('ratting' in answer)) return [];
-  return list(answer.ratting).map(reviewOf);
+/** The reviews of the answer of "/Order/ratting/id/", in its order; undefined when it holds no list. */
+export function reviewsOf(answer: AnswerOf<'/Order/ratting/id/'>): Review[] | undefined {
+  return 'ratting' in answer && Array.isArray(answer.ratting) ? answer.ratting.map(reviewOf) : undefined;
 }
