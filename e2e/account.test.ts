@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { DEMO_PASSWORD, expect, open, screen, shot, test } from './support';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 
 async function signIn(page: Page, phone: string, password: string) {
   const form = screen(page);

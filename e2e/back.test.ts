@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { bookingDraft, chinaDay, memberApi } from './orderBooking';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 
 /** The screen the address bar names. */
 async function expectAt(page: Page, path: string): Promise<void> {

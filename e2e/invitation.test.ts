@@ -1,5 +1,5 @@
 import { DEMO_PASSWORD, expect, shot, test, type RunningServer } from './support';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 
 async function call(server: RunningServer, path: string, body?: object, token?: string) {
   const res = await fetch(`${server.url}${path}`, {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { screens } from '../src/app/screens';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { bookingDraft, chinaDay, memberApi } from './orderBooking';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';

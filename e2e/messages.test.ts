@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { expect, open, screen, shot, signInThroughStorage, test } from './support';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 
 async function toMineTab(page: Page) {
   await page.locator('.tab-item', { hasText: '我的' }).click();

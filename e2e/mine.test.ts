@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
 
 /** 19 digits that pass the Luhn check. */

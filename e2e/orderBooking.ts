@@ -1,6 +1,6 @@
 import type { AnswerOf, BodyOf, CallAddress } from '@wire/calls';
 import type { BookingDraft } from '@wire/search';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 import type { Clock } from '../server/services/clock';
 import { addDays, chinaDay as dayOf } from '../server/services/days';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test, type RunningServer } from './support';
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 
 /** 19 digits that pass the Luhn check. */
 const CARD = '6222020200112233446';

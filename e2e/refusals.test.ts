@@ -1,4 +1,4 @@
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 import { DEMO_PASSWORD, expect, open, screen, signInThroughStorage, test, type RunningServer } from './support';
 import { expectNoAxeViolations } from './axe';
 

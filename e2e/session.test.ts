@@ -1,4 +1,4 @@
-import { DEMO_PHONE } from '../server/db/seed';
+import { DEMO_PHONE } from '../server/demo/seed';
 import { expect, followServerClock, open, screen, signInThroughStorage, test } from './support';
 
 test('a session ended by a password reset on another phone leads to sign-in at the next call', async ({ browser, server }) => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
-import { DEMO_PHONE, seed } from '../server/db/seed';
+import { DEMO_PHONE, seed } from '../server/demo/seed';
 import { runOps } from '../server/ops/command';
 import { createWalletStore } from '../server/wallet/store';
 import { readSettings } from '../server/settings';

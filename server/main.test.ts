@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PHONE } from './db/seed';
+import { DEMO_PHONE } from './demo/seed';
 import { settingsOrExit, startServer } from './main';
 import { BUILT_IN_DEMO_PASSWORD, readSettings } from './settings';
 import { servingProcess } from './static/servedMark';

@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { openDatabase } from './db';
-import { DEMO_PHONE, seed } from './db/seed';
+import { DEMO_PHONE, seed } from './demo/seed';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { systemClock } from './services/clock';
 import { markServed } from './static/servedMark';

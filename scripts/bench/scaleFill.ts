@@ -1,6 +1,6 @@
 import { openDatabase, type Db } from '../../server/db';
-import { DEMO_PHONE, seed } from '../../server/db/seed';
-import { generator, zodiacOf, type Random } from '../../server/db/demo/workers';
+import { DEMO_PHONE, seed } from '../../server/demo/seed';
+import { generator, zodiacOf, type Random } from '../../server/demo/workers';
 import {
   CANTONESE_HOMES,
   DISTRICTS,
@@ -12,7 +12,7 @@ import {
   REVIEW_TEXTS,
   SPECIALITIES,
   SURNAMES,
-} from '../../server/db/demo/workers.data';
+} from '../../server/demo/workers.data';
 import { cancelRefund, chinaDayStart } from '../../server/orders/refunds';
 import type { Clock } from '../../server/services/clock';
 import { addDays, chinaDay, dayList } from '../../server/services/days';

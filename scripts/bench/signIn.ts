@@ -1,4 +1,4 @@
-import { DEMO_PHONE } from '../../server/db/seed';
+import { DEMO_PHONE } from '../../server/demo/seed';
 
 /** The demo member's password in the benchmark's databases, which the server is started with. */
 export const DEMO_PASSWORD = 'bench-demo-1';

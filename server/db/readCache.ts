@@ -1,4 +1,3 @@
-import type { Clock } from '../services/clock';
 import type { Db } from './index';
 
 /** Makes a reader of the database keep what it read until the database may have changed. */
@@ -19,9 +18,10 @@ const MAX_KEYS = 10_000;
  * Results read from the database, kept until anything is written through
  * this connection (its count of writes moves, whichever store wrote) or
  * until they are `maxAgeMs` old, which bounds how long a write by another
- * process on the same file stays unseen.
+ * process on the same file stays unseen. The clock is anything that tells
+ * the time, so that the database layer imports nothing above it.
  */
-export function createReadCache(db: Db, clock: Clock, maxAgeMs: number): ReadCache {
+export function createReadCache(db: Db, clock: { now(): number }, maxAgeMs: number): ReadCache {
   /** A validity window: `fresh()` says whether what was kept since the last start may still be used. */
   function window() {
     let since: { writes: number; at: number } | undefined;

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seed } from '../db/seed';
+import { seed } from '../demo/seed';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { acceptedEncoding, COMPRESS_THRESHOLD } from './compression';
 

@@ -1,8 +1,8 @@
-import type { Db } from '../index';
-import type { Clock } from '../../services/clock';
-import { newReferralCode } from '../../services/referralCode';
-import { createMessageStore } from '../../messages/store';
-import { createWalletStore } from '../../wallet/store';
+import type { Db } from '../db';
+import type { Clock } from '../services/clock';
+import { newReferralCode } from '../services/referralCode';
+import { createMessageStore } from '../messages/store';
+import { createWalletStore } from '../wallet/store';
 
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;

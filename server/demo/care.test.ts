@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeServer, type TestServer } from '../../../test/support/server';
-import { hashToken, newToken } from '../../services/tokens';
-import { ASSET_UPLOADS } from '../../static/routes';
-import { DEMO_PHONE, seed } from '../seed';
+import { makeServer, type TestServer } from '../../test/support/server';
+import { hashToken, newToken } from '../services/tokens';
+import { ASSET_UPLOADS } from '../static/routes';
+import { DEMO_PHONE, seed } from './seed';
 
 let s: TestServer;
 beforeEach(async () => {

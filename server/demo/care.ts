@@ -1,9 +1,9 @@
-import { addDays, chinaDay, dayList } from '../../services/days';
-import { newReferralCode } from '../../services/referralCode';
-import type { Db } from '../index';
-import type { Clock } from '../../services/clock';
-import { quote } from '../../services/quote';
-import { standardDailyCents } from '../../workers/pricing';
+import { addDays, chinaDay, dayList } from '../services/days';
+import { newReferralCode } from '../services/referralCode';
+import type { Db } from '../db';
+import type { Clock } from '../services/clock';
+import { quote } from '../services/quote';
+import { standardDailyCents } from '../workers/pricing';
 import { seedWorkers } from './workers';
 import { STAR_WORKERS } from './workers.data';
 import { entry } from './entry';

@@ -1,13 +1,13 @@
 import type { OrderState } from '@wire/orders';
-import type { BookedRecipient } from '../../orders/store';
+import type { BookedRecipient } from '../orders/store';
 import { stopRefund } from '@shared/stopRefund';
-import { cancelRefund, chinaDayStart, todayStart } from '../../orders/refunds';
-import { addDays, chinaDay, dayList } from '../../services/days';
-import { yuan } from '../../services/money';
-import { quote } from '../../services/quote';
-import { standardDailyCents } from '../../workers/pricing';
-import { createWalletStore } from '../../wallet/store';
-import type { Db } from '../index';
+import { cancelRefund, chinaDayStart, todayStart } from '../orders/refunds';
+import { addDays, chinaDay, dayList } from '../services/days';
+import { yuan } from '../services/money';
+import { quote } from '../services/quote';
+import { standardDailyCents } from '../workers/pricing';
+import { createWalletStore } from '../wallet/store';
+import type { Db } from '../db';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -1,7 +1,7 @@
 import { entry } from './entry';
-import { addDays, chinaDay } from '../../services/days';
-import { newReferralCode } from '../../services/referralCode';
-import type { Db } from '../index';
+import { addDays, chinaDay } from '../services/days';
+import { newReferralCode } from '../services/referralCode';
+import type { Db } from '../db';
 import {
   CANTONESE_HOMES,
   DISTRICTS,

@@ -1,11 +1,11 @@
-import type { Db } from './index';
+import type { Db } from '../db';
 import { hashPassword } from '../services/passwords';
 import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
 import { createWalletStore } from '../wallet/store';
-import { seedCare } from './demo/care';
-import { seedDemoOrders } from './demo/orders';
-import { seedMemberDemo } from './demo/member';
+import { seedCare } from './care';
+import { seedDemoOrders } from './orders';
+import { seedMemberDemo } from './member';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo member's wallet starts with one recharge of 500 yuan a week ago; withdrawals and the refunds of two seeded orders follow. */
