@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
-import { hasText, tap } from '../../../test/support/dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { API_BASE, NO_ANSWER, malformed, type Fault, type Reply } from '../../../test/support/scriptedApi';
+import { hasText, tap, useFakeClock } from '../../../test/support/dom';
 import type { AnswerOf } from '@wire/calls';
 
 const PATH = '/Supportworker/cate_ability/id/2';
@@ -89,5 +90,29 @@ describe('service detail', () => {
     expect(app.api.callsTo(PATH)).toHaveLength(2);
     expect(screen().find('.failed').exists()).toBe(false);
     expect(screen().find('.introduce').text()).toBe('医院内24小时陪护');
+  });
+});
+
+describe('service detail on a bad network', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，服务详情没有加载出来'],
+    ['errorPage', '暂时无法查看这项服务'],
+    ['silent', '网络太慢，服务详情没有加载出来'],
+    ['notJson', '暂时无法查看这项服务'],
+  ])('%s: says "%s" in place of the skeleton, and 重新加载 brings the item once the network is back', async (fault, reason) => {
+    useFakeClock();
+    app = await mountApp({ route: '/pages/index/serviceDetail?id=2', script: (api) => void api.fail(PATH, fault) });
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(screen().find('.waiting').exists()).toBe(false);
+    expect(screen().find('.failed .van-empty__description').text()).toBe(reason);
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    app.api.on(PATH, item);
+    await tap(screen(), '重新加载');
+    expect(screen().find('.introduce').text()).toBe('医院内24小时陪护');
+    expect(screen().find('.failed').exists()).toBe(false);
   });
 });
