@@ -92,16 +92,16 @@ describe('the photo upload control', () => {
   });
 
   it.each([
-    ['a path with a line break after it', { statusCode: 200, data: '/uploads/image/new.png\r\n' }, [[[`${API_BASE}/uploads/image/new.png`]]]],
-    ['a bare path', { statusCode: 200, data: '/uploads/image/new.png' }, [[[`${API_BASE}/uploads/image/new.png`]]]],
-    ['an empty body', { statusCode: 200, data: '\n' }, undefined],
-    ['an error page', { statusCode: 502, data: '<html>502 Bad Gateway</html>' }, undefined],
-    ['no answer', 'no answer' as const, undefined],
-  ])('an upload answered with %s appends %j', async (_case, answer, emitted) => {
+    ['a path with a line break after it', { statusCode: 200, data: '/uploads/image/new.png\r\n' }, [[[`${API_BASE}/uploads/image/new.png`]]], []],
+    ['a bare path', { statusCode: 200, data: '/uploads/image/new.png' }, [[[`${API_BASE}/uploads/image/new.png`]]], []],
+    ['an empty body', { statusCode: 200, data: '\n' }, undefined, ['上传照片失败，请稍后再试']],
+    ['an error page', { statusCode: 502, data: '<html>502 Bad Gateway</html>' }, undefined, ['上传照片失败，请稍后再试']],
+    ['no answer', 'no answer' as const, undefined, ['网络不给力，上传照片失败']],
+  ])('an upload answered with %s appends %j and tells %j', async (_case, answer, emitted, toasts) => {
     show(0);
     await addPicture(answer);
     expect(wrapper.emitted('concatImage')).toEqual(emitted);
-    expect(platform.toasts).toEqual([]);
+    expect(platform.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it('a refused picture makes no address: the member reads why', async () => {

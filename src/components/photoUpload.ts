@@ -1,5 +1,4 @@
-import { isRefused } from '@/common/answer';
-import { Interface, upload } from '@/common/constant';
+import { Interface, startUpload, type ResultOf } from '@/common/call';
 
 /** How many pictures the control holds at most. */
 export const MAX_PHOTOS = 5;
@@ -13,34 +12,16 @@ export function uploadedAddress(body: string): string {
   return path && Interface + path;
 }
 
-export interface PictureUploadHandlers {
-  /** The picture is stored: its full address. */
-  uploaded(address: string): void;
-  /** The server refused the picture; its reason, for the member. */
-  refused(reason: string): void;
-  /** The upload is over, whatever came of it. */
-  settled(): void;
-}
-
 /**
- * Uploads one chosen picture to the member's pictures. A refusal is told
- * apart from a stored path, so that no address is made of it; no answer at
- * all, or one that is neither, reaches no handler.
+ * Uploads one chosen picture to the member's pictures. `answered` runs the
+ * moment its answer, or its failure, comes: the control's limit is freed
+ * before anything is made of it.
  */
-export function uploadPicture(filePath: string, handlers: PictureUploadHandlers): void {
-  upload({
-    url: '/Member/addallpic',
-    filePath,
-    formData: { type: 'image' },
-    success: ({ data }) => {
-      handlers.settled();
-      if (typeof data === 'string') {
-        const address = uploadedAddress(data);
-        if (address) handlers.uploaded(address);
-      } else if (isRefused(data)) {
-        handlers.refused(data.info);
-      }
-    },
-    fail: () => handlers.settled(),
+export function uploadPicture(filePath: string, answered: () => void): Promise<ResultOf<'/Member/addallpic'>> {
+  return new Promise((resolve) => {
+    startUpload('/Member/addallpic', { filePath, formData: { type: 'image' } }, {}, (result: ResultOf<'/Member/addallpic'>) => {
+      answered();
+      resolve(result);
+    });
   });
 }

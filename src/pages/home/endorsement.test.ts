@@ -5,7 +5,8 @@ import type { SeekSpread } from '@wire/member';
 import type { WithdrawAnswer } from '@wire/wallet';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, malformed, type Reply, type Script, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { API_BASE, NO_ANSWER, malformed, type Fault, type Reply, type Script, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import { hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 
 const PHONE = '13800138000';
@@ -279,5 +280,43 @@ describe('when the member\'s data does not come', () => {
     await tap(screen(), '重新加载');
     expect(app.api.callsTo('/Member/withdraw')).toHaveLength(2);
     expect(input('name').element.value).toBe('小王');
+  });
+});
+
+describe('the endorsement screen on a bad network', () => {
+  it('an answer that never comes ends "加载中" once the call\'s time is up, with a way to try again', async () => {
+    useFakeClock();
+    await open('?tapIndex=1', withdrawAnswer(), (api) => api.fail('/Member/withdraw', 'silent'));
+    expect(app.platform.loading).toBe('加载中');
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(app.platform.loading).toBeNull();
+    expect(hasText(screen(), '信息没有加载出来，请稍后再试')).toBe(true);
+    expect(screen().find('[role="alert"] button').text()).toBe('重新加载');
+  });
+
+  it.each<[Fault, { toast?: string; dialog?: string }]>([
+    ['offline', { toast: '网络不给力，提交失败' }],
+    ['errorPage', { toast: '提交失败，请稍后再试' }],
+    ['silent', { toast: '网络太慢，未能确认提交是否成功，请稍后查看' }],
+    ['notJson', { toast: '提交失败，请稍后再试' }],
+    ['refused', { dialog: '服务器繁忙，请稍后再试' }],
+  ])('%s: an application says why, keeps the form and goes again on the next tap', async (fault, shows) => {
+    useFakeClock();
+    await open('?tapIndex=1', withdrawAnswer(), (api) => {
+      api.on('/Verification/checkSMS', { status: 1, info: '验证成功' });
+      api.fail('/Member/account', fault);
+    });
+    await fill('code', '1234');
+    await tap(screen(), '提交');
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(modals()).toEqual(shows.dialog ? [{ content: shows.dialog, showCancel: false }] : []);
+    expect(input('code').element.value).toBe('1234');
+    expect(screen().find('button[type="submit"]').attributes('disabled')).toBeUndefined();
+
+    await tap(screen(), '提交');
+    expect(app.api.callsTo('/Member/account')).toHaveLength(2);
   });
 });
