@@ -1,6 +1,5 @@
 import { usePlatform } from '@/platform';
-import { isDone } from '@/common/answer';
-import { post } from '@/common/constant';
+import { call } from '@/common/call';
 
 /**
  * Asks the server whether a newer version exists, once per start. The
@@ -9,15 +8,13 @@ import { post } from '@/common/constant';
 export function checkVersion(): void {
   const platform = usePlatform();
   const system = platform.getSystemInfo();
-  post(
-    '/Login/edition',
-    { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform },
-    ({ data }) => {
-      if (!isDone(data)) return;
-      // Over whatever screen is up, and it stays as the screens change: the app's offer, no screen's.
-      void platform.showModal({ title: '更新提示', content: data.note, belongsTo: 'app' }).then(({ confirm }) => {
-        if (confirm && data.url) platform.openURL(data.url);
-      });
-    },
-  );
+  const body = { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform };
+  void call('/Login/edition', body, { session: 'none' }).then((result) => {
+    if (result.kind !== 'done') return;
+    const { note, url } = result.answer;
+    // Over whatever screen is up, and it stays as the screens change: the app's offer, no screen's.
+    void platform.showModal({ title: '更新提示', content: note, belongsTo: 'app' }).then(({ confirm }) => {
+      if (confirm && url) platform.openURL(url);
+    });
+  });
 }
