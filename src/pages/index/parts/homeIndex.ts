@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { holdLaunch } from '@/app/launch';
 import { onReconnect } from '@/app/lifecycle';
-import { request } from '@/common/constant';
+import { call, readDone } from '@/common/call';
 import { inTurns } from '@/common/deferred';
 import { usePlatform } from '@/platform';
 import { homeData, isIndexAnswer, type HomeData, type NursingEntry, type RollEntry, type StarEntry } from './homeData';
@@ -78,11 +78,9 @@ export function useHomeIndex() {
         platform.showToast({ title: REFRESH_FAILED, icon: 'none' });
       }
     };
-    request({
-      url: '/Supportworker/index',
-      nomember: true,
-      success: (res) => settle(isIndexAnswer(res.data) ? homeData(res.data) : undefined),
-      fail: () => settle(undefined),
+    void call('/Supportworker/index', undefined, { session: 'optional' }).then((result) => {
+      const read = readDone(result, (answer) => (isIndexAnswer(answer) ? homeData(answer) : undefined));
+      settle(read.kind === 'done' ? read.answer : undefined);
     });
   }
 
