@@ -1,13 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
-import { mountApp, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { API_BASE, FAULTS, NO_ANSWER, malformed, type Fault, type Reply } from '../../../test/support/scriptedApi';
+import { tap, useFakeClock } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 1, referral_code: 'AB12' };
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(reply: Reply<'/Supportworker/fans'>) {
   app = await mountApp({ route: '/pages/home/fans', storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/fans', reply) });
@@ -45,5 +51,27 @@ describe('the fans', () => {
     await open(reply);
     expect(rows()).toEqual([]);
     expect(app.screen().find('.fans-title').text()).toBe('我的粉丝');
+  });
+});
+
+describe('the fans on a bad network', () => {
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，粉丝没有加载出来'],
+    ['errorPage', '粉丝没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，粉丝没有加载出来'],
+    ['notJson', '粉丝没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: the list says why under the heading, and "重新加载" brings the fans', async (fault, reason) => {
+    useFakeClock();
+    await open(FAULTS[fault]);
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+    expect(app.screen().find('[role="alert"]').text()).toContain(reason);
+
+    app.api.on('/Supportworker/fans', { status: 1, info: '', fans: [{ head: '', nickname: '用户8765', time: '2024-05-01 08:05' }] });
+    await tap(app.screen(), '重新加载');
+    expect(rows()).toEqual([[defImage, '用户8765', '2024-05-01 08:05']]);
+    expect(app.screen().find('[role="alert"]').exists()).toBe(false);
   });
 });

@@ -1,14 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/common/types';
 import placeholder from '@/static/image/home/qrcode.svg';
-import { mountApp, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, type Reply } from '../../../test/support/scriptedApi';
-import { hasText, tap } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { RETRY_DELAY_MS } from '@/common/useCall';
+import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
+import { API_BASE, FAULTS, NO_ANSWER, type Fault, type Reply } from '../../../test/support/scriptedApi';
+import { hasText, tap, useFakeClock } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 1, referral_code: 'AB12' };
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(reply: Reply<'/Member/recommend'>) {
   app = await mountApp({
@@ -40,5 +45,28 @@ describe('the share code', () => {
     await open({ status: 1, info: 'uploads/qrcode/AB12.png' });
     await tap(app.screen(), '返回');
     expect(app.topPath()).toBe('/pages/home/home');
+  });
+});
+
+describe('the share code on a bad network', () => {
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，推广二维码没有加载出来'],
+    ['errorPage', '推广二维码没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，推广二维码没有加载出来'],
+    ['notJson', '推广二维码没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: the placeholder stays with the reason beside it, and "重新加载" brings the code', async (fault, reason) => {
+    useFakeClock();
+    await open(FAULTS[fault]);
+    await settle();
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+    expect(picture()).toBe(placeholder);
+    expect(app.screen().find('[role="alert"]').text()).toContain(reason);
+
+    app.api.on('/Member/recommend', { status: 1, info: 'uploads/qrcode/AB12.png' });
+    await tap(app.screen(), '重新加载');
+    expect(picture()).toBe(`${API_BASE}/uploads/qrcode/AB12.png`);
+    expect(app.screen().find('[role="alert"]').exists()).toBe(false);
   });
 });
