@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerOf } from '@wire/calls';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
 import { signedIn } from '../../../test/support/bookingScreens';
-import { tap, type } from '../../../test/support/dom';
+import { tap, type, useFakeClock } from '../../../test/support/dom';
+import { LONG_CALL_TIMEOUT_MS } from '@/common/call';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
-import type { ScriptedApi } from '../../../test/support/scriptedApi';
+import type { Fault, ScriptedApi } from '../../../test/support/scriptedApi';
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 const moneyRecord = (money: number): AnswerOf<'/Member/money_record'> => ({
   status: 1,
@@ -107,6 +111,32 @@ describe('recharge', () => {
     await settle();
     expect(app.topPath()).toBe('/pages/tips');
   });
+});
+
+describe('recharge on a bad network', () => {
+  it.each<Fault>(['offline', 'errorPage', 'silent', 'notJson', 'refused'])(
+    '%s: the order info that did not come is said in a dialog, nothing is paid or sent again by itself, and the next tap asks once more',
+    async (fault) => {
+      useFakeClock();
+      const path = '/Payment/alipay/type/recharge';
+      await open('/pages/home/recharge', (api) => api.fail(path, fault));
+      await recharge('50');
+      vi.advanceTimersByTime(LONG_CALL_TIMEOUT_MS);
+      await settle();
+      const shown = app.platform.modals.map((m) => m.options);
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toMatchObject({ showCancel: false, content: expect.stringMatching(/\S/) });
+      if (fault === 'refused') expect(shown[0]?.content).toBe('服务器繁忙，请稍后再试');
+      expect(app.platform.payments).toEqual([]);
+      expect(app.api.callsTo(path)).toHaveLength(1);
+      expect(sheetOpen()).toBe(true);
+
+      app.api.on(path, orderInfo(63));
+      await tap(sheet(), '立即支付');
+      expect(app.api.callsTo(path)).toHaveLength(2);
+      expect(app.topPath()).toBe('/pages/home/czcg');
+    },
+  );
 });
 
 describe('after a recharge', () => {
