@@ -4,7 +4,7 @@ import type { SandboxOrderInfo } from '@wire/sandbox';
 import { usePlatform } from '@/platform';
 import weixinIcon from '@/static/image/weixin.png';
 import zhifubaoIcon from '@/static/image/zhifubao.png';
-import { callPost, LONG_CALL_TIMEOUT_MS, type CallResult } from './call';
+import { callPost, LONG_CALL_TIMEOUT_MS, type CallResult, type FailureKind } from './call';
 import { showRefusal } from './formChecks';
 
 export type ProviderId = SandboxOrderInfo['provider'];
@@ -106,27 +106,49 @@ export async function payWithProvider<P extends OrderInfoPath>(
   }
 }
 
-/** The wallet payment's call went unanswered: it may or may not have been taken, so the member is sent to look. */
+/**
+ * What a wallet payment's call came to when no usable answer came: it may or
+ * may not have been taken, so the member is sent to look.
+ */
 export const WALLET_PAY_UNANSWERED = '网络连接失败，未能确认支付结果，请稍后在订单中查看';
+export const WALLET_PAY_TIMED_OUT = '网络太慢，未能确认支付是否成功，请稍后在订单中查看';
+export const WALLET_PAY_UNREAD = '未能确认支付结果，请稍后在订单中查看';
+
+/**
+ * Where a wallet payment ended: paid; not paid, the member told why; or
+ * unknown, when no usable answer came (the dialog has said so and been
+ * closed). An unknown one must not be sent again: the server may have
+ * booked and paid it, and a new booking of the same days is refused as
+ * another member's would be, which reads as "book another worker".
+ */
+export type WalletOutcome = 'paid' | 'unpaid' | 'unknown';
+
+/** A refusal among them came on an HTTP error: a proxy's, which says nothing of whether the server took the payment. */
+const UNKNOWN_TEXT: Record<FailureKind, string> = {
+  offline: WALLET_PAY_UNANSWERED,
+  timeout: WALLET_PAY_TIMED_OUT,
+  malformed: WALLET_PAY_UNREAD,
+  refused: WALLET_PAY_UNREAD,
+};
 
 /**
  * Settles a booking from the wallet alone. The server's text is shown
  * either way; an order the answer names is kept in `obj` as the order info
- * request keeps it. True once the member has closed the dialog of a
- * payment that was taken.
+ * request keeps it. Paid, or unknown, once the member has closed the dialog.
  */
-export async function payFromWallet(obj: BodyOf<'/Payment/all_money_pay'>): Promise<boolean> {
+export async function payFromWallet(obj: BodyOf<'/Payment/all_money_pay'>): Promise<WalletOutcome> {
   const result = await callPost('/Payment/all_money_pay', obj, { timeoutMs: LONG_CALL_TIMEOUT_MS });
-  if (result.kind === 'ended') return false;
+  if (result.kind === 'ended') return 'unpaid';
   keepOrder(result, obj);
-  if (result.kind === 'refused') {
+  if (isServersWord(result)) {
     showRefusal(textOr(result.info, PAYMENT_FAILED));
-    return false;
+    return 'unpaid';
   }
+  const platform = usePlatform();
   if (result.kind !== 'done') {
-    showRefusal(WALLET_PAY_UNANSWERED);
-    return false;
+    await platform.showModal({ content: UNKNOWN_TEXT[result.kind], showCancel: false });
+    return 'unknown';
   }
-  await usePlatform().showModal({ content: textOr(result.answer.info, PAID), showCancel: false });
-  return true;
+  await platform.showModal({ content: textOr(result.answer.info, PAID), showCancel: false });
+  return 'paid';
 }

@@ -1,16 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
 import type { BookingDraft } from '@wire/search';
 import { navigateTo } from '@/app/navigation';
+import { CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS } from '@/common/call';
+import { WALLET_PAY_TIMED_OUT, WALLET_PAY_UNANSWERED, WALLET_PAY_UNREAD } from '@/common/payment';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { bookedDraft, recipientLists, regionHospitals, scriptBooking, signedIn } from '../../../test/support/bookingScreens';
-import { byText, tap } from '../../../test/support/dom';
+import { bookedDraft, bookingInfo, recipientLists, regionHospitals, scriptBooking, signedIn } from '../../../test/support/bookingScreens';
+import { byText, tap, useFakeClock } from '../../../test/support/dom';
 import type { FakePlatform } from '../../../test/support/fakePlatform';
-import { HttpAnswer, NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { FAULTS, HttpAnswer, malformed, NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 interface Open {
   draft?: Partial<BookingDraft>;
@@ -212,18 +217,37 @@ describe('the booking confirmation', () => {
   });
 
   describe('paying from the wallet alone', () => {
-    it.each<[string, Reply<'/Payment/all_money_pay'>, string]>([
-      ['a refusal', { status: 0, info: '钱包余额不足' }, '钱包余额不足'],
-      ['a transport failure', NO_ANSWER, '网络连接失败，未能确认支付结果，请稍后在订单中查看'],
-    ])('on %s: shows its message and stays', async (_name, answer, shown) => {
-      await open({ money: 800, script: (api) => api.on('/Payment/all_money_pay', answer) });
+    it('on a refusal: shows its message and stays, to be paid another way', async () => {
+      await open({ money: 800, script: (api) => api.on('/Payment/all_money_pay', { status: 0, info: '钱包余额不足' }) });
       await tickWallet();
       await tap(screen(), '支付');
-      expect(app.platform.lastModal()?.options).toEqual({ content: shown, showCancel: false });
+      expect(app.platform.lastModal()?.options).toEqual({ content: '钱包余额不足', showCancel: false });
       await app.platform.lastModal()!.confirm();
       await settle();
       expect(app.topPath()).toBe('/pages/seek/createOrder2');
       expect(byText(screen(), '支付').element.hasAttribute('disabled')).toBe(false);
+    });
+
+    it.each<[string, Reply<'/Payment/all_money_pay'>, number, string]>([
+      ['the network dropped', FAULTS.offline, 0, WALLET_PAY_UNANSWERED],
+      ['no answer in time', FAULTS.silent, LONG_CALL_TIMEOUT_MS, WALLET_PAY_TIMED_OUT],
+      ['an error page', FAULTS.errorPage, 0, WALLET_PAY_UNREAD],
+      ['a body that is not JSON', FAULTS.notJson, 0, WALLET_PAY_UNREAD],
+      ['a proxy’s refusal on an HTTP error', new HttpAnswer(502, { status: 0, info: 'Bad Gateway' }), 0, WALLET_PAY_UNREAD],
+    ])('after %s: says the outcome is unknown, pays nothing again, and shows the orders', async (_name, answer, wait, shown) => {
+      useFakeClock();
+      await open({ money: 800, script: (api) => api.on('/Payment/all_money_pay', answer) });
+      await tickWallet();
+      await tap(screen(), '支付');
+      vi.advanceTimersByTime(wait);
+      await settle();
+      expect(app.platform.lastModal()?.options).toEqual({ content: shown, showCancel: false });
+      await tap(screen(), '支付');
+      await app.platform.lastModal()!.confirm();
+      await settle();
+      expect(app.topPath()).toBe('/pages/order/order');
+      expect(app.navigator.state.stack).toHaveLength(0);
+      expect(app.api.callsTo('/Payment/all_money_pay')).toHaveLength(1);
     });
 
     it('keeps the order a refusal names, so paying through a provider next names it too', async () => {
@@ -287,6 +311,34 @@ describe('the confirmation after a reload, the draft stored and nothing in `$mem
     await tap(screen(), '提交');
     expect(app.topPath()).toBe('/pages/seek/createOrder1');
     expect(app.platform.toasts).toEqual([{ title: reason, icon: 'none' }]);
+  });
+
+  const INFO = '/Supportworker/gethginfo';
+  it.each<[string, (api: ScriptedApi) => void, string]>([
+    ['the network dropped', (api) => api.fail(INFO, 'offline'), '网络不给力，预约信息没有加载出来'],
+    ['an error page', (api) => api.fail(INFO, 'errorPage'), '预约信息没有加载出来，请稍后再试'],
+    ['no answer in time', (api) => api.fail(INFO, 'silent'), '网络太慢，预约信息没有加载出来'],
+    ['a body that is not JSON', (api) => api.fail(INFO, 'notJson'), '预约信息没有加载出来，请稍后再试'],
+    ['a balance that is no amount', (api) => api.on(INFO, malformed({ ...bookingInfo(), memberInfo: { money: '' } })), '预约信息没有加载出来，请稍后再试'],
+    ['a refusal of its names', (api) => api.fail('/Supportworker/caregivers', 'refused'), '服务器繁忙，请稍后再试'],
+  ])('after %s: says why, shows no balance and offers no payment until "重新加载" brings it all', async (_name, fail, reason) => {
+    useFakeClock();
+    await open({ script: fail });
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(screen().find('[role=alert]').text()).toContain(reason);
+    expect(screen().find('.wallet').text()).toContain('¥--元');
+    expect(screen().find('.wallet-box').classes()).toContain('van-checkbox--disabled');
+    expect(byText(screen(), '支付').attributes('disabled')).toBeDefined();
+    expect(app.platform.navigationBarLoading).toBe(false);
+
+    scriptBooking(app.api, 800);
+    await tap(screen(), '重新加载');
+    expect(screen().find('[role=alert]').exists()).toBe(false);
+    expect(screen().find('.wallet').text()).toContain('¥800元');
+    await tickWallet();
+    await tap(screen(), '支付');
+    expect(app.api.callsTo('/Payment/all_money_pay')).toHaveLength(1);
   });
 
   it('offers no payment until the booking is shown, nor while its names failed to come', async () => {

@@ -1,15 +1,15 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { BookingInfoAnswer } from '@wire/booking';
-import type { CallAddress } from '@wire/calls';
-import type { BookingDraft, HospitalAnswer } from '@wire/search';
+import type { AnswerOf } from '@wire/calls';
+import type { BookingDraft } from '@wire/search';
 import { onHide, onLoad, onShow, onUnload } from '@/app/lifecycle';
-import { isRefused } from '@/common/answer';
-import { request, type Answer, type RequestOptions } from '@/common/constant';
+import { call, readDone, type CallResult } from '@/common/call';
 import type { CreateOrder } from '@/common/member';
+import { toFen } from '@/common/money';
 import { getStored } from '@/common/storage';
-import { usePlatform } from '@/platform';
+import { useCall } from '@/common/useCall';
 import { bookingInfoBody, DRAFT_GONE } from './booking';
-import { draftIds, shownBooking, type DraftIds } from './shownBooking';
+import { draftIds, shownBooking, type BookingNames, type DraftIds } from './shownBooking';
 
 /**
  * Where a booking screen stands: asking the server, showing the whole
@@ -29,30 +29,49 @@ const NOTHING_SHOWN: CreateOrder = {
   dayArray: [],
 };
 
-/** An answer, no answer (a transport failure), or no call at all (no session). */
-type Outcome<U extends CallAddress> = Answer<U> | 'failed' | 'not sent';
-
-function ask<U extends CallAddress>(options: RequestOptions<U>): Promise<Outcome<U>> {
-  return new Promise((resolve) => {
-    let outcome: Outcome<U> = 'not sent';
-    request({
-      ...options,
-      success: (res) => (outcome = res),
-      fail: () => (outcome = 'failed'),
-      complete: () => resolve(outcome),
-    });
-  });
-}
-
-/** The hospitals of a booking at no hospital: none asked for. */
-const NO_HOSPITALS: HospitalAnswer = { hospital: [] };
+/** What the server's answers make of a draft: its booking with the worker, recipient and balance, or why it has none. */
+type Named = { booking: CreateOrder; info: BookingInfoAnswer } | { gone: string };
 
 /** A list an answer should hold; undefined when it holds something else. */
-const listsOf = <T>(value: T[] | undefined): T[] | undefined => (Array.isArray(value) ? value : undefined);
+const listOf = <T>(value: T[] | undefined): T[] | undefined => (Array.isArray(value) ? value : undefined);
 
-/** The body of a 200 answer; undefined for anything else. */
-function bodyOf<U extends CallAddress>(outcome: Outcome<U>): Answer<U>['data'] | undefined {
-  return typeof outcome === 'object' && outcome.statusCode === 200 ? outcome.data : undefined;
+function listsOf(answer: AnswerOf<'/Supportworker/caregivers'>) {
+  if (!('caregivers' in answer)) return undefined;
+  const recipients = listOf(answer.caregivers);
+  const careItems = listOf(answer.caregiverslist);
+  return recipients && careItems ? { recipients, careItems } : undefined;
+}
+
+const hospitalsOf = (answer: AnswerOf<'/Supportworker/getHospital'>) => ('hospital' in answer ? listOf(answer.hospital) : undefined);
+
+/** The worker, recipient and balance; an answer without a balance that reads as money is none, so no balance is ever guessed. */
+function infoOf(answer: AnswerOf<'/Supportworker/gethginfo'>): BookingInfoAnswer | undefined {
+  if (!('hgInfo' in answer) || !answer.hgInfo || !answer.memberInfo) return undefined;
+  return toFen(answer.memberInfo.money) === undefined ? undefined : answer;
+}
+
+const isServersWord = (result: CallResult<unknown, unknown>) => result.kind === 'refused' && result.statusCode >= 200 && result.statusCode < 300;
+
+/** The names of a draft's ids, its worker, recipient and balance, asked all at once. */
+async function nameDraft(stored: BookingDraft, ids: DraftIds): Promise<CallResult<Named, unknown>> {
+  const [lists, hospitals, worker] = await Promise.all([
+    call('/Supportworker/caregivers'),
+    ids.hospital === undefined ? undefined : call('/Supportworker/getHospital', { address: stored.dress }),
+    call('/Supportworker/gethginfo', bookingInfoBody(stored)),
+  ]);
+  // No session: sign-in has taken over, and the draft is not this screen's to show.
+  if ([lists, hospitals, worker].some((result) => result?.kind === 'ended')) return { kind: 'done', answer: { gone: DRAFT_GONE }, statusCode: 200 };
+  // The server no longer books this worker for this recipient: its reason is the member's.
+  if (worker.kind === 'refused' && isServersWord(worker)) return { kind: 'done', answer: { gone: worker.info || DRAFT_GONE }, statusCode: 200 };
+  const listsRead = readDone(lists, listsOf);
+  const hospitalsRead = hospitals ? readDone(hospitals, hospitalsOf) : ({ kind: 'done', answer: [], statusCode: 200 } as const);
+  const infoRead = readDone(worker, infoOf);
+  if (listsRead.kind !== 'done') return listsRead;
+  if (hospitalsRead.kind !== 'done') return hospitalsRead;
+  if (infoRead.kind !== 'done') return infoRead;
+  const names: BookingNames = { ...listsRead.answer, hospitals: hospitalsRead.answer };
+  const booking = shownBooking(stored, ids, names);
+  return { kind: 'done', answer: booking ? { booking, info: infoRead.answer } : { gone: DRAFT_GONE }, statusCode: 200 };
 }
 
 /**
@@ -60,83 +79,59 @@ function bodyOf<U extends CallAddress>(outcome: Outcome<U>): Answer<U>['data'] |
  * confirmation: read from the draft alone and named by the server (the
  * member's recipients and the care items, the region's hospitals, the
  * worker, the recipient's record and the wallet), so that a reload or a
- * restored app shows the booking it will send. A draft that holds no whole
- * booking, or whose ids the server no longer knows, is `gone`: `leave` runs
- * once, when the screen is in front.
+ * restored app shows the booking it will send. Until all of it has come
+ * nothing is offered; a failure says why, with "重新加载". A draft that
+ * holds no whole booking, or whose ids the server no longer knows, is
+ * `gone`: `leave` runs once, when the screen is in front.
  */
 export function useBookedDraft(leave: (reason: string) => void) {
-  const platform = usePlatform();
-  const state = ref<BookingState>('loading');
   const draft = shallowRef<BookingDraft>();
   const shown = shallowRef<CreateOrder>(NOTHING_SHOWN);
   const info = shallowRef<Partial<BookingInfoAnswer>>({});
+  const goneFor = ref<string>();
 
   let front = false;
   let open = true;
-  let reason = DRAFT_GONE;
-  let loads = 0;
 
   function leaveOnce(): void {
-    if (!front || !open) return;
+    if (goneFor.value === undefined || !front || !open) return;
     open = false;
-    leave(reason);
+    leave(goneFor.value);
   }
 
   function gone(why: string): void {
-    reason = why;
-    state.value = 'gone';
+    goneFor.value = why;
     leaveOnce();
   }
 
-  async function named(stored: BookingDraft, ids: DraftIds): Promise<void> {
-    const asked = ++loads;
-    state.value = 'loading';
-    platform.showNavigationBarLoading();
-    const [lists, hospitals, worker] = await Promise.all([
-      ask({ url: '/Supportworker/caregivers' }),
-      ids.hospital === undefined
-        ? Promise.resolve(undefined)
-        : ask({ url: '/Supportworker/getHospital', method: 'POST', data: { address: stored.dress } }),
-      ask({ url: '/Supportworker/gethginfo', method: 'POST', data: { ...bookingInfoBody(stored) } }),
-    ]);
-    platform.hideNavigationBarLoading();
-    if (asked !== loads) return;
-    if ([lists, hospitals, worker].includes('not sent')) return gone(DRAFT_GONE);
-    const workerBody = bodyOf(worker);
-    // The server no longer books this worker for this recipient: its reason is the member's.
-    if (workerBody && isRefused(workerBody)) return gone(String(workerBody.info));
-    const listsBody = bodyOf(lists);
-    const hospitalsBody = hospitals === undefined ? NO_HOSPITALS : bodyOf(hospitals);
-    const recipients = listsBody && 'caregivers' in listsBody ? listsOf(listsBody.caregivers) : undefined;
-    const careItems = listsBody && 'caregiverslist' in listsBody ? listsOf(listsBody.caregiverslist) : undefined;
-    const regionHospitals = hospitalsBody && 'hospital' in hospitalsBody ? listsOf(hospitalsBody.hospital) : undefined;
-    if (!recipients || !careItems || !regionHospitals || !workerBody || !('hgInfo' in workerBody)) {
-      state.value = 'failed';
-      return;
-    }
-    const booking = shownBooking(stored, ids, { recipients, careItems, hospitals: regionHospitals });
-    if (!booking) return gone(DRAFT_GONE);
-    info.value = workerBody;
-    shown.value = booking;
-    state.value = 'shown';
-  }
+  const names = useCall(nameDraft, {
+    load: '预约信息',
+    onDone: (named) => {
+      if ('gone' in named) return gone(named.gone);
+      info.value = named.info;
+      shown.value = named.booking;
+    },
+  });
 
-  /** Reads the draft and asks the server for its names; again after a failure. */
-  function load(): void {
+  const state = computed((): BookingState => {
+    if (goneFor.value !== undefined) return 'gone';
+    if (names.state === 'failed') return 'failed';
+    return names.state === 'done' ? 'shown' : 'loading';
+  });
+
+  onLoad(() => {
     const stored = getStored('goorder');
     const ids = draftIds(stored);
     if (!stored || !ids) return gone(DRAFT_GONE);
     draft.value = stored;
-    void named(stored, ids);
-  }
-
-  onLoad(load);
+    void names.run(stored, ids);
+  });
   onShow(() => {
     front = true;
-    if (state.value === 'gone') leaveOnce();
+    leaveOnce();
   });
   onHide(() => (front = false));
   onUnload(() => (open = false));
 
-  return { state, draft, shown, info, retry: load };
+  return { state, draft, shown, info, names };
 }
