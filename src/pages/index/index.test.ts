@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '@/app/navigation';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted, type MountOptions } from '../../../test/support/mountApp';
-import { API_BASE, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
-import { byText, hasText, pullDown, tap } from '../../../test/support/dom';
+import { API_BASE, FAULTS, NO_ANSWER, malformed, type Reply } from '../../../test/support/scriptedApi';
+import { byText, hasText, pullDown, tap, useFakeClock } from '../../../test/support/dom';
 import type { IndexAnswer, IndexStarWorker } from '@wire/catalogue';
 import type { Done } from '@wire/envelope';
 
@@ -164,6 +165,8 @@ describe('home screen', () => {
 });
 
 describe('home screen without its data', () => {
+  afterEach(() => vi.useRealTimers());
+
   /** Answers the index calls in turn with `bodies`; later calls get the last one. */
   async function openAnswering(...bodies: IndexReply[]) {
     app = await mountApp({
@@ -182,6 +185,7 @@ describe('home screen without its data', () => {
     ['no answer', NO_ANSWER],
     ['a refusal without lists', { status: 0, info: '系统繁忙' }],
     ['a body that is not JSON', malformed('<html>502</html>')],
+    ['an error page', FAULTS.errorPage],
   ])('keeps its headings after %s and fills itself when asked again', async (_, body) => {
     await openAnswering(body, answer);
     expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
@@ -194,6 +198,17 @@ describe('home screen without its data', () => {
     expect(texts('.nursing-name')).toEqual(['医院陪护', '居家护理']);
     expect(screen().find('.home-empty').exists()).toBe(false);
     expect(screen().find('.part-none').exists()).toBe(false);
+  });
+
+  it('waits in its placeholders no longer than a call may take, then says why', async () => {
+    useFakeClock();
+    await openAnswering(FAULTS.silent);
+    expect(screen().findAll('.part-waiting .van-skeleton')).toHaveLength(2);
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await settle();
+    expect(screen().find('.part-waiting').exists()).toBe(false);
+    expect(emptyText()).toBe('网络不给力，护理项目没有加载出来');
+    expect(hasText(screen(), '重新加载')).toBe(true);
   });
 
   it('says there is nothing on offer when the answer has empty lists, and still offers a retry', async () => {
