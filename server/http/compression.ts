@@ -1,6 +1,7 @@
 import { pipeline, type Readable } from 'node:stream';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SENT, type Sent } from './route';
 
 /** Answers smaller than this go as they are: compressing them would save less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -92,19 +93,23 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return weight(best) > 0 ? best : undefined;
 }
 
-/** An answer serialised once, with each compressed form made on first demand and kept. */
-export interface PreparedAnswer {
+declare const ANSWER: unique symbol;
+
+/** An answer `A` serialised once, with each compressed form made on first demand and kept. */
+export interface PreparedAnswer<A = unknown> {
   /** The answer's JSON, as UTF-8. */
   readonly bytes: Buffer;
   encoded(encoding: Encoding): Buffer;
+  /** Never there: the type of the answer, for the route that sends it. */
+  readonly [ANSWER]?: A;
 }
 
-export function prepareAnswer(answer: object): PreparedAnswer {
+export function prepareAnswer<A extends object>(answer: A): PreparedAnswer<A> {
   return preparedBytes(Buffer.from(JSON.stringify(answer)));
 }
 
-/** An answer whose JSON was made by hand, as UTF-8, prepared like one serialised here. */
-export function preparedBytes(bytes: Buffer): PreparedAnswer {
+/** An answer whose JSON was made by hand, as UTF-8, prepared like one serialised here; `A` is the answer it writes. */
+export function preparedBytes<A>(bytes: Buffer): PreparedAnswer<A> {
   const forms = new Map<Encoding, Buffer>();
   return {
     bytes,
@@ -119,18 +124,25 @@ export function preparedBytes(bytes: Buffer): PreparedAnswer {
   };
 }
 
+/** The answer a prepared answer (or any of several) is. */
+type AnswerIn<P> = P extends PreparedAnswer<infer A> ? A : never;
+
 /**
  * Sends a prepared answer, compressed as the client accepts when it is large
  * enough; one too small to be compressed is the same for every client, so
- * it names no Vary. It returns nothing: a handler that returned the reply
- * would have its promise wait on the reply as on a promise, one more turn
- * for nothing.
+ * it names no Vary. It returns nothing but the answer's type: a handler that
+ * returned the reply would have its promise wait on the reply as on a
+ * promise, one more turn for nothing.
  */
-export function sendPrepared(req: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): void {
+export function sendPrepared<P extends PreparedAnswer>(req: FastifyRequest, reply: FastifyReply, answer: P): Sent<AnswerIn<P>> {
   reply.type('application/json; charset=utf-8');
-  if (answer.bytes.length < COMPRESS_THRESHOLD) return void reply.send(answer.bytes);
+  if (answer.bytes.length < COMPRESS_THRESHOLD) {
+    reply.send(answer.bytes);
+    return SENT;
+  }
   reply.header('vary', 'accept-encoding');
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding).send(answer.encoded(encoding));
   else reply.send(answer.bytes);
+  return SENT;
 }
