@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, malformed } from '../../../test/support/scriptedApi';
-import { tap } from '../../../test/support/dom';
+import { API_BASE, malformed, type Fault } from '../../../test/support/scriptedApi';
+import { hasText, tap, useFakeClock } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
 import type { UserRecord } from '@/common/types';
+import { RETRY_DELAY_MS } from '@/common/useCall';
 import type { AnswerOf } from '@wire/calls';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
@@ -64,9 +66,12 @@ const offered: AnswerOf<'/Supportworker/gethglist'> = {
 };
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
-async function open(options: { ticks?: Ticks; list?: unknown; changed?: 0 | 1; hospital?: string } = {}) {
+async function open(options: { ticks?: Ticks; list?: unknown; changed?: 0 | 1; hospital?: string; fail?: [typeof PATH | '/Supportworker/gethglist' | '/order/change_hid', Fault] } = {}) {
   app = await mountApp({
     storage: { user, userToken: 't' },
     script: (api) => {
@@ -74,6 +79,7 @@ async function open(options: { ticks?: Ticks; list?: unknown; changed?: 0 | 1; h
       api.on('/Supportworker/gethglist', options.list === undefined ? offered : malformed(options.list));
       api.on('/order/change_hid', { status: options.changed ?? 1, info: options.changed === 0 ? '该护工这几天已有安排' : '' });
       api.on('/Supportworker/order', { status: 1, info: '', today_start_time: 0, gocheck: [], unfinish: [], finish: [] });
+      if (options.fail) api.fail(...options.fail);
     },
   });
   if (options.hospital !== undefined) app.member.createOrder.hospital = options.hospital;
@@ -177,7 +183,7 @@ describe('the change of care worker', () => {
     expect(app.api.callsTo('/Supportworker/order')).toHaveLength(1);
   });
 
-  it('stays, showing nothing, when the change is refused', async () => {
+  it('stays when the change is refused, with the server’s reason', async () => {
     await open({ changed: 0 });
     await entries()[0]!.find('.worker-button').trigger('click');
     await settle();
@@ -185,6 +191,67 @@ describe('the change of care worker', () => {
     await settle();
     expect(app.api.callsTo('/order/change_hid')).toHaveLength(1);
     expect(app.platform.toasts).toEqual([]);
+    expect(app.platform.lastModal()?.options).toEqual({ content: '该护工这几天已有安排', showCancel: false });
     expect(app.topPath()).toBe('/pages/seek/seekc');
+  });
+});
+
+describe('the change of care worker on a bad network', () => {
+  const waitOut = async () => {
+    vi.advanceTimersByTime(CALL_TIMEOUT_MS + RETRY_DELAY_MS);
+    await settle();
+  };
+  const alert = () => screen().find('[role="alert"]');
+
+  it.each<[typeof PATH | '/Supportworker/gethglist', Fault, string]>([
+    [PATH, 'offline', '网络不给力，订单信息没有加载出来'],
+    [PATH, 'errorPage', '订单信息没有加载出来，请稍后再试'],
+    [PATH, 'silent', '网络太慢，订单信息没有加载出来'],
+    [PATH, 'notJson', '订单信息没有加载出来，请稍后再试'],
+    [PATH, 'refused', '服务器繁忙，请稍后再试'],
+    ['/Supportworker/gethglist', 'offline', '网络不给力，护工没有加载出来'],
+    ['/Supportworker/gethglist', 'refused', '服务器繁忙，请稍后再试'],
+  ])('when %s fails (%s): says why, shows no booking but the order’s, and "重新加载" brings the workers', async (path, fault, reason) => {
+    useFakeClock();
+    await open({ fail: [path, fault] });
+    await waitOut();
+    expect(alert().text()).toContain(reason);
+    expect(entries()).toHaveLength(0);
+    expect(hasText(screen(), '没有搜索到相关护工')).toBe(false);
+    if (path === PATH) expect(screen().find('.booking').exists()).toBe(false);
+
+    app.api.on(PATH, change());
+    app.api.on('/Supportworker/gethglist', offered);
+    await tap(alert(), '重新加载');
+    expect(alert().exists()).toBe(false);
+    expect(screen().findAll('.field').map((f) => f.text())[0]).toBe('护理对象张秀兰');
+    expect(entries().map((e) => e.find('.worker-name').text())).toEqual(['李梅', '赵强']);
+  });
+
+  it.each<[Fault, { toast?: string; dialog?: string }]>([
+    ['offline', { toast: '网络不给力，换人失败' }],
+    ['errorPage', { toast: '换人失败，请稍后再试' }],
+    ['silent', { toast: '网络太慢，未能确认换人是否成功，请稍后查看' }],
+    ['notJson', { toast: '换人失败，请稍后再试' }],
+    ['refused', { dialog: '服务器繁忙，请稍后再试' }],
+  ])('%s: a change says why, stays, and goes once more when asked again', async (fault, shows) => {
+    useFakeClock();
+    await open({ fail: ['/order/change_hid', fault] });
+    const ask = async () => {
+      await entries()[1]!.find('.worker-button').trigger('click');
+      await settle();
+      await app.platform.lastModal()!.confirm();
+      await settle();
+    };
+    await ask();
+    await waitOut();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(shows.toast ? [shows.toast] : []);
+    expect(app.platform.modals.slice(1).map((m) => m.options.content)).toEqual(shows.dialog ? [shows.dialog] : []);
+    expect(app.topPath()).toBe('/pages/seek/seekc');
+
+    app.api.on('/order/change_hid', { status: 1, info: '' });
+    await ask();
+    expect(app.api.callsTo('/order/change_hid')).toHaveLength(2);
+    expect(app.topPath()).toBe('/pages/order/order');
   });
 });
