@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_PASSWORD, expect, open, screen, shot, signInThroughStorage, test } from './support';
 import { DEMO_PHONE } from '../server/demo/seed';
 import { expectNoAxeViolations, expectTouchTargets } from './axe';
@@ -166,4 +166,30 @@ test('the mine tab leads to the care recipients, the messages and the endorsemen
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(screen(page).locator('.nav-title')).toHaveText('我要代言');
   await expect(page).toHaveURL(/endorsement\?tapIndex=1$/);
+});
+
+test('on a failing server the mine tab and the wallet say why instead of showing empty data, and load on request', async ({ page, server }) => {
+  await signInThroughStorage(page, server);
+  const failing = (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' });
+  await page.route('**/Supportworker/member', failing);
+  await page.route('**/Member/money_record', failing);
+  await open(page, server, '/pages/home/home');
+  const mine = screen(page);
+  await expect(mine.getByRole('alert')).toContainText('个人信息没有加载出来，请稍后再试');
+  await expect(mine.locator('.mine-name')).not.toHaveText('未设置');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
+  await shot(page, 'mine-load-failed');
+
+  const wallet = await row(page, '我的钱包');
+  await expect(wallet.getByRole('alert')).toContainText('钱包没有加载出来，请稍后再试');
+  await expect(wallet.locator('.balance-money')).toHaveCount(0);
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
+  await shot(page, 'wallet-load-failed');
+
+  await page.unroute('**/Member/money_record');
+  await wallet.getByRole('button', { name: '重新加载' }).click();
+  await expect(wallet.locator('.balance-money')).toHaveText(/^\d/);
 });
