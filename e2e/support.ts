@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
+import { createCore } from '../server/core';
 import { openDatabase } from '../server/db';
 import { DEMO_PHONE, seed } from '../server/demo/seed';
 import { runOps } from '../server/ops/command';
-import { createWalletStore } from '../server/wallet/store';
 import { readSettings } from '../server/settings';
 import { clockFrom, type Clock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
@@ -90,7 +90,8 @@ export const test = base.extend<SystemOptions & { server: RunningServer }>({
     };
     const db = openDatabase(settings.dbFile);
     await seed(db, clock, settings.demoPassword);
-    const app = await buildServer({ db, clock, sms: new ConsoleSmsSender(() => {}), settings });
+    const core = createCore({ db, clock, sms: new ConsoleSmsSender(() => {}), settings });
+    const app = await buildServer(core);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -105,12 +106,12 @@ export const test = base.extend<SystemOptions & { server: RunningServer }>({
       },
       ops(...args) {
         const said: string[] = [];
-        const code = runOps(args, { db, clock, settings }, { line: (t) => said.push(t), error: (t) => said.push(t) });
+        const code = runOps(args, core, { line: (t) => said.push(t), error: (t) => said.push(t) });
         if (code !== 0) throw new Error(`ops ${args.join(' ')}: ${said.join('\n')}`);
         return said.join('\n');
       },
       demoBalance(yuan) {
-        const wallet = createWalletStore(db);
+        const { wallet } = core;
         const member = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(DEMO_PHONE);
         if (!member) throw new Error('the demo member is not seeded');
         const rest = wallet.balanceOf(member.id) - Math.round(yuan * 100);

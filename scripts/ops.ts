@@ -1,13 +1,17 @@
+import { createCore } from '../server/core';
 import { openDatabase } from '../server/db';
 import { runOps } from '../server/ops/command';
 import { systemClock } from '../server/services/clock';
+import { ConsoleSmsSender } from '../server/services/sms';
 import { readSettings } from '../server/settings';
 
 // The same database file as `npm start` (DB_FILE), which may be running meanwhile.
 const settings = readSettings();
 const db = openDatabase(settings.dbFile);
 try {
-  process.exitCode = runOps(process.argv.slice(2), { db, clock: systemClock, settings }, {
+  // No verb sends an SMS code.
+  const core = createCore({ db, clock: systemClock, settings, sms: new ConsoleSmsSender() });
+  process.exitCode = runOps(process.argv.slice(2), core, {
     line: (text) => console.log(text),
     error: (text) => console.error(text),
   });

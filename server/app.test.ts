@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { createCore } from './core';
 import { openDatabase } from './db';
 import { fakeClock } from './services/clock';
 import { ConsoleSmsSender } from './services/sms';
@@ -126,13 +127,13 @@ describe('the request log', () => {
   /** A server logging at `level` into lines, with a route that fails as an unforeseen fault does. */
   async function loggingServer(level: string) {
     const lines: string[] = [];
-    const app = await buildServer({
+    const core = createCore({
       db: openDatabase(':memory:'),
       clock: fakeClock(),
       sms: new ConsoleSmsSender(() => {}),
       settings: testSettings({ smsDevRoute: true }),
-      logger: { level, stream: { write: (line: string) => lines.push(line) } },
     });
+    const app = await buildServer(core, { logger: { level, stream: { write: (line: string) => lines.push(line) } } });
     app.get('/dev/fault/:phone', () => {
       throw new Error('disk gone');
     });

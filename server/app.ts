@@ -1,11 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { bookingRoutes } from './booking/routes';
 import { catalogueRoutes } from './catalogue/routes';
-import { registerSignedIn } from './http/auth';
+import type { Core } from './core';
+import { createAuth, registerSignedIn } from './http/auth';
 import { proxyTrust } from './http/clientAddress';
 import { compressAnswers } from './http/compression';
-import { createContext, type ServerDeps } from './http/context';
 import { answerFailures, frameworkFailures } from './http/errors';
 import { acceptJsonBodies } from './http/jsonBody';
 import { serverLogging } from './http/requestLog';
@@ -20,7 +20,8 @@ import { recipientRoutes } from './recipients/routes';
 import { invitationRoutes } from './referral/invitation';
 import { referralRoutes } from './referral/routes';
 import { sandboxRoutes } from './sandbox/routes';
-import { SANDBOX, type PaymentSandbox } from './services/paymentSandbox';
+import { SANDBOX } from './services/paymentSandbox';
+import { pageScriptSources } from './static/pageScripts';
 import { staticRoutes } from './static/routes';
 import { verificationRoutes } from './verification/routes';
 import { versionRoutes } from './versions/routes';
@@ -38,10 +39,15 @@ const AUTO_ANSWER_MS = 1000;
  */
 const EXPIRY_SWEEP_MS = 60_000;
 
-/** The one place the server is put together: its services, then every route family. */
-export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
-  const { settings } = deps;
-  const logging = serverLogging(deps.logger);
+/** How the server logs; the rest it takes from the core. */
+export interface ServerOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The one place the server is put together on the core: its timed jobs, then every route family. */
+export async function buildServer(core: Core, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const { settings } = core;
+  const logging = serverLogging(options.logger);
   const app = Fastify({
     ...logging.options,
     bodyLimit: BODY_LIMIT,
@@ -62,21 +68,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const log = logging.log ?? app.log;
   answerFailures(app);
   acceptJsonBodies(app);
-  const pageHeaders = await securityHeaders(app, settings);
+  const pageHeaders = await securityHeaders(app, settings, pageScriptSources(settings));
   await compressAnswers(app);
 
-  const ctx = createContext(deps);
-  // Tests reach the sandbox provider through the instance.
-  app.decorate('sandbox', ctx.sandbox);
   // The sandbox notifies as a real provider does, by a request to the notification route.
-  ctx.sandbox?.deliverThrough(async (notification) => {
+  core.sandbox?.deliverThrough(async (notification) => {
     const res = await app.inject({ method: 'POST', url: `/payment/notify/${SANDBOX}`, payload: notification });
     return res.statusCode === 200 && res.json<{ status?: unknown }>().status === 1;
   });
   const sweep = setInterval(() => {
-    ctx.settlement.expireOverdue().catch((err: unknown) => log.error({ err }, 'expiring unpaid orders failed'));
+    core.settlement.expireOverdue().catch((err: unknown) => log.error({ err }, 'expiring unpaid orders failed'));
     try {
-      ctx.lifecycle.lapseOverdue();
+      core.lifecycle.lapseOverdue();
     } catch (err) {
       log.error({ err }, 'giving up unaccepted orders failed');
     }
@@ -84,7 +87,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   if (settings.workersAnswerSeconds > 0) {
-    const answers = createAutoAnswer(ctx.db, ctx.clock, ctx.lifecycle, settings.workersAnswerSeconds * 1000);
+    const answers = createAutoAnswer(core.db, core.clock, core.lifecycle, settings.workersAnswerSeconds * 1000);
     const answering = setInterval(() => {
       try {
         answers.answerDue();
@@ -96,34 +99,28 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     app.addHook('onClose', async () => clearInterval(answering));
   }
 
-  await app.register(versionRoutes(ctx));
-  await app.register(accountRoutes(ctx));
-  await app.register(verificationRoutes(ctx));
-  await app.register(invitationRoutes(ctx, pageHeaders));
-  await app.register(catalogueRoutes(ctx));
-  await app.register(workerProfileRoutes(ctx));
-  await app.register(notifyRoutes(ctx));
-  await registerSignedIn(app, ctx.memberOf, [
-    recipientRoutes(ctx),
-    workerSearchRoutes(ctx),
-    bookingRoutes(ctx),
-    paymentRoutes(ctx),
-    walletRoutes(ctx),
-    orderRoutes(ctx),
-    orderEventRoutes(ctx),
-    payeeRoutes(ctx),
-    memberRoutes(ctx),
-    referralRoutes(ctx),
-    messageRoutes(ctx),
-    ...(ctx.sandbox ? [sandboxRoutes(ctx.sandbox)] : []),
+  await app.register(versionRoutes(core));
+  await app.register(accountRoutes(core));
+  await app.register(verificationRoutes(core));
+  await app.register(invitationRoutes(core, pageHeaders));
+  await app.register(catalogueRoutes(core));
+  await app.register(workerProfileRoutes(core));
+  await app.register(notifyRoutes(core));
+  const memberOf = createAuth(core.sessions.memberOf);
+  await registerSignedIn(app, memberOf, [
+    recipientRoutes(core),
+    workerSearchRoutes(core),
+    bookingRoutes(core),
+    paymentRoutes(core),
+    walletRoutes(core),
+    orderRoutes(core),
+    orderEventRoutes(core, memberOf),
+    payeeRoutes(core),
+    memberRoutes(core),
+    referralRoutes(core),
+    messageRoutes(core),
+    ...(core.sandbox ? [sandboxRoutes(core.sandbox)] : []),
   ]);
-  await app.register(staticRoutes(ctx, pageHeaders));
+  await app.register(staticRoutes(core, pageHeaders));
   return app;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Absent unless the sandbox setting is on. */
-    sandbox: PaymentSandbox | undefined;
-  }
 }

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { createCore } from './core';
 import { openDatabase } from './db';
 import { DEMO_PHONE, seed } from './demo/seed';
 import { readSettings, SettingsError, type Settings } from './settings';
@@ -23,11 +24,8 @@ export async function startServer(settings: Settings = settingsOrExit()) {
   if (settings.demoData) await seed(db, systemClock, settings.demoPassword);
   // The planner weighs indexes by the tables' sizes: their statistics are taken again where the data grew or shrank a lot.
   db.pragma('optimize=0x10002');
-  const app = await buildServer({
-    db,
-    clock: systemClock,
-    sms: new ConsoleSmsSender(settings.development ? (line) => console.log(line) : () => {}),
-    settings,
+  const sms = new ConsoleSmsSender(settings.development ? (line) => console.log(line) : () => {});
+  const app = await buildServer(createCore({ db, clock: systemClock, sms, settings }), {
     logger: { level: settings.development ? 'info' : 'warn' },
   });
   if (settings.appDir) {

@@ -30,7 +30,7 @@ async function prove(phone = PHONE) {
 }
 
 const memberOf = (token: string) =>
-  createAuth(createSessions(s.db, s.clock, 30, 10))({ headers: { token } } as unknown as FastifyRequest);
+  createAuth(createSessions(s.db, s.clock, 30, 10).memberOf)({ headers: { token } } as unknown as FastifyRequest);
 
 describe('registration and sign-in', () => {
   it('registers a proven number, which then signs in with a live session', async () => {

@@ -3,16 +3,20 @@ import { z } from 'zod';
 import type { SignInAnswer } from '@wire/account';
 import type { AnswerOf } from '@wire/calls';
 import type { UserRecord } from '@wire/user';
-import type { RouteContext } from '../http/context';
+import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { clientOf } from '../http/clientAddress';
 import { proofHolderOf } from '../http/proofCookie';
 import { accountPhone, body, maxChars, minChars, read } from '../http/validate';
+import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../services/passwords';
+import type { PhoneProofs } from '../services/phoneProofs';
 import { newReferralCode } from '../services/referralCode';
-import { createAccountStore, type Member } from './store';
+import type { Sessions } from '../services/sessions';
+import type { SignInThrottle } from '../services/signInThrottle';
+import type { AccountStore, Member } from './store';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 /** The one refusal of every sign-in limit; none makes a client wait longer than 15 minutes. */
@@ -50,10 +54,18 @@ function userRecord(m: Member): UserRecord {
   };
 }
 
-/** Sign-in, and the two calls that set a password on a number its SMS check proved: registration and reset. */
-export function accountRoutes({ db, clock, proofs, sessions, throttle }: RouteContext): FastifyPluginAsync {
-  const members = createAccountStore(db);
+/** What the account calls run on. */
+interface AccountDeps {
+  db: Db;
+  clock: Clock;
+  proofs: PhoneProofs;
+  sessions: Sessions;
+  throttle: SignInThrottle;
+  accounts: AccountStore;
+}
 
+/** Sign-in, and the two calls that set a password on a number its SMS check proved: registration and reset. */
+export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts: members }: AccountDeps): FastifyPluginAsync {
   const freeReferralCode = (): string => {
     let code = newReferralCode();
     while (members.referralCodeTaken(code)) code = newReferralCode();

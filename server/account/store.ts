@@ -49,3 +49,5 @@ export function createAccountStore(db: Db) {
     },
   };
 }
+
+export type AccountStore = ReturnType<typeof createAccountStore>;

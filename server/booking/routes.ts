@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { BookingInfoAnswer } from '@wire/booking';
 import type { AnswerOf } from '@wire/calls';
-import type { RouteContext } from '../http/context';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { body, id, read } from '../http/validate';
-import { createRecipientStore } from '../recipients/store';
+import type { RecipientStore } from '../recipients/store';
 import { yuan } from '../services/money';
+import type { WalletStore } from '../wallet/store';
 import { NO_RECIPIENT, NO_WORKER } from './check';
-import { createBookingStore } from './store';
+import type { BookingStore } from './store';
 
 const infoBody = body({
   hid: id('护工'),
@@ -17,9 +17,11 @@ const infoBody = body({
 });
 
 /** What the booking screens show beside the draft: the worker, the member's recipient and wallet. */
-export function bookingRoutes({ db, wallet }: RouteContext): FastifyPluginAsync {
-  const bookings = createBookingStore(db);
-  const recipients = createRecipientStore(db);
+export function bookingRoutes({ wallet, bookings, recipients }: {
+  wallet: WalletStore;
+  bookings: BookingStore;
+  recipients: RecipientStore;
+}): FastifyPluginAsync {
 
   return async (app) => {
     app.post('/Supportworker/gethginfo', async (req) => {

@@ -37,6 +37,6 @@ it('a worker without a nickname goes by the username in every answer that names 
   expect((await s.call('/Supportworker/order', { key: '吴桂芳' }, m.token)).gocheck).toHaveLength(1);
   const shown = await s.call(`/Order/show/id/${orderId}`, undefined, m.token);
   expect(shown.hugong).toMatchObject({ nickname: '吴桂芳' });
-  const operator = createOrderOps({ db: s.db, clock: s.clock, acceptMs: 60_000 }).list();
+  const operator = createOrderOps(s.core).list();
   expect(operator).toEqual([expect.objectContaining({ id: orderId, workerName: '吴桂芳' })]);
 });

@@ -12,15 +12,16 @@ import type {
 } from '@wire/catalogue';
 import type { AnswerOf } from '@wire/calls';
 import { workerName } from '@shared/workerName';
-import type { RouteContext } from '../http/context';
+import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { id, read } from '../http/validate';
+import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { maskPhone } from '../services/sms';
 import { timeAgo } from '../services/timeAgo';
-import { createCatalogueStore, type CareItem, type CareService, type RecentBooking, type StarWorker } from './store';
+import type { CareItem, CareService, CatalogueStore, RecentBooking, StarWorker } from './store';
 
 /** How many entries the home screen's ticker and star carousel show. */
 const TICKER_SIZE = 10;
@@ -86,8 +87,7 @@ function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer
  * kept until the database changes or it is a few seconds old (its ticker
  * tells times to the minute).
  */
-export function catalogueRoutes({ db, clock, cached }: RouteContext): FastifyPluginAsync {
-  const catalogue = createCatalogueStore(db);
+export function catalogueRoutes({ clock, cached, catalogue }: { clock: Clock; cached: ReadCache; catalogue: CatalogueStore }): FastifyPluginAsync {
   const indexAnswer = cached(() => {
     const now = clock.now();
     const answer: IndexAnswer = {

@@ -79,3 +79,5 @@ export function createCatalogueStore(db: Db) {
     services: (careItemId: number): CareService[] => services.all(careItemId),
   };
 }
+
+export type CatalogueStore = ReturnType<typeof createCatalogueStore>;

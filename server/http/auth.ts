@@ -1,17 +1,19 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Sessions } from '../services/sessions';
 import { SessionRefusal } from '../services/refusal';
 import { SESSION_ENDED, SIGN_IN_FIRST } from './refusals';
 
 export type MemberOf = (req: FastifyRequest) => number;
 
-/** Resolves the `token` header to the signed-in member; refused without a live session. */
-export function createAuth(sessions: Sessions): MemberOf {
+/**
+ * Resolves the `token` header to the signed-in member, through `memberOfToken`
+ * (the sessions' lookup, handed in); refused without a live session.
+ */
+export function createAuth(memberOfToken: (token: string) => number | undefined): MemberOf {
   return (req) => {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (!token) throw new SessionRefusal(SIGN_IN_FIRST);
-    const member = sessions.memberOf(token);
+    const member = memberOfToken(token);
     if (member === undefined) throw new SessionRefusal(SESSION_ENDED);
     return member;
   };

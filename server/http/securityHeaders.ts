@@ -1,7 +1,6 @@
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
-import { pageScriptSources } from '../static/pageScripts';
 
 function originOf(address: string): string | undefined {
   try {
@@ -14,20 +13,21 @@ function originOf(address: string): string | undefined {
 
 /**
  * What the app's pages may load. Scripts only from this origin, and the
- * scripts written into the app's page, each by its hash (the build needs no
- * eval); inline styles, which Vue writes; pictures from here, from the
- * chosen photos (blob:) and from the API server, whose pictures the app
- * shows; calls to the API server and the geocoder the settings name, and to
- * blob: for uploading a chosen photo; fonts inlined as data: by Vant.
+ * scripts written into the app's page, each by its hash (`scriptSources`;
+ * the build needs no eval); inline styles, which Vue writes; pictures from
+ * here, from the chosen photos (blob:) and from the API server, whose
+ * pictures the app shows; calls to the API server and the geocoder the
+ * settings name, and to blob: for uploading a chosen photo; fonts inlined
+ * as data: by Vant.
  */
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+export function contentSecurityPolicy(settings: Settings, scriptSources: string[]): Record<string, string[]> {
   const api = originOf(settings.publicBase);
   const geocoder = originOf(settings.geocoderUrl);
   const also = (...origins: (string | undefined)[]) => [...new Set(origins.filter((o): o is string => !!o))];
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'", ...pageScriptSources(settings)],
+    'script-src': ["'self'", ...scriptSources],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...also(api)],
@@ -53,10 +53,10 @@ const FOR_EVERY_ANSWER = ['strict-transport-security', 'x-content-type-options',
  * builds its middleware anew at every request, which would cost the hot
  * calls about half their speed.
  */
-async function helmetHeaders(settings: Settings): Promise<Record<string, string>> {
+async function helmetHeaders(settings: Settings, scriptSources: string[]): Promise<Record<string, string>> {
   const probe = Fastify();
   await probe.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, scriptSources) },
   });
   probe.get('/', async () => '');
   const res = await probe.inject('/');
@@ -78,10 +78,11 @@ export type PageHeaders = (scope: FastifyInstance) => void;
  * policy and the rest of helmet's headers (a kilobyte) would only make
  * each answer of the hot calls longer to write and to read. The scopes
  * that serve pages (the app, the invitation page) add helmet's whole set
- * with the app's policy, through what this returns.
+ * with the app's policy, through what this returns; `scriptSources` are
+ * the hashes of the scripts the app's page carries inline.
  */
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<PageHeaders> {
-  const page = await helmetHeaders(settings);
+export async function securityHeaders(app: FastifyInstance, settings: Settings, scriptSources: string[]): Promise<PageHeaders> {
+  const page = await helmetHeaders(settings, scriptSources);
   const guarding = FOR_EVERY_ANSWER.map((name) => {
     const value = page[name];
     if (value === undefined) throw new Error(`helmet no longer writes ${name}`);

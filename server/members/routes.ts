@@ -1,18 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
-import type { RouteContext } from '../http/context';
+import type { Db } from '../db';
 import { clientOf } from '../http/clientAddress';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { proofHolderOf } from '../http/proofCookie';
 import { acceptUploads, readUpload } from '../http/upload';
 import { accountPhone, body, maxChars, minChars, read } from '../http/validate';
-import { createMessageStore } from '../messages/store';
+import type { MessageStore } from '../messages/store';
+import { seekSpreadOf, type ApplicationStore } from '../referral/store';
+import type { Clock } from '../services/clock';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { createApplicationStore, seekSpreadOf } from '../referral/store';
-import { createPictureStore } from './pictures';
-import { createMemberStore } from './store';
+import type { PhoneProofs } from '../services/phoneProofs';
+import type { Sessions } from '../services/sessions';
+import type { SignInThrottle } from '../services/signInThrottle';
+import type { Settings } from '../settings';
+import type { PictureStore } from './pictures';
+import type { MemberStore } from './store';
 
 /** The sign-in's own refusal once a number has seen too many wrong passwords. */
 const LOCKED = '密码错误次数过多，请15分钟后再试';
@@ -32,15 +37,26 @@ const passwordBody = body({
 
 const phoneBody = body({ phone: accountPhone });
 
+/** What the mine tab's calls run on. */
+interface MemberDeps {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  proofs: PhoneProofs;
+  sessions: Sessions;
+  throttle: SignInThrottle;
+  members: MemberStore;
+  applications: ApplicationStore;
+  messages: MessageStore;
+  pictures: PictureStore;
+}
+
 /**
  * The member's own data and credentials. A changed password or phone
  * number ends every session of the member, as a password reset does.
  */
-export function memberRoutes({ db, clock, settings, proofs, sessions, throttle }: RouteContext): FastifyPluginAsync {
-  const members = createMemberStore(db);
-  const applications = createApplicationStore(db);
-  const messages = createMessageStore(db);
-  const pictures = createPictureStore(db, settings.uploadDir);
+export function memberRoutes(deps: MemberDeps): FastifyPluginAsync {
+  const { db, clock, settings, proofs, sessions, throttle, members, applications, messages, pictures } = deps;
 
   const changePassword = db.transaction((member: number, hash: string) => {
     members.setPassword(member, hash);

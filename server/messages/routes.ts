@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import type { Notice } from '@wire/messages';
-import type { RouteContext } from '../http/context';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { body, id, read } from '../http/validate';
+import type { Clock } from '../services/clock';
 import { chinaMinute } from '../services/days';
-import { createMessageStore, type Message } from './store';
+import type { Message, MessageStore } from './store';
 
 const NO_MESSAGE = '消息不存在';
 
@@ -23,9 +23,7 @@ const deleteBody = body({ id: id('消息编号') });
 const showParams = z.object({ id: id('消息编号') });
 
 /** The message centre: the member's own messages only. */
-export function messageRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
-  const messages = createMessageStore(db);
-
+export function messageRoutes({ clock, messages }: { clock: Clock; messages: MessageStore }): FastifyPluginAsync {
   return async (app) => {
     // A member who never had a message gets null, which the list shows as its empty state.
     app.get('/Member/notice', async (req) => {

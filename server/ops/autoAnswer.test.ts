@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookingWorld, type BookingWorld } from '../../test/support/booking';
 import { opsOf, placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
-import { createMessageStore } from '../messages/store';
-import { createLifecycle } from '../orders/lifecycle';
-import { createWalletStore } from '../wallet/store';
 import { createAutoAnswer } from './autoAnswer';
 
 let s: TestServer;
@@ -15,12 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function answers() {
-  const lifecycle = createLifecycle({
-    db: s.db, clock: s.clock, wallet: createWalletStore(s.db), messages: createMessageStore(s.db), acceptMs: 10 * 60_000,
-  });
-  return createAutoAnswer(s.db, s.clock, lifecycle, 5000);
-}
+const answers = () => createAutoAnswer(s.db, s.clock, s.core.lifecycle, 5000);
 
 describe('care workers answering by themselves', () => {
   it('accept most waiting orders and refuse one in five, once they have waited, leaving timed-out orders to the member', async () => {

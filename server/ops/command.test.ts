@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookingWorld, type BookingWorld } from '../../test/support/booking';
 import { placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
-import { testSettings } from '../settings';
 import { createMessageStore } from '../messages/store';
 import { createWalletStore } from '../wallet/store';
 import { runOps } from './command';
@@ -18,7 +17,7 @@ afterEach(() => s.close());
 function ops(...argv: string[]) {
   const lines: string[] = [];
   const errors: string[] = [];
-  const code = runOps(argv, { db: s.db, clock: s.clock, settings: testSettings() }, {
+  const code = runOps(argv, s.core, {
     line: (t) => lines.push(t),
     error: (t) => errors.push(t),
   });

@@ -1,24 +1,13 @@
-import type { Db } from '../db';
-import type { Clock } from '../services/clock';
-import type { Settings } from '../settings';
+import type { Core } from '../core';
 import { memberOps } from './member';
 import { memberVerbs } from './memberVerbs';
 import { orderVerbs } from './orderVerbs';
 import { createOrderOps } from './orders';
 import { UsageError, type OpsOutput, type Verb } from './verbs';
 
-export interface OpsDeps {
-  db: Db;
-  clock: Clock;
-  settings: Settings;
-}
-
 /** Every verb of the command; a concern that gives the back office work adds its group here. */
-export function allVerbs({ db, clock, settings }: OpsDeps): Verb[] {
-  return [
-    ...orderVerbs(createOrderOps({ db, clock, acceptMs: settings.orderAcceptMinutes * 60_000 })),
-    ...memberVerbs(memberOps(db, clock)),
-  ];
+export function allVerbs(core: Core): Verb[] {
+  return [...orderVerbs(createOrderOps(core)), ...memberVerbs(memberOps(core))];
 }
 
 function usage(verbs: Verb[]): string {
@@ -30,9 +19,12 @@ function usage(verbs: Verb[]): string {
   ].join('\n');
 }
 
-/** Runs one verb of the operator command; answers the exit code (0 done, 1 refused, 2 a usage mistake). */
-export function runOps(argv: string[], deps: OpsDeps, out: OpsOutput): number {
-  const verbs = allVerbs(deps);
+/**
+ * Runs one verb of the operator command, on the same core as the server;
+ * answers the exit code (0 done, 1 refused, 2 a usage mistake).
+ */
+export function runOps(argv: string[], core: Core, out: OpsOutput): number {
+  const verbs = allVerbs(core);
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') {
     out.line(usage(verbs));

@@ -12,7 +12,7 @@ let s: TestServer;
 let ops: MemberOps;
 beforeEach(async () => {
   s = await makeServer();
-  ops = memberOps(s.db, s.clock);
+  ops = memberOps(s.core);
 });
 afterEach(() => s.close());
 

@@ -1,11 +1,11 @@
 import type { Db } from '../db';
-import { createMessageStore } from '../messages/store';
-import { createMemberStore } from '../members/store';
-import { createApplicationStore, type Application } from '../referral/store';
+import type { MessageStore } from '../messages/store';
+import type { MemberStore } from '../members/store';
+import type { Application, ApplicationStore } from '../referral/store';
 import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { Refusal } from '../services/refusal';
-import { createWalletStore, type Withdrawal, type WithdrawalState } from '../wallet/store';
+import type { WalletStore, Withdrawal, WithdrawalState } from '../wallet/store';
 
 export interface PendingApplication extends Application {
   /** The member's account number. */
@@ -16,6 +16,15 @@ export interface WithdrawalView extends Withdrawal {
   username: string;
   /** Yuan. */
   amount: number;
+}
+
+export interface MemberOpsDeps {
+  db: Db;
+  clock: Clock;
+  applications: ApplicationStore;
+  wallet: WalletStore;
+  messages: MessageStore;
+  members: MemberStore;
 }
 
 const required = (text: string, what: string): string => {
@@ -29,11 +38,7 @@ const required = (text: string, what: string): string => {
  * pay or return withdrawals, and send messages. Every decision tells the
  * member in a message, written in the same transaction.
  */
-export function memberOps(db: Db, clock: Clock) {
-  const applications = createApplicationStore(db);
-  const wallet = createWalletStore(db);
-  const messages = createMessageStore(db);
-  const members = createMemberStore(db);
+export function memberOps({ db, clock, applications, wallet, messages, members }: MemberOpsDeps) {
   const phoneOf = (member: number) => members.profile(member).phone;
 
   const pendingWithdrawal = (id: number): Withdrawal => {

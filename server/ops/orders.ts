@@ -1,11 +1,9 @@
 import type { OrderState } from '@wire/orders';
 import { workerName } from '@shared/workerName';
 import type { Db } from '../db';
-import { createMessageStore } from '../messages/store';
-import { createLifecycle, type Outcome } from '../orders/lifecycle';
+import type { Lifecycle, Outcome } from '../orders/lifecycle';
 import type { ServiceAction } from '../orders/transitions';
 import type { Clock } from '../services/clock';
-import { createWalletStore } from '../wallet/store';
 
 /** The states as the back office reads them. */
 export const STATE_NAMES: Record<OrderState, string> = {
@@ -38,18 +36,11 @@ export interface OperatorOrder {
 export interface OrderOpsDeps {
   db: Db;
   clock: Clock;
-  acceptMs: number;
+  lifecycle: Lifecycle;
 }
 
 /** What care workers and the back office do to orders, on the same state machine as the members' calls. */
-export function createOrderOps({ db, clock, acceptMs }: OrderOpsDeps) {
-  const lifecycle = createLifecycle({
-    db,
-    clock,
-    wallet: createWalletStore(db),
-    messages: createMessageStore(db),
-    acceptMs,
-  });
+export function createOrderOps({ db, clock, lifecycle }: OrderOpsDeps) {
   const listed = db.prepare<
     [{ now: number; states: string; limit: number }],
     Omit<OperatorOrder, 'workerName'> & { workerNickname: string; workerUsername: string }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../http/context';
+import type { MemberOf } from '../http/auth';
 import { Refusal } from '../services/refusal';
+import type { OrderEvents } from './events';
 
 /** Open streams one member may hold at once (a few tabs or devices). */
 const STREAMS_PER_MEMBER = 4;
@@ -14,7 +15,7 @@ const HEARTBEAT_MS = 25_000;
  * token never goes into an address), and is checked again at every
  * heartbeat, so a stream ends with its session.
  */
-export function orderEventRoutes({ orderEvents, memberOf }: RouteContext): FastifyPluginAsync {
+export function orderEventRoutes({ orderEvents }: { orderEvents: OrderEvents }, memberOf: MemberOf): FastifyPluginAsync {
   const open = new Set<() => void>();
   /** Set once the server begins to close: a stream whose request was under way then ends as soon as it opens. */
   let closing = false;

@@ -6,7 +6,7 @@ import type { MessageStore } from '../messages/store';
 import type { Clock } from '../services/clock';
 import { chinaDay, dayList } from '../services/days';
 import type { WalletStore } from '../wallet/store';
-import { createOwnHolds } from './holds';
+import type { OwnHolds } from './holds';
 import { refundMessage, refundOf } from './refundPlan';
 import {
   CHANGE_RULE,
@@ -57,6 +57,7 @@ interface LifecycleDeps {
   clock: Clock;
   wallet: WalletStore;
   messages: MessageStore;
+  ownHolds: OwnHolds;
   /** How long a care worker has to accept an order handed to them. */
   acceptMs: number;
 }
@@ -74,7 +75,7 @@ function isConstraint(err: unknown, code: string): boolean {
 }
 
 /** The order's state machine: what members, the service side and the clock may do to a paid order. */
-export function createLifecycle({ db, clock, wallet, messages, acceptMs }: LifecycleDeps) {
+export function createLifecycle({ db, clock, wallet, messages, ownHolds, acceptMs }: LifecycleDeps) {
   const find = db.prepare<[number], OrderRow>(
     `SELECT id, member_id AS memberId, worker_id AS workerId, complete_status AS state, amount_cents AS amountCents,
             start_date AS startDate, end_date AS endDate, accept_by AS acceptBy, region
@@ -108,7 +109,6 @@ export function createLifecycle({ db, clock, wallet, messages, acceptMs }: Lifec
       WHERE id = @id AND payment_state = 'paid' AND complete_status = 0 AND worker_id = @from AND accept_by <= @now`,
   );
   const holdDay = db.prepare<[number, string, number]>('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)');
-  const ownHolds = createOwnHolds(db);
   const worker = db.prepare<[number], { id: number; region: string }>('SELECT id, region FROM care_workers WHERE id = ?');
   const markReviewed = db.prepare<[{ id: number; from: number; to: number; now: number }]>(
     `UPDATE orders SET complete_status = @to, state_at = @now

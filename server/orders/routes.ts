@@ -1,30 +1,39 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '@wire/calls';
 import type { RequestedState } from '@wire/orders';
-import { createCatalogueStore } from '../catalogue/store';
-import type { RouteContext } from '../http/context';
+import type { CatalogueStore } from '../catalogue/store';
+import type { Db } from '../db';
 import { sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { read } from '../http/validate';
+import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { changeShow, orderShow } from './answers';
 import { changeInput, completeStatusInput, orderParam, reviewInput, searchInput } from './input';
+import type { Lifecycle } from './lifecycle';
 import { createTabLists } from './tabLists';
 import { NO_ORDER } from './transitions';
-import { createOrderViews } from './views';
+import type { OrderViews } from './views';
 
 /** What the app says once a member's wish went through. */
 const DONE: Record<RequestedState, string> = { 8: '取消成功', 5: '订单已取消', 6: '终止成功' };
+
+/** What the orders tab's calls run on. */
+interface OrderDeps {
+  db: Db;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  orderViews: OrderViews;
+  catalogue: CatalogueStore;
+}
 
 /**
  * The member's orders: the three lists, the details, the state changes a
  * member may ask for, the change of care worker and the review. Waiting
  * orders given up by the clock are settled before anything is read.
  */
-export function orderRoutes({ db, clock, lifecycle }: RouteContext): FastifyPluginAsync {
-  const views = createOrderViews(db);
-  const catalogue = createCatalogueStore(db);
+export function orderRoutes({ db, clock, lifecycle, orderViews: views, catalogue }: OrderDeps): FastifyPluginAsync {
   const tabs = createTabLists(db, views);
 
   const own = (memberId: number, params: unknown) => {

@@ -3,19 +3,17 @@ import type { OrderInfoAnswer } from '@wire/booking';
 import type { AnswerOf } from '@wire/calls';
 import { checkBooking, checkRetry, DAYS_TAKEN, type BookingReaders } from '../booking/check';
 import { bookingPaymentBody, type BookingDraftInput } from '../booking/draft';
-import { createBookingStore } from '../booking/store';
-import { createCatalogueStore } from '../catalogue/store';
-import type { RouteContext } from '../http/context';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { read } from '../http/validate';
-import { DaysTaken, type Order } from '../orders/store';
-import { createRecipientStore } from '../recipients/store';
+import { DaysTaken, type Order, type OrderStore } from '../orders/store';
+import type { Clock } from '../services/clock';
 import type { PaymentMethod, PaymentProvider } from '../services/paymentProvider';
-import { InsufficientBalance } from '../wallet/store';
-import { createWorkerStore } from '../workers/store';
+import { InsufficientBalance, type WalletStore } from '../wallet/store';
 import { notifyParams, rechargeBody } from './input';
-import type { PaymentStart } from './settle';
+import type { Providers } from './providers';
+import type { PaymentStart, Settlement } from './settle';
+import type { PaymentStore } from './store';
 import { forOrder } from './refusal';
 
 const PAID = '支付成功';
@@ -46,18 +44,23 @@ async function refusing<T>(write: () => T | Promise<T>): Promise<T> {
   }
 }
 
+/** What the payment calls run on: the money, and what a booking is checked against. */
+interface PaymentDeps extends BookingReaders {
+  clock: Clock;
+  wallet: WalletStore;
+  payments: PaymentStore;
+  orders: OrderStore;
+  providers: Providers;
+  settlement: Settlement;
+}
+
 /**
  * Booking payments (the wallet, a provider, or both), recharges, and the
  * providers' notifications. Every call first lets overdue unpaid orders go.
  */
-export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
-  const { db, clock, wallet, payments, orders, providers, settlement } = ctx;
-  const readers: BookingReaders = {
-    bookings: createBookingStore(db),
-    workers: createWorkerStore(db),
-    recipients: createRecipientStore(db),
-    catalogue: createCatalogueStore(db),
-  };
+export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
+  const { clock, wallet, payments, orders, providers, settlement, bookings, workers, recipients, catalogue } = deps;
+  const readers: BookingReaders = { bookings, workers, recipients, catalogue };
 
   function providerFor(method: PaymentMethod): PaymentProvider {
     const provider = providers.forMethod(method);
@@ -204,7 +207,7 @@ export function paymentRoutes(ctx: RouteContext): FastifyPluginAsync {
  * notification the provider's check accepts moves money, and a repeated one
  * moves none; the answer is the one the provider expects.
  */
-export function notifyRoutes({ providers, settlement }: RouteContext): FastifyPluginAsync {
+export function notifyRoutes({ providers, settlement }: { providers: Providers; settlement: Settlement }): FastifyPluginAsync {
   return async (app) => {
     app.post('/payment/notify/:provider', async (req, reply) => {
       const provider = providers.byName(read(notifyParams, req.params).provider);

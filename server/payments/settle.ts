@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { ProviderOrderInfo } from '@wire/booking';
 import type { Db } from '../db';
-import type { Settings } from '../settings';
 import type { Clock } from '../services/clock';
 import type { PaymentMethod, PaymentProvider, PaymentReport } from '../services/paymentProvider';
 import { InsufficientBalance, type WalletStore } from '../wallet/store';
 import { bounds } from '../services/days';
-import { createOwnHolds, type HeldPeriod } from '../orders/holds';
+import type { HeldPeriod, OwnHolds } from '../orders/holds';
 import type { NewBooking, OrderStore } from '../orders/store';
 import type { Providers } from './providers';
 import type { PaymentStore, ProviderPayment } from './store';
@@ -39,19 +38,19 @@ export interface PaymentStart {
 interface SettlementDeps {
   db: Db;
   clock: Clock;
-  settings: Settings;
   wallet: WalletStore;
   payments: PaymentStore;
   orders: OrderStore;
   providers: Providers;
+  ownHolds: OwnHolds;
+  /** How long a care worker has to accept a paid order. */
+  acceptMs: number;
+  /** How long an unpaid order holds the worker's days. */
+  unpaidMs: number;
 }
 
 /** Every movement of money for orders and recharges, each in one transaction. */
-export function createSettlement({ db, clock, settings, wallet, payments, orders, providers }: SettlementDeps) {
-  const unpaidMs = settings.unpaidOrderMinutes * 60_000;
-  const acceptMs = settings.orderAcceptMinutes * 60_000;
-  const ownHolds = createOwnHolds(db);
-
+export function createSettlement({ db, clock, wallet, payments, orders, providers, ownHolds, acceptMs, unpaidMs }: SettlementDeps) {
   function markPaid(orderId: number, now: number): void {
     orders.markPaid(orderId, now, now + acceptMs);
   }

@@ -8,13 +8,14 @@ import type {
   RecipientRecord,
   RecipientShowAnswer,
 } from '@wire/recipients';
-import type { RouteContext } from '../http/context';
+import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { body, id, read } from '../http/validate';
+import type { Clock } from '../services/clock';
 import { recipientId, recipientInput } from './input';
-import { createRecipientStore, type OptionKind, type Recipient, type RecipientOption as Option } from './store';
+import type { OptionKind, Recipient, RecipientOption as Option, RecipientStore } from './store';
 
 const NOT_FOUND = '护理对象不存在';
 
@@ -48,8 +49,7 @@ function optionLists(options: Option[]): Omit<RecipientShowAnswer, 'caregivers'>
 }
 
 /** The signed-in member's care recipients; another member's are never found. */
-export function recipientRoutes({ db, clock, cached }: RouteContext): FastifyPluginAsync {
-  const recipients = createRecipientStore(db);
+export function recipientRoutes({ clock, cached, recipients }: { clock: Clock; cached: ReadCache; recipients: RecipientStore }): FastifyPluginAsync {
   // The list is read at every visit of the booking screens: each member's is kept, prepared, until the data change.
   const listOf = cached.by((member: number) => {
     const answer: RecipientListAnswer = {

@@ -106,3 +106,5 @@ export function createRecipientStore(db: Db) {
     remove: (id: number, member: number): boolean => remove.run(id, member).changes > 0,
   };
 }
+
+export type RecipientStore = ReturnType<typeof createRecipientStore>;

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteContext } from '../http/context';
 import type { PageHeaders } from '../http/securityHeaders';
-import { createMemberStore } from '../members/store';
+import type { MemberStore } from '../members/store';
 import { invitationPage, unknownInvitationPage } from './invitationPage';
 
 /** A referral link's last segment: the code, then ".html". */
@@ -12,9 +11,7 @@ const LINK_FILE = /^([0-9A-Za-z]{1,16})\.html$/;
 const script = fs.readFileSync(path.join(import.meta.dirname, 'invitationForm.js'), 'utf8');
 
 /** The page a referral link opens: a registration that makes the new member the inviter's fan. */
-export function invitationRoutes({ db }: RouteContext, pageHeaders: PageHeaders): FastifyPluginAsync {
-  const members = createMemberStore(db);
-
+export function invitationRoutes({ members }: { members: MemberStore }, pageHeaders: PageHeaders): FastifyPluginAsync {
   return async (app) => {
     pageHeaders(app);
     app.get('/Login/seek_register/referral_code/:file', async (req, reply) => {

@@ -1,26 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '@wire/calls';
 import type { Fan } from '@wire/referral';
-import type { RouteContext } from '../http/context';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { acceptUploads, readUpload } from '../http/upload';
-import { createPictureStore } from '../members/pictures';
-import { createMemberStore, type FanRow } from '../members/store';
+import type { PictureStore } from '../members/pictures';
+import type { FanRow, MemberStore } from '../members/store';
+import type { Clock } from '../services/clock';
 import { chinaMinute } from '../services/days';
-import { createShareCodes } from './shareCode';
+import type { Settings } from '../settings';
+import type { ShareCodes } from './shareCode';
 
 /** A host name or an IP address, with a port or without. */
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 const fan = (row: FanRow): Fan => ({ head: row.head, nickname: row.nickname, time: chinaMinute(row.at) });
 
-/** The endorser's fans, share code and the pictures an application shows. */
-export function referralRoutes({ db, clock, settings }: RouteContext): FastifyPluginAsync {
-  const members = createMemberStore(db);
-  const pictures = createPictureStore(db, settings.uploadDir);
-  const shareCodes = createShareCodes(settings.uploadDir);
+/** What the referral calls run on. */
+interface ReferralDeps {
+  clock: Clock;
+  settings: Settings;
+  members: MemberStore;
+  pictures: PictureStore;
+  shareCodes: ShareCodes;
+}
 
+/** The endorser's fans, share code and the pictures an application shows. */
+export function referralRoutes({ clock, settings, members, pictures, shareCodes }: ReferralDeps): FastifyPluginAsync {
   return async (app) => {
     await acceptUploads(app);
 

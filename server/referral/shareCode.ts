@@ -45,3 +45,5 @@ export function createShareCodes(uploadDir: string) {
     },
   };
 }
+
+export type ShareCodes = ReturnType<typeof createShareCodes>;

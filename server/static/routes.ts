@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { createCatalogueStore } from '../catalogue/store';
-import type { RouteContext } from '../http/context';
+import type { CatalogueStore } from '../catalogue/store';
+import type { ReadCache } from '../db/readCache';
 import { acceptedEncoding } from '../http/compression';
 import { uploadHeaders, type PageHeaders } from '../http/securityHeaders';
 import { isServedPicture } from '../services/pictures';
+import type { Settings } from '../settings';
 import { createAppPage } from './appPage';
 import { configScript } from './configScript';
 
@@ -46,7 +47,10 @@ export function appFileCaching(appDir: string, file: string): string {
  * Neither folder answers for a hidden file (".env", ".git/") nor lists a
  * folder; /uploads/ serves pictures only.
  */
-export function staticRoutes({ db, settings, cached }: RouteContext, pageHeaders: PageHeaders): FastifyPluginAsync {
+export function staticRoutes(
+  { settings, cached, catalogue }: { settings: Settings; cached: ReadCache; catalogue: CatalogueStore },
+  pageHeaders: PageHeaders,
+): FastifyPluginAsync {
   return async (app) => {
     pageHeaders(app);
     const script = configScript(settings);
@@ -73,7 +77,6 @@ export function staticRoutes({ db, settings, cached }: RouteContext, pageHeaders
     // The page with the settings written in and the first banner named, as the home tab will show it.
     const appPage = createAppPage(settings.appDir, script, settings.publicBase);
     if (appPage) {
-      const catalogue = createCatalogueStore(db);
       const firstBanner = cached(() => catalogue.banners()[0]?.picture ?? '');
       const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
         const page = appPage.page(firstBanner());

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
-import type { RouteContext } from '../http/context';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { clientOf, isLoopback } from '../http/clientAddress';
 import { newProofHolder, proofHolderOf, setProofHolder } from '../http/proofCookie';
 import { accountPhone, body, maxChars, read } from '../http/validate';
-import { ConsoleSmsSender } from '../services/sms';
-import type { CheckOutcome, SendOutcome } from '../services/smsCodes';
-import { createVerificationStore } from './store';
+import type { PhoneProofs } from '../services/phoneProofs';
+import { ConsoleSmsSender, type SmsSender } from '../services/sms';
+import type { CheckOutcome, SendOutcome, SmsCodes } from '../services/smsCodes';
+import type { Settings } from '../settings';
+import type { VerificationStore } from './store';
 
 const sendBody = body({
   username: accountPhone,
@@ -37,10 +38,17 @@ const CHECK_REFUSALS: Record<Exclude<CheckOutcome, 'accepted'>, string> = {
   wrong: '验证码错误',
 };
 
-/** SMS codes: sending one, and the check whose proof the registration and the password reset need. */
-export function verificationRoutes({ db, sms, settings, codes, proofs }: RouteContext): FastifyPluginAsync {
-  const members = createVerificationStore(db);
+/** What the SMS code calls run on. */
+interface VerificationDeps {
+  sms: SmsSender;
+  settings: Settings;
+  codes: SmsCodes;
+  proofs: PhoneProofs;
+  registered: VerificationStore;
+}
 
+/** SMS codes: sending one, and the check whose proof the registration and the password reset need. */
+export function verificationRoutes({ sms, settings, codes, proofs, registered: members }: VerificationDeps): FastifyPluginAsync {
   return async (app) => {
     // "update_pwd" codes go only to a number with an account, but the
     // answer and the limits are the same for any number: they must not tell

@@ -7,3 +7,5 @@ export function createVerificationStore(db: Db) {
     hasAccount: (phone: string): boolean => account.get(phone) !== undefined,
   };
 }
+
+export type VerificationStore = ReturnType<typeof createVerificationStore>;

@@ -2,10 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '@wire/calls';
 import type { EditionAnswer } from '@wire/account';
 import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
-import type { RouteContext } from '../http/context';
 import { ok, refused } from '../http/envelope';
 import { body, read, text } from '../http/validate';
-import { createVersionStore, VERSION, versionParts, type PublishedVersion } from './store';
+import { VERSION, versionParts, type PublishedVersion, type VersionStore } from './store';
 
 const editionBody = body({
   appid: text('appid', 64),
@@ -27,8 +26,7 @@ function compareVersions(pa: number[], pb: number[]): number {
 const UP_TO_DATE = prepareAnswer(refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>);
 
 /** The version check at start: offers the newer version published for the platform. */
-export function versionRoutes({ db, cached }: RouteContext): FastifyPluginAsync {
-  const versions = createVersionStore(db, cached);
+export function versionRoutes({ versions }: { versions: VersionStore }): FastifyPluginAsync {
   // The offer of a published version is the same for everyone who is behind it: written once per row read.
   const offers = new WeakMap<PublishedVersion, PreparedAnswer>();
   const offerOf = (published: PublishedVersion): PreparedAnswer => {

@@ -38,3 +38,5 @@ export function createVersionStore(db: Db, cached: ReadCache) {
     latest: (platform: string, type: string): PublishedVersion | undefined => published().get(platform)?.get(type),
   };
 }
+
+export type VersionStore = ReturnType<typeof createVersionStore>;

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '@wire/calls';
-import type { RouteContext } from '../http/context';
+import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { proofHolderOf } from '../http/proofCookie';
 import { body, read } from '../http/validate';
-import { createPictureStore } from '../members/pictures';
-import { createMemberStore, type PayeeAccount } from '../members/store';
+import type { PictureStore } from '../members/pictures';
+import type { MemberStore, PayeeAccount } from '../members/store';
 import { applicationOf, applicationShape, assertMayApply } from '../referral/application';
-import { createApplicationStore, seekSpreadOf, type NewApplication } from '../referral/store';
+import { seekSpreadOf, type ApplicationStore, type NewApplication } from '../referral/store';
+import type { Clock } from '../services/clock';
+import type { PhoneProofs } from '../services/phoneProofs';
+import type { Settings } from '../settings';
 import { optionalPayeeOf, payeeOf, sentPayeeShape } from './payeeFields';
 
 /** The payee account and the application are saved only for the member's own number, just proven by SMS. */
@@ -19,12 +22,19 @@ const applicationBody = body({ ...applicationShape, ...sentPayeeShape });
 /** The body carries an application when it says it is one. */
 const isApplication = (value: unknown) => typeof value === 'object' && value !== null && 'type' in value;
 
-/** The payee account withdrawals go to, and the endorsement application that may come with one. */
-export function payeeRoutes({ db, clock, settings, proofs }: RouteContext): FastifyPluginAsync {
-  const members = createMemberStore(db);
-  const applications = createApplicationStore(db);
-  const pictures = createPictureStore(db, settings.uploadDir);
+/** What the payee account and the endorsement application run on. */
+interface PayeeDeps {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  proofs: PhoneProofs;
+  members: MemberStore;
+  applications: ApplicationStore;
+  pictures: PictureStore;
+}
 
+/** The payee account withdrawals go to, and the endorsement application that may come with one. */
+export function payeeRoutes({ db, clock, settings, proofs, members, applications, pictures }: PayeeDeps): FastifyPluginAsync {
   // Every field was checked before: a refused form leaves the proof, and the code, for the corrected one.
   const save = db.transaction(
     (member: number, phone: string, holder: string | undefined, payee?: PayeeAccount, application?: NewApplication) => {

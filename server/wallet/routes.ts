@@ -2,14 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AnswerOf } from '@wire/calls';
 import { sendPrepared } from '../http/compression';
-import type { RouteContext } from '../http/context';
+import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { body, read } from '../http/validate';
-import { createMemberStore } from '../members/store';
+import type { MemberStore } from '../members/store';
+import type { Clock } from '../services/clock';
 import { centsOf, yuan } from '../services/money';
 import { createMoneyRecords } from './records';
-import { InsufficientBalance } from './store';
+import { InsufficientBalance, type WalletStore } from './store';
 
 /** The smallest withdrawal, fen; the wallet screen's fixed line names 10 yuan. */
 export const MIN_WITHDRAWAL_CENTS = 1000;
@@ -27,8 +28,12 @@ const withdrawalBody = body({
 });
 
 /** The member's wallet: balance and records, and withdrawals to the saved payee account. */
-export function walletRoutes({ db, clock, wallet }: RouteContext): FastifyPluginAsync {
-  const members = createMemberStore(db);
+export function walletRoutes({ db, clock, wallet, members }: {
+  db: Db;
+  clock: Clock;
+  wallet: WalletStore;
+  members: MemberStore;
+}): FastifyPluginAsync {
   const moneyRecords = createMoneyRecords(wallet, MIN_WITHDRAWAL_CENTS);
 
   // The ledger refuses a debit beyond the balance, so of two requests side

@@ -219,3 +219,5 @@ export function createWorkerList(db: Db, cached: ReadCache) {
     },
   };
 }
+
+export type WorkerList = ReturnType<typeof createWorkerList>;

@@ -9,21 +9,22 @@ import type {
   WorkerReviewsAnswer,
 } from '@wire/search';
 import { serviceLists } from '../catalogue/routes';
-import { createCatalogueStore } from '../catalogue/store';
+import type { CatalogueStore } from '../catalogue/store';
 import { keptSlots } from '../db/keptSlots';
+import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
-import type { RouteContext } from '../http/context';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { read } from '../http/validate';
+import type { Clock } from '../services/clock';
 import { chinaDay } from '../services/days';
 import { yuan } from '../services/money';
 import { maskPhone } from '../services/sms';
 import { abilityInput, hospitalInput, listInput, workerParam } from './input';
-import { createWorkerList } from './listStore';
+import type { WorkerList } from './listStore';
 import { NO_CARE_ITEM, NO_WORKER } from './pricing';
 import { keptCatalogue, searchWorkers } from './search';
-import { createWorkerStore, type Review, type WorkerDetails, type WorkerPicture } from './store';
+import type { Review, WorkerDetails, WorkerPicture, WorkerStore } from './store';
 
 function profile(w: WorkerDetails, pictures: WorkerPicture[]): WorkerProfile {
   const of = (kind: WorkerPicture['kind']) => pictures.filter((p) => p.kind === kind).map((p) => p.path);
@@ -59,13 +60,19 @@ function review(r: Review): WorkerReview {
   };
 }
 
+/** What the care worker search runs on. */
+interface SearchDeps {
+  clock: Clock;
+  cached: ReadCache;
+  workers: WorkerStore;
+  workerList: WorkerList;
+  catalogue: CatalogueStore;
+}
+
 /** The search tab's calls: hospitals of a region, a care item's services and the care worker list. */
-export function workerSearchRoutes({ db, clock, cached }: RouteContext): FastifyPluginAsync {
-  const workers = createWorkerStore(db);
-  const list = createWorkerList(db, cached);
+export function workerSearchRoutes({ clock, cached, workers, workerList: list, catalogue }: SearchDeps): FastifyPluginAsync {
   const listCatalogue = keptCatalogue(workers, cached);
   const answers = keptSlots<PreparedAnswer>(cached);
-  const catalogue = createCatalogueStore(db);
 
   return async (app) => {
     app.post('/Supportworker/getHospital', async (req) => {
@@ -96,9 +103,7 @@ export function workerSearchRoutes({ db, clock, cached }: RouteContext): Fastify
 }
 
 /** A care worker's profile and reviews; open to visitors. */
-export function workerProfileRoutes({ db, clock }: RouteContext): FastifyPluginAsync {
-  const workers = createWorkerStore(db);
-
+export function workerProfileRoutes({ clock, workers }: { clock: Clock; workers: WorkerStore }): FastifyPluginAsync {
   return async (app) => {
     // The work calendar shows the days from this month on.
     app.get('/Supportworker/hg_info/id/:id', async (req) => {

@@ -6,7 +6,7 @@ import { isDay } from '../services/days';
 import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { AGE_RANGES, type ListInput } from './input';
-import type { createWorkerList, ListCriteria, ListedWorker } from './listStore';
+import type { ListCriteria, ListedWorker, WorkerList } from './listStore';
 import { BAD_END, BAD_START, countPeriod, priceServices, standardDailyCents, type PricedServices } from './pricing';
 import type { WorkerStore } from './store';
 
@@ -20,8 +20,6 @@ const HOSPITAL_ELSEWHERE = '所选医院不在服务区域内';
  * only while the page it holds is below `totalPage`.
  */
 const NOTHING: WorkerListAnswer = { memberList: [], page: { totalPage: 1, all: 0 } };
-
-type WorkerList = ReturnType<typeof createWorkerList>;
 
 /** What the list reads of the catalogue: care items, their services and hospitals. */
 export type ListCatalogue = Pick<WorkerStore, 'careItem' | 'services' | 'hospital'>;

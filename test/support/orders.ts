@@ -36,8 +36,8 @@ export interface PlacedOrder {
   increments?: { id: number; title: string; cents: number }[];
 }
 
-/** The operator's functions on the test server's database and clock. */
-export const opsOf = (s: TestServer) => createOrderOps({ db: s.db, clock: s.clock, acceptMs: 10 * 60_000 });
+/** The operator's functions on the test server's core. */
+export const opsOf = (s: TestServer) => createOrderOps(s.core);
 
 /**
  * A paid order waiting for acceptance, its worker's days held, as a

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
+import { createCore, type Core } from '../../server/core';
 import { openDatabase, type Db } from '../../server/db';
 import { newReferralCode } from '../../server/services/referralCode';
 import { testSettings, type Settings } from '../../server/settings';
@@ -14,6 +15,8 @@ export interface TestServer {
   db: Db;
   clock: ReturnType<typeof fakeClock>;
   sms: ConsoleSmsSender;
+  /** The server's core: its stores and services, as the operator command uses them. */
+  core: Core;
   /** The sandbox provider; absent when the settings turn it off. */
   sandbox: PaymentSandbox | undefined;
   /** POSTs JSON (or GETs when body is undefined) and returns the parsed answer; keeps cookies like a browser. */
@@ -77,13 +80,15 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
   const db = openDatabase(':memory:');
   const clock = fakeClock();
   const sms = new ConsoleSmsSender(() => {});
-  const app = await buildServer({ db, clock, sms, settings: testSettings(settings) });
+  const core = createCore({ db, clock, sms, settings: testSettings(settings) });
+  const app = await buildServer(core);
   return {
     app,
     db,
     clock,
     sms,
-    sandbox: app.sandbox,
+    core,
+    sandbox: core.sandbox,
     call: client(app),
     newClient: (address) => client(app, address),
     async upload(path, parts, token) {
