@@ -37,6 +37,8 @@ describe('a schema against the body on the wire', () => {
     expectTypeOf<BodyFault<{ info: RenamedWithin }, { info: z.input<typeof bookingDraft> }>>().toEqualTypeOf<'info.startDate'>();
     type IncrementRenamed = { fwtype: { money: number; increment: { id: number; price: number }[] } };
     expectTypeOf<BodyFault<IncrementRenamed, Pick<z.input<typeof bookingDraft>, 'fwtype'>>>().toEqualTypeOf<'fwtype.increment[].value'>();
+    // A body of two kinds: each kind's fields are looked for among the fields of either.
+    expectTypeOf<BodyFault<{ openBank: string } | { type: 'seek' }, { openBank: unknown } | { type: unknown; spreadName: unknown }>>().toEqualTypeOf<'spreadName'>();
   });
 
   it('is at fault where the app may send what the schema does not take', () => {

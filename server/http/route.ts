@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { z } from 'zod';
 import type { AnswerOf, BodyOf, CallPath, PrefixPath, WireCalls } from '@wire/calls';
-import type { RefusedInMessage } from '@wire/envelope';
+import type { Refused, RefusedInMessage } from '@wire/envelope';
 import { read } from './validate';
 
 type Method = WireCalls[CallPath]['method'];
@@ -28,6 +28,12 @@ export type Sent<A> = void & { readonly [ANSWER]?: A };
 /** The one value of every `Sent`. */
 export const SENT = undefined as unknown as Sent<never>;
 
+/** Answers as an address of no route is answered, for a route that is there for some clients only. */
+export function unknownAddress(reply: FastifyReply): Sent<Refused> {
+  reply.callNotFound();
+  return SENT;
+}
+
 /** What a handler of the call at address `U` gives back: its answer, or word that it sent it. */
 type Reply<U extends string> = AnswerOf<U> | Sent<AnswerOf<U>> | Promise<AnswerOf<U> | Sent<AnswerOf<U>>>;
 
@@ -35,14 +41,16 @@ type KeysOf<W> = W extends object ? keyof W : never;
 type FieldOf<W, K extends PropertyKey> = W extends object ? (K extends keyof W ? W[K] : never) : never;
 type ElementOf<W> = W extends readonly (infer E)[] ? E : never;
 
-/** The fields of the object `I` (the schema's input) that the wire's `W` does not send as `I` takes them. */
-type FieldFaults<W, I, Path extends string> = {
-  [K in keyof I & string]-?: K extends KeysOf<W>
-    ? BodyFault<FieldOf<W, K>, I[K], Path extends '' ? K : `${Path}.${K}`>
-    : Path extends ''
-      ? K
-      : `${Path}.${K}`;
-}[keyof I & string];
+/** The fields of the object `I` (the schema's input; of each kind, for a body of several) that the wire's `W` does not send as `I` takes them. */
+type FieldFaults<W, I, Path extends string> = I extends object
+  ? {
+      [K in keyof I & string]-?: K extends KeysOf<W>
+        ? BodyFault<FieldOf<W, K>, I[K], Path extends '' ? K : `${Path}.${K}`>
+        : Path extends ''
+          ? K
+          : `${Path}.${K}`;
+    }[keyof I & string]
+  : never;
 
 /**
  * Where a body typed `W` on the wire does not fit a schema whose input is
@@ -72,6 +80,9 @@ type FittingBody<U extends string, S extends z.ZodType> = [BodyFault<Exclude<Bod
 
 type BodyHandler<U extends string, B> = (body: B, req: FastifyRequest, reply: FastifyReply) => Reply<U>;
 type Handler<U extends string> = (req: FastifyRequest, reply: FastifyReply) => Reply<U>;
+
+/** Work of a route's own before its body is read, such as what the call must do whether its body is taken or refused. */
+type BeforeBody = Pick<RouteShorthandOptions, 'preHandler'>;
 
 type RefusingInMessage = {
   [P in CallPath]: [Extract<WireCalls[P]['answer'], RefusedInMessage>] extends [never] ? never : P;
@@ -104,9 +115,10 @@ export function wireRoutes(app: FastifyInstance) {
       address: U,
       schema: S & NoInfer<FittingBody<U, S>>,
       handler: BodyHandler<U, z.output<S>>,
+      before: BeforeBody = {},
     ): void {
       const field = refusalField(address);
-      app.post(address, (req, reply) => handler(read(schema, req.body, field), req, reply));
+      app.post(address, before, (req, reply) => handler(read(schema, req.body, field), req, reply));
     },
 
     /** A call made both ways: a GET gives the handler no body, a POST the one its schema read. */

@@ -75,3 +75,16 @@ export const PHONE = /^1[3-9]\d{9}$/;
 
 /** The phone number of an account (sign-in, registration, SMS codes), sent as a text. */
 export const accountPhone = z.string({ error: BAD_PHONE }).trim().regex(PHONE, BAD_PHONE);
+
+/**
+ * A body of two kinds, told apart by `isFirst` before either is read: each
+ * kind is read by its own schema, so a refusal is that kind's own.
+ */
+export function eitherBody<A extends z.ZodType, B extends z.ZodType>(isFirst: (value: unknown) => boolean, first: A, second: B) {
+  return z.custom<z.input<A> | z.input<B>>().transform((value, ctx): z.output<A> | z.output<B> => {
+    const result = (isFirst(value) ? first : second).safeParse(value);
+    if (result.success) return result.data;
+    ctx.addIssue({ code: 'custom', message: result.error.issues[0]?.message ?? '' });
+    return z.NEVER;
+  });
+}
