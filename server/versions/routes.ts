@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnswerOf } from '@wire/calls';
 import type { EditionAnswer } from '@wire/account';
+import type { Done } from '@wire/envelope';
 import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
 import { ok, refused } from '../http/envelope';
-import { body, read, text } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { body, text } from '../http/validate';
 import { VERSION, versionParts, type PublishedVersion, type VersionStore } from './store';
 
 const editionBody = body({
@@ -23,28 +24,28 @@ function compareVersions(pa: number[], pb: number[]): number {
 }
 
 /** The usual answer at every start, so it is sent rather than thrown; the same for everyone, so written once. */
-const UP_TO_DATE = prepareAnswer(refused('已是最新版本') satisfies AnswerOf<'/Login/edition'>);
+const UP_TO_DATE = prepareAnswer(refused('已是最新版本'));
 
 /** The version check at start: offers the newer version published for the platform. */
 export function versionRoutes({ versions }: { versions: VersionStore }): FastifyPluginAsync {
   // The offer of a published version is the same for everyone who is behind it: written once per row read.
-  const offers = new WeakMap<PublishedVersion, PreparedAnswer>();
-  const offerOf = (published: PublishedVersion): PreparedAnswer => {
+  const offers = new WeakMap<PublishedVersion, PreparedAnswer<Done<EditionAnswer>>>();
+  const offerOf = (published: PublishedVersion) => {
     let offer = offers.get(published);
     if (!offer) {
       const answer: EditionAnswer = { note: published.note, url: published.url, version: published.version };
-      offer = prepareAnswer(ok(answer) satisfies AnswerOf<'/Login/edition'>);
+      offer = prepareAnswer(ok(answer));
       offers.set(published, offer);
     }
     return offer;
   };
   return async (app) => {
+    const route = wireRoutes(app);
     // Asked at every start of the app and answered at once: a plain function, so that no promise is made for it.
-    app.post('/Login/edition', (req, reply) => {
-      const asked = read(editionBody, req.body);
+    route.post('/Login/edition', editionBody, (asked, req, reply) => {
       const published = versions.latest(asked.platform, asked.type);
       const behind = published && compareVersions(published.parts, versionParts(asked.version)) > 0;
-      sendPrepared(req, reply, behind ? offerOf(published) : UP_TO_DATE);
+      return sendPrepared(req, reply, behind ? offerOf(published) : UP_TO_DATE);
     });
   };
 }
