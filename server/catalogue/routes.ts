@@ -10,12 +10,12 @@ import type {
   IndexStarWorker,
   StandardService,
 } from '@wire/catalogue';
-import type { AnswerOf } from '@wire/calls';
 import { workerName } from '@shared/workerName';
 import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
+import { wireRoutes } from '../http/route';
 import { id, read } from '../http/validate';
 import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
@@ -96,18 +96,19 @@ export function catalogueRoutes({ clock, cached, catalogue }: { clock: Clock; ca
       star_work: catalogue.starWorkers(STAR_COUNT).map(starEntry),
       caregiverslist: catalogue.careItems().map(careItemEntry),
     };
-    return prepareAnswer(ok(answer) satisfies AnswerOf<'/Supportworker/index'>);
+    return prepareAnswer(ok(answer));
   });
 
   return async (app) => {
-    app.get('/Supportworker/index', async (req, reply) => sendPrepared(req, reply, indexAnswer()));
+    const route = wireRoutes(app);
+    route.get('/Supportworker/index', async (req, reply) => sendPrepared(req, reply, indexAnswer()));
 
     // The answer's `info` is the item itself, not a message.
-    app.get('/Supportworker/cate_ability/id/:id', async (req) => {
+    route.get('/Supportworker/cate_ability/id/:id', async (req) => {
       const item = catalogue.careItem(read(idParam, req.params).id);
       if (!item) throw new Refusal('护理项目不存在');
       const detail = careItemAnswer(item, catalogue.services(item.id));
-      return { status: 1, ...detail } satisfies AnswerOf<'/Supportworker/cate_ability/id/'>;
+      return { status: 1, ...detail };
     });
   };
 }
