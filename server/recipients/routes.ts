@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnswerOf } from '@wire/calls';
 import type {
   CareItemTitle,
   RecipientEntry,
@@ -12,7 +11,8 @@ import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
-import { body, id, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { body, id } from '../http/validate';
 import type { Clock } from '../services/clock';
 import { recipientId, recipientInput } from './input';
 import type { OptionKind, Recipient, RecipientOption as Option, RecipientStore } from './store';
@@ -58,7 +58,7 @@ export function recipientRoutes({ clock, cached, recipients }: { clock: Clock; c
         .map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
       caregiverslist: recipients.careItems().map((i): CareItemTitle => ({ id: i.id, title: i.title })),
     };
-    return prepareAnswer(ok(answer) satisfies AnswerOf<'/Supportworker/caregivers'>);
+    return prepareAnswer(ok(answer));
   });
 
   function checkOptions(kind: OptionKind, ids: number[], refusal: string): void {
@@ -67,32 +67,30 @@ export function recipientRoutes({ clock, cached, recipients }: { clock: Clock; c
   }
 
   return async (app) => {
-    app.get('/Supportworker/caregivers', async (req, reply) => sendPrepared(req, reply, listOf(req.memberId)!));
+    const route = wireRoutes(app);
+    route.get('/Supportworker/caregivers', async (req, reply) => sendPrepared(req, reply, listOf(req.memberId)!));
 
     // Without an id, the empty form of a new recipient.
-    app.post('/Supportworker/show_caregivers', async (req) => {
-      const wanted = read(showBody, req.body).id;
+    route.post('/Supportworker/show_caregivers', showBody, async ({ id: wanted }, req) => {
       const found = wanted === undefined ? undefined : recipients.find(wanted, req.memberId);
       if (wanted !== undefined && !found) throw new Refusal(NOT_FOUND);
       const answer: RecipientShowAnswer = {
         caregivers: found ? record(found) : {},
         ...optionLists(recipients.options(found?.id)),
       };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/show_caregivers'>;
+      return ok(answer);
     });
 
-    app.post('/Supportworker/add_caregivers', async (req) => {
-      const draft = read(recipientInput, req.body);
+    route.post('/Supportworker/add_caregivers', recipientInput, async (draft, req) => {
       checkOptions('ill', draft.illnesses, '病史选项不存在');
       checkOptions('catheter', draft.catheters, '导管选项不存在');
       if (recipients.save(req.memberId, draft, clock.now()) === undefined) throw new Refusal(NOT_FOUND);
-      return ok({}, draft.id === undefined ? '添加成功' : '保存成功') satisfies AnswerOf<'/Supportworker/add_caregivers'>;
+      return ok({}, draft.id === undefined ? '添加成功' : '保存成功');
     });
 
-    app.post('/Supportworker/del_caregivers', async (req) => {
-      const { id: target } = read(deleteBody, req.body);
+    route.post('/Supportworker/del_caregivers', deleteBody, async ({ id: target }, req) => {
       if (!recipients.remove(target, req.memberId)) throw new Refusal(NOT_FOUND);
-      return ok({}, '删除成功') satisfies AnswerOf<'/Supportworker/del_caregivers'>;
+      return ok({}, '删除成功');
     });
   };
 }
