@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { SignInAnswer } from '@wire/account';
-import type { AnswerOf } from '@wire/calls';
 import type { UserRecord } from '@wire/user';
 import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { clientOf } from '../http/clientAddress';
 import { proofHolderOf } from '../http/proofCookie';
-import { accountPhone, body, maxChars, minChars, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { accountPhone, body, maxChars, minChars } from '../http/validate';
 import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../services/passwords';
@@ -109,8 +109,8 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts:
   };
 
   return async (app) => {
-    app.post('/login/login', async (req) => {
-      const { username, password } = read(signInBody, req.body, 'message');
+    const route = wireRoutes(app);
+    route.post('/login/login', signInBody, async ({ username, password }, req) => {
       const client = clientOf(req);
       if (!throttle.admit(username, client)) throw new Refusal(LOCKED, 'message');
       const member = members.memberByPhone(username);
@@ -119,11 +119,10 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts:
       if (!member || !right) throw new Refusal(WRONG_CREDENTIALS, 'message');
       throttle.succeeded(username, client);
       const answer: SignInAnswer = { user: userRecord(member), userToken: sessions.open(member.id) };
-      return ok(answer, '登录成功') satisfies AnswerOf<'/login/login'>;
+      return ok(answer, '登录成功');
     });
 
-    app.post('/Login/register', async (req) => {
-      const { username, password, referral_code } = read(registerBody, req.body, 'message');
+    route.post('/Login/register', registerBody, async ({ username, password, referral_code }, req) => {
       const holder = proofHolderOf(req);
       requireProof(username, holder);
       if (members.memberByPhone(username)) throw new Refusal('该手机号已注册', 'message');
@@ -131,16 +130,15 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts:
         throw new Refusal(BAD_REFERRAL, 'message');
       }
       register(username, holder, await hashPassword(password), referral_code);
-      return ok({}, '注册成功') satisfies AnswerOf<'/Login/register'>;
+      return ok({}, '注册成功');
     });
 
-    app.post('/Login/forget', async (req) => {
-      const { username, password } = read(newPasswordBody, req.body, 'message');
+    route.post('/Login/forget', newPasswordBody, async ({ username, password }, req) => {
       const holder = proofHolderOf(req);
       requireProof(username, holder);
       if (!members.memberByPhone(username)) throw new Refusal('该手机号未注册', 'message');
       resetPassword(username, clientOf(req), holder, await hashPassword(password));
-      return ok({}, '密码修改成功') satisfies AnswerOf<'/Login/forget'>;
+      return ok({}, '密码修改成功');
     });
   };
 }
