@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AnswerOf } from '@wire/calls';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { clientOf, isLoopback } from '../http/clientAddress';
 import { newProofHolder, proofHolderOf, setProofHolder } from '../http/proofCookie';
+import { unknownAddress, wireRoutes } from '../http/route';
 import { accountPhone, body, maxChars, read } from '../http/validate';
 import type { PhoneProofs } from '../services/phoneProofs';
 import { ConsoleSmsSender, type SmsSender } from '../services/sms';
@@ -50,22 +50,21 @@ interface VerificationDeps {
 /** SMS codes: sending one, and the check whose proof the registration and the password reset need. */
 export function verificationRoutes({ sms, settings, codes, proofs, registered: members }: VerificationDeps): FastifyPluginAsync {
   return async (app) => {
+    const route = wireRoutes(app);
     // "update_pwd" codes go only to a number with an account, but the
     // answer and the limits are the same for any number: they must not tell
     // which numbers are members.
-    app.post('/Verification/sendSMS', async (req) => {
-      const { username, send_type } = read(sendBody, req.body);
+    route.post('/Verification/sendSMS', sendBody, async ({ username, send_type }, req) => {
       const deliver = send_type !== 'update_pwd' || members.hasAccount(username);
       const outcome = codes.send(username, clientOf(req), deliver);
       if (outcome !== 'sent') throw new Refusal(SEND_REFUSALS[outcome]);
-      return ok({}, '验证码已发送') satisfies AnswerOf<'/Verification/sendSMS'>;
+      return ok({}, '验证码已发送');
     });
 
     // A screen that checks the code again before each try of its action (a
     // registration retried after a refusal) passes while its proof is unused.
     // Either way the client gets a secret minted here, whatever it sent.
-    app.post('/Verification/checkSMS', async (req, reply) => {
-      const { username, code } = read(checkBody, req.body);
+    route.post('/Verification/checkSMS', checkBody, async ({ username, code }, req, reply) => {
       const outcome = codes.check(username, clientOf(req), code);
       const held = proofHolderOf(req);
       const holder = newProofHolder();
@@ -74,7 +73,7 @@ export function verificationRoutes({ sms, settings, codes, proofs, registered: m
         throw new Refusal(CHECK_REFUSALS[outcome]);
       }
       setProofHolder(req, reply, holder);
-      return ok({}, '验证成功') satisfies AnswerOf<'/Verification/checkSMS'>;
+      return ok({}, '验证成功');
     });
 
     // Lets the end-to-end tests read the code the console sender kept: only
@@ -84,11 +83,11 @@ export function verificationRoutes({ sms, settings, codes, proofs, registered: m
       const params = z.object({ phone: accountPhone });
       const forwarded = (req: FastifyRequest) =>
         !settings.trustProxy && (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined);
-      app.get('/dev/sms/:phone', async (req, reply) => {
-        if (!isLoopback(req.ip) || forwarded(req)) return reply.callNotFound();
+      route.get('/dev/sms/:phone', async (req, reply) => {
+        if (!isLoopback(req.ip) || forwarded(req)) return unknownAddress(reply);
         const code = sms.lastCode(read(params, req.params).phone);
         if (!code) throw new Refusal('暂无验证码');
-        return ok({ code }) satisfies AnswerOf<'/dev/sms/'>;
+        return ok({ code });
       });
     }
   };
