@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnswerOf } from '@wire/calls';
+import type { Done } from '@wire/envelope';
 import type {
   AbilityAnswer,
   HospitalAnswer,
+  WorkerListAnswer,
   WorkerProfile,
   WorkerProfileAnswer,
   WorkerReview,
@@ -15,6 +16,7 @@ import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
+import { wireRoutes } from '../http/route';
 import { read } from '../http/validate';
 import type { Clock } from '../services/clock';
 import { chinaDay } from '../services/days';
@@ -72,32 +74,31 @@ interface SearchDeps {
 /** The search tab's calls: hospitals of a region, a care item's services and the care worker list. */
 export function workerSearchRoutes({ clock, cached, workers, workerList: list, catalogue }: SearchDeps): FastifyPluginAsync {
   const listCatalogue = keptCatalogue(workers, cached);
-  const answers = keptSlots<PreparedAnswer>(cached);
+  const answers = keptSlots<PreparedAnswer<Done<WorkerListAnswer>>>(cached);
 
   return async (app) => {
-    app.post('/Supportworker/getHospital', async (req) => {
-      const { address } = read(hospitalInput, req.body);
+    const route = wireRoutes(app);
+    route.post('/Supportworker/getHospital', hospitalInput, async ({ address }) => {
       const answer: HospitalAnswer = { hospital: workers.hospitalsOf(address).map((h) => ({ id: h.id, title: h.title })) };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/getHospital'>;
+      return ok(answer);
     });
 
-    app.post('/Supportworker/getability', async (req) => {
-      const item = catalogue.careItem(read(abilityInput, req.body).id);
+    route.post('/Supportworker/getability', abilityInput, async ({ id }) => {
+      const item = catalogue.careItem(id);
       if (!item) throw new Refusal(NO_CARE_ITEM);
       const [standard, increment] = serviceLists(catalogue.services(item.id));
       // The search tab reads the starting daily price from the first list.
       const answer: AbilityAnswer = { lists: [{ ...standard, value: yuan(item.dailyCents) }, increment] };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/getability'>;
+      return ok(answer);
     });
 
     // A list answer is the member's for the search, the page and the day asked on (the first day may not be past).
-    app.post('/Supportworker/gethglist', async (req, reply) => {
-      const input = read(listInput, req.body);
+    route.post('/Supportworker/gethglist', listInput, async (input, req, reply) => {
       const now = clock.now();
       const answer = answers.get(`${req.memberId}|${chinaDay(now)}|${JSON.stringify(input)}`, () =>
-        prepareAnswer(ok(searchWorkers(listCatalogue, list, input, req.memberId, now)) satisfies AnswerOf<'/Supportworker/gethglist'>),
+        prepareAnswer(ok(searchWorkers(listCatalogue, list, input, req.memberId, now))),
       );
-      sendPrepared(req, reply, answer);
+      return sendPrepared(req, reply, answer);
     });
   };
 }
@@ -105,8 +106,9 @@ export function workerSearchRoutes({ clock, cached, workers, workerList: list, c
 /** A care worker's profile and reviews; open to visitors. */
 export function workerProfileRoutes({ clock, workers }: { clock: Clock; workers: WorkerStore }): FastifyPluginAsync {
   return async (app) => {
+    const route = wireRoutes(app);
     // The work calendar shows the days from this month on.
-    app.get('/Supportworker/hg_info/id/:id', async (req) => {
+    route.get('/Supportworker/hg_info/id/:id', async (req) => {
       const { id } = read(workerParam, req.params);
       const details = workers.details(id);
       if (!details) throw new Refusal(NO_WORKER);
@@ -114,14 +116,14 @@ export function workerProfileRoutes({ clock, workers }: { clock: Clock; workers:
         member: profile(details, workers.pictures(id)),
         work_time: workers.daysFrom(id, `${chinaDay(clock.now()).slice(0, 8)}01`),
       };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/hg_info/id/'>;
+      return ok(answer);
     });
 
-    app.get('/Order/ratting/id/:id', async (req) => {
+    route.get('/Order/ratting/id/:id', async (req) => {
       const { id } = read(workerParam, req.params);
       if (!workers.exists(id)) throw new Refusal(NO_WORKER);
       const answer: WorkerReviewsAnswer = { ratting: workers.reviews(id).map(review) };
-      return ok(answer) satisfies AnswerOf<'/Order/ratting/id/'>;
+      return ok(answer);
     });
   };
 }
