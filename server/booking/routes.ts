@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { BookingInfoAnswer } from '@wire/booking';
-import type { AnswerOf } from '@wire/calls';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
-import { body, id, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { body, id } from '../http/validate';
 import type { RecipientStore } from '../recipients/store';
 import { yuan } from '../services/money';
 import type { WalletStore } from '../wallet/store';
@@ -24,8 +24,8 @@ export function bookingRoutes({ wallet, bookings, recipients }: {
 }): FastifyPluginAsync {
 
   return async (app) => {
-    app.post('/Supportworker/gethginfo', async (req) => {
-      const { hid, care_id: careId } = read(infoBody, req.body);
+    const route = wireRoutes(app);
+    route.post('/Supportworker/gethginfo', infoBody, async ({ hid, care_id: careId }, req) => {
       const worker = bookings.worker(hid);
       if (!worker) throw new Refusal(NO_WORKER);
       if (careId === undefined) throw new Refusal('请选择护理对象');
@@ -55,7 +55,7 @@ export function bookingRoutes({ wallet, bookings, recipients }: {
         memberInfo: { money: yuan(wallet.balanceOf(req.memberId)) },
         medical_history_str: history.length > 0 ? history.join('、') : '无',
       };
-      return ok(answer) satisfies AnswerOf<'/Supportworker/gethginfo'>;
+      return ok(answer);
     });
   };
 }
