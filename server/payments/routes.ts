@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { OrderInfoAnswer } from '@wire/booking';
-import type { AnswerOf } from '@wire/calls';
 import { checkBooking, checkRetry, DAYS_TAKEN, type BookingReaders } from '../booking/check';
 import { bookingPaymentBody, type BookingDraftInput } from '../booking/draft';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
+import { wireRoutes } from '../http/route';
 import { read } from '../http/validate';
 import { DaysTaken, type Order, type OrderStore } from '../orders/store';
 import type { Clock } from '../services/clock';
@@ -111,28 +111,32 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
   }
 
   return async (app) => {
-    app.post('/Payment/all_money_pay', async (req) => {
-      await settlement.expireOverdue();
-      const { info: draft, id } = read(bookingPaymentBody, req.body);
+    const route = wireRoutes(app);
+    // A booking payment lets overdue orders go first, whether its body is taken or refused.
+    const expiring = {
+      preHandler: async () => {
+        await settlement.expireOverdue();
+      },
+    };
+
+    route.post('/Payment/all_money_pay', bookingPaymentBody, async ({ info: draft, id }, req) => {
       if (id === undefined) {
         const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
         if (draft.pay_money !== booking.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
         const orderId = await refusing(() => settlement.bookFromWallet(booking));
-        return ok({ order: { id: orderId } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
+        return ok({ order: { id: orderId } }, PAID);
       }
       await retried(req.memberId, id, draft, (order) => {
         if (draft.pay_money !== order.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
       });
       return forOrder(id, async () => {
         if (!(await refusing(() => settlement.payFromWallet(id, req.memberId)))) throw new Refusal(ALREADY_PAID);
-        return ok({ order: { id } }, PAID) satisfies AnswerOf<'/Payment/all_money_pay'>;
+        return ok({ order: { id } }, PAID);
       });
-    });
+    }, expiring);
 
     const payThrough = (path: '/Payment/alipay' | '/Payment/payment', method: PaymentMethod) =>
-      app.post(path, async (req) => {
-        await settlement.expireOverdue();
-        const { info: draft, id } = read(bookingPaymentBody, req.body);
+      route.post(path, bookingPaymentBody, async ({ info: draft, id }, req) => {
         const provider = providerFor(method);
         let order: { id: number; amountCents: number; workerId: number; days: number };
         if (id === undefined) {
@@ -157,15 +161,14 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
             },
             req.log,
           );
-          return ok({ order: { id: order.id }, data }) satisfies AnswerOf<typeof path>;
+          return ok({ order: { id: order.id }, data });
         });
-      });
+      }, expiring);
     payThrough('/Payment/alipay', 'alipay');
     payThrough('/Payment/payment', 'wxpay');
 
     const recharge = (path: '/Payment/alipay/type/recharge' | '/Payment/payment/type/recharge', method: PaymentMethod) =>
-      app.post(path, async (req) => {
-        const { info, id } = read(rechargeBody, req.body);
+      route.post(path, rechargeBody, async ({ info, id }, req) => {
         const provider = providerFor(method);
         let rechargeId: number;
         if (id === undefined) {
@@ -194,7 +197,7 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
             },
             req.log,
           );
-          return ok({ order: { id: rechargeId }, data }) satisfies AnswerOf<typeof path>;
+          return ok({ order: { id: rechargeId }, data });
         });
       });
     recharge('/Payment/alipay/type/recharge', 'alipay');
