@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnswerOf } from '@wire/calls';
 import type { RequestedState } from '@wire/orders';
 import type { CatalogueStore } from '../catalogue/store';
 import type { Db } from '../db';
 import { sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
+import { wireRoutes } from '../http/route';
 import { read } from '../http/validate';
 import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
@@ -44,48 +44,41 @@ export function orderRoutes({ db, clock, lifecycle, orderViews: views, catalogue
   };
 
   return async (app) => {
-    // Made by hand from each order's serialised entry (answers.ts), in the form of AnswerOf<'/Supportworker/order'>.
-    app.get('/Supportworker/order', async (req, reply) => {
+    const route = wireRoutes(app);
+    // Made by hand from each order's serialised entry (answers.ts); the whole lists are got, a search is posted.
+    route.getOrPost('/Supportworker/order', searchInput, async (search, req, reply) => {
       lifecycle.lapseOverdue();
-      sendPrepared(req, reply, tabs.answer(req.memberId, clock.now()));
+      const now = clock.now();
+      return sendPrepared(req, reply, search ? tabs.search(req.memberId, search.key, now) : tabs.answer(req.memberId, now));
     });
 
-    app.post('/Supportworker/order', async (req, reply) => {
-      const { key } = read(searchInput, req.body);
-      lifecycle.lapseOverdue();
-      sendPrepared(req, reply, tabs.search(req.memberId, key, clock.now()));
-    });
-
-    app.post('/Order/complete_status', async (req) => {
-      const { id, complete_status: state } = read(completeStatusInput, req.body);
+    route.post('/Order/complete_status', completeStatusInput, async ({ id, complete_status: state }, req) => {
       lifecycle.lapseOverdue();
       const { refundCents } = lifecycle.request(req.memberId, id, state);
-      return ok({ refund: yuan(refundCents) }, DONE[state]) satisfies AnswerOf<'/Order/complete_status'>;
+      return ok({ refund: yuan(refundCents) }, DONE[state]);
     });
 
-    app.get('/Order/show/id/:id', async (req) => ok(orderShow(own(req.memberId, req.params))) satisfies AnswerOf<'/Order/show/id/'>);
+    route.get('/Order/show/id/:id', async (req) => ok(orderShow(own(req.memberId, req.params))));
 
-    app.get('/Index/show_change/id/:id', async (req) => {
+    route.get('/Index/show_change/id/:id', async (req) => {
       const order = own(req.memberId, req.params);
       const item = catalogue.careItem(order.careItemId);
       const answer = changeShow(order, {
         dailyCents: item?.dailyCents ?? order.commCents,
         services: catalogue.services(order.careItemId),
       });
-      return ok(answer) satisfies AnswerOf<'/Index/show_change/id/'>;
+      return ok(answer);
     });
 
-    app.post('/order/change_hid', async (req) => {
-      const { order_id: orderId, member_id: workerId } = read(changeInput, req.body);
+    route.post('/order/change_hid', changeInput, async ({ order_id: orderId, member_id: workerId }, req) => {
       lifecycle.lapseOverdue();
       lifecycle.change(req.memberId, orderId, workerId);
-      return ok({}, '成功替换') satisfies AnswerOf<'/order/change_hid'>;
+      return ok({}, '成功替换');
     });
 
-    app.post('/Order/doratting', async (req) => {
-      const { order_id: orderId, hid, content, ratting } = read(reviewInput, req.body);
+    route.post('/Order/doratting', reviewInput, async ({ order_id: orderId, hid, content, ratting }, req) => {
       lifecycle.review(req.memberId, orderId, hid, ratting, content);
-      return ok({}, '发布成功') satisfies AnswerOf<'/Order/doratting'>;
+      return ok({}, '发布成功');
     });
   };
 }

@@ -1,3 +1,5 @@
+import type { Done } from '@wire/envelope';
+import type { OrderListAnswer } from '@wire/orders';
 import type { Db } from '../db';
 import { keptUntilWritten } from '../db/readCache';
 import { prepareAnswer, preparedBytes, type PreparedAnswer } from '../http/compression';
@@ -11,6 +13,8 @@ import type { OrderViews } from './views';
  */
 const MAX_KEPT_BYTES = 16 * 1024 * 1024;
 
+type ListsAnswer = PreparedAnswer<Done<OrderListAnswer>>;
+
 /** One member's lists, the answer's part that no moment changes, and the last answer made of them. */
 interface Kept {
   lists: TabLists;
@@ -20,7 +24,7 @@ interface Kept {
    */
   tail: Buffer;
   /** The last answer, kept while the day and the count-downs read the same. */
-  last: { moment: string; answer: PreparedAnswer } | undefined;
+  last: { moment: string; answer: ListsAnswer } | undefined;
 }
 
 function kept(lists: TabLists): Kept {
@@ -44,7 +48,7 @@ export function createTabLists(db: Db, views: OrderViews) {
   const of = (memberId: number): Kept => keptOf(memberId)!;
 
   /** The three lists, each newest first. */
-  function answer(memberId: number, now: number): PreparedAnswer {
+  function answer(memberId: number, now: number): ListsAnswer {
     const k = of(memberId);
     const today = todayStartTime(now);
     const gocheck = waitingAt(k.lists.gocheck, now);
@@ -52,13 +56,13 @@ export function createTabLists(db: Db, views: OrderViews) {
     if (k.last?.moment !== moment) {
       // The answer's JSON up to the end of its waiting list, the closing brace left off for the tail.
       const head = JSON.stringify(ok({ today_start_time: today, gocheck })).slice(0, -1);
-      k.last = { moment, answer: preparedBytes(Buffer.concat([Buffer.from(head), k.tail])) };
+      k.last = { moment, answer: preparedBytes<Done<OrderListAnswer>>(Buffer.concat([Buffer.from(head), k.tail])) };
     }
     return k.last.answer;
   }
 
   /** The lists with the orders whose card shows the key; an empty key lists everything. */
-  function search(memberId: number, key: string, now: number): PreparedAnswer {
+  function search(memberId: number, key: string, now: number): ListsAnswer {
     if (key === '') return answer(memberId, now);
     return prepareAnswer(ok(orderLists(of(memberId).lists, key, now)));
   }
