@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnswerOf } from '@wire/calls';
 import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { proofHolderOf } from '../http/proofCookie';
-import { body, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { body, eitherBody } from '../http/validate';
 import type { PictureStore } from '../members/pictures';
 import type { MemberStore, PayeeAccount } from '../members/store';
 import { applicationOf, applicationShape, assertMayApply } from '../referral/application';
@@ -12,7 +12,7 @@ import { seekSpreadOf, type ApplicationStore, type NewApplication } from '../ref
 import type { Clock } from '../services/clock';
 import type { PhoneProofs } from '../services/phoneProofs';
 import type { Settings } from '../settings';
-import { optionalPayeeOf, payeeOf, sentPayeeShape } from './payeeFields';
+import { optionalPayeeOf, payeeAccount, payeeBody, sentPayeeShape } from './payeeFields';
 
 /** The payee account and the application are saved only for the member's own number, just proven by SMS. */
 const PROOF_REQUIRED = '请先完成本账号手机号的短信验证';
@@ -21,6 +21,9 @@ const applicationBody = body({ ...applicationShape, ...sentPayeeShape });
 
 /** The body carries an application when it says it is one. */
 const isApplication = (value: unknown) => typeof value === 'object' && value !== null && 'type' in value;
+
+/** The endorsement screen's application, or the payee account screen's card. */
+const accountBody = eitherBody(isApplication, applicationBody, payeeBody);
 
 /** What the payee account and the endorsement application run on. */
 interface PayeeDeps {
@@ -47,8 +50,9 @@ export function payeeRoutes({ db, clock, settings, proofs, members, applications
   );
 
   return async (app) => {
+    const route = wireRoutes(app);
     // The card number is answered whole: only its owner, who typed it, sees it here.
-    app.get('/Member/withdraw', async (req) => {
+    route.get('/Member/withdraw', async (req) => {
       const member = members.profile(req.memberId);
       const payee = members.payeeOf(member.id);
       const application = applications.latestOf(member.id);
@@ -61,19 +65,19 @@ export function payeeRoutes({ db, clock, settings, proofs, members, applications
         },
         ...(payee && { withdraw: { bank_name: payee.holder, bank_id: payee.cardNumber, bank_type: payee.bank } }),
         license_picture: application?.licensePictures ?? [],
-      }) satisfies AnswerOf<'/Member/withdraw'>;
+      });
     });
 
-    app.post('/Member/account', async (req) => {
+    route.post('/Member/account', accountBody, async (sent, req) => {
       const member = members.profile(req.memberId);
       const holder = proofHolderOf(req);
-      if (!isApplication(req.body)) {
-        const payee = payeeOf(req.body);
+      if (!('type' in sent)) {
+        const payee = payeeAccount(sent);
         if (!proofs.isProven(member.phone, holder)) throw new Refusal(PROOF_REQUIRED);
         save(member.id, member.phone, holder, payee);
-        return ok({}, '保存成功') satisfies AnswerOf<'/Member/account'>;
+        return ok({}, '保存成功');
       }
-      const { openBank, bankNum, fullName, ...fields } = read(applicationBody, req.body);
+      const { openBank, bankNum, fullName, ...fields } = sent;
       // An application without a payee account leaves the saved one as it is.
       const payee = optionalPayeeOf({ openBank, bankNum, fullName });
       assertMayApply(applications, member.id);
@@ -85,7 +89,7 @@ export function payeeRoutes({ db, clock, settings, proofs, members, applications
       );
       if (!proofs.isProven(member.phone, holder)) throw new Refusal(PROOF_REQUIRED);
       save(member.id, member.phone, holder, payee, application);
-      return ok({}, '提交成功，请等待审核') satisfies AnswerOf<'/Member/account'>;
+      return ok({}, '提交成功，请等待审核');
     });
   };
 }

@@ -6,7 +6,7 @@ import { isBankCard } from '@shared/bankCard';
 const BAD_CARD = '请填写正确的银行卡号';
 
 /** The payee account's fields, checked in the order the screens check them. */
-const payeeBody = body({
+export const payeeBody = body({
   openBank: text('开户行', 50),
   bankNum: z
     .string({ error: BAD_CARD })
@@ -15,10 +15,14 @@ const payeeBody = body({
   fullName: text('开户名', 30),
 });
 
+/** The payee account of the fields `payeeBody` read. */
+export function payeeAccount({ fullName, openBank, bankNum }: z.output<typeof payeeBody>): PayeeAccount {
+  return { holder: fullName, bank: openBank, cardNumber: bankNum };
+}
+
 /** The payee account a body sends: every field is required and checked. */
 export function payeeOf(value: unknown): PayeeAccount {
-  const { fullName, openBank, bankNum } = read(payeeBody, value);
-  return { holder: fullName, bank: openBank, cardNumber: bankNum };
+  return payeeAccount(read(payeeBody, value));
 }
 
 /** The payee fields as a body sent them, for `optionalPayeeOf` to check. */

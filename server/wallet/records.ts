@@ -1,3 +1,5 @@
+import type { Done } from '@wire/envelope';
+import type { MoneyRecordAnswer } from '@wire/wallet';
 import { keptWhileMarked } from '../db/readCache';
 import { preparedBytes, type PreparedAnswer } from '../http/compression';
 import { ok } from '../http/envelope';
@@ -52,12 +54,15 @@ const weightOf = (answer: PreparedAnswer) => Math.ceil(answer.bytes.length * 1.5
  * to it: an answer is kept for as long as that id stays the same, and made
  * afresh from one read of the ledger once it moves.
  */
-export function createMoneyRecords(wallet: WalletStore, minWithdrawalCents: number): (member: number) => PreparedAnswer {
+export function createMoneyRecords(
+  wallet: WalletStore,
+  minWithdrawalCents: number,
+): (member: number) => PreparedAnswer<Done<MoneyRecordAnswer>> {
   return keptWhileMarked(
     (member: number) => {
       const { last, moves } = wallet.ledgerOf(member);
       const json = moneyRecordJson(last?.balanceCents ?? 0, moves, minWithdrawalCents);
-      return { mark: last?.id ?? 0, value: preparedBytes(Buffer.from(json)) };
+      return { mark: last?.id ?? 0, value: preparedBytes<Done<MoneyRecordAnswer>>(Buffer.from(json)) };
     },
     (member) => wallet.lastOf(member)?.id ?? 0,
     weightOf,

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AnswerOf } from '@wire/calls';
 import { sendPrepared } from '../http/compression';
 import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
-import { body, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { body } from '../http/validate';
 import type { MemberStore } from '../members/store';
 import type { Clock } from '../services/clock';
 import { centsOf, yuan } from '../services/money';
@@ -50,14 +50,14 @@ export function walletRoutes({ db, clock, wallet, members }: {
   });
 
   return async (app) => {
-    // Made by hand (records.ts), in the form of AnswerOf<'/Member/money_record'>.
-    app.get('/Member/money_record', async (req, reply) => sendPrepared(req, reply, moneyRecords(req.memberId)));
+    const route = wireRoutes(app);
+    // Made by hand (records.ts).
+    route.get('/Member/money_record', async (req, reply) => sendPrepared(req, reply, moneyRecords(req.memberId)));
 
-    app.post('/Member/reflect', async (req) => {
-      const { price } = read(withdrawalBody, req.body);
+    route.post('/Member/reflect', withdrawalBody, async ({ price }, req) => {
       if (price < MIN_WITHDRAWAL_CENTS) throw new Refusal(`提现金额不得低于${yuan(MIN_WITHDRAWAL_CENTS)}元`);
       fileWithdrawal(req.memberId, price);
-      return ok({}, '提现申请已提交') satisfies AnswerOf<'/Member/reflect'>;
+      return ok({}, '提现申请已提交');
     });
   };
 }
