@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AnswerOf } from '@wire/calls';
 import type { Db } from '../db';
 import { clientOf } from '../http/clientAddress';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { proofHolderOf } from '../http/proofCookie';
 import { acceptUploads, readUpload } from '../http/upload';
-import { accountPhone, body, maxChars, minChars, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { accountPhone, body, maxChars, minChars } from '../http/validate';
 import type { MessageStore } from '../messages/store';
 import { seekSpreadOf, type ApplicationStore } from '../referral/store';
 import type { Clock } from '../services/clock';
@@ -73,8 +73,9 @@ export function memberRoutes(deps: MemberDeps): FastifyPluginAsync {
 
   return async (app) => {
     await acceptUploads(app);
+    const route = wireRoutes(app);
 
-    app.get('/Supportworker/member', async (req) => {
+    route.get('/Supportworker/member', async (req) => {
       const member = members.profile(req.memberId);
       return ok({
         member: {
@@ -86,50 +87,47 @@ export function memberRoutes(deps: MemberDeps): FastifyPluginAsync {
         fans: members.fanCount(member.id),
         noticeNum: messages.unreadCount(member.id),
         config_info: { phone: settings.servicePhone },
-      }) satisfies AnswerOf<'/Supportworker/member'>;
+      });
     });
 
-    app.post('/Member/nickname_update', async (req) => {
-      const { nickname } = read(nicknameBody, req.body);
+    route.post('/Member/nickname_update', nicknameBody, async ({ nickname }, req) => {
       members.setNickname(req.memberId, nickname);
-      return ok({}, '修改成功') satisfies AnswerOf<'/Member/nickname_update'>;
+      return ok({}, '修改成功');
     });
 
-    app.post('/Member/addpic/type/head', async (req) => {
+    route.upload('/Member/addpic/type/head', async (req) => {
       const { file } = await readUpload(req, 'file');
       const head = pictures.save(req.memberId, 'head', file, clock.now());
       members.setHead(req.memberId, head);
-      return ok({ head }, '头像已更换') satisfies AnswerOf<'/Member/addpic/type/head'>;
+      return ok({ head }, '头像已更换');
     });
 
     // Whoever holds a session must still know the password to change it,
     // and tries at it count against the same limits as the sign-in's.
-    app.post('/Member/user_pass', async (req) => {
-      const { opassword, password } = read(passwordBody, req.body);
+    route.post('/Member/user_pass', passwordBody, async ({ opassword, password }, req) => {
       const member = members.profile(req.memberId);
       const client = clientOf(req);
       if (!throttle.admit(member.phone, client)) throw new Refusal(LOCKED);
       if (!(await verifyPassword(opassword, member.passwordHash))) throw new Refusal('旧密码错误');
       throttle.succeeded(member.phone, client);
       changePassword(member.id, await hashPassword(password));
-      return ok({}, '密码修改成功，请重新登录') satisfies AnswerOf<'/Member/user_pass'>;
+      return ok({}, '密码修改成功，请重新登录');
     });
 
-    app.get('/Member/updateshow', async (req) => {
-      return ok({ member: { username: members.profile(req.memberId).phone } }) satisfies AnswerOf<'/Member/updateshow'>;
+    route.get('/Member/updateshow', async (req) => {
+      return ok({ member: { username: members.profile(req.memberId).phone } });
     });
 
     // The client that asks must have proven, by SMS checks just before, both
     // the member's current number and the new one.
-    app.post('/Member/user_update', async (req) => {
-      const { phone } = read(phoneBody, req.body);
+    route.post('/Member/user_update', phoneBody, async ({ phone }, req) => {
       const member = members.profile(req.memberId);
       if (phone === member.phone) throw new Refusal('新手机号不能与原手机号相同');
       const holder = proofHolderOf(req);
       if (!proofs.isProven(member.phone, holder)) throw new Refusal('请先验证原手机号');
       if (!proofs.isProven(phone, holder)) throw new Refusal('请先验证新手机号');
       changePhone(member.id, member.phone, phone, holder);
-      return ok({}, '手机号修改成功，请重新登录') satisfies AnswerOf<'/Member/user_update'>;
+      return ok({}, '手机号修改成功，请重新登录');
     });
   };
 }
