@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AnswerOf } from '@wire/calls';
 import type { Notice } from '@wire/messages';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
+import { wireRoutes } from '../http/route';
 import { body, id, read } from '../http/validate';
 import type { Clock } from '../services/clock';
 import { chinaMinute } from '../services/days';
@@ -25,26 +25,26 @@ const showParams = z.object({ id: id('消息编号') });
 /** The message centre: the member's own messages only. */
 export function messageRoutes({ clock, messages }: { clock: Clock; messages: MessageStore }): FastifyPluginAsync {
   return async (app) => {
+    const route = wireRoutes(app);
     // A member who never had a message gets null, which the list shows as its empty state.
-    app.get('/Member/notice', async (req) => {
+    route.get('/Member/notice', async (req) => {
       const list = messages.messagesOf(req.memberId);
       return ok({
         notice: list.length > 0 ? list.map(notice) : null,
         is_visit_number: list.filter((m) => !m.read).length,
-      }) satisfies AnswerOf<'/Member/notice'>;
+      });
     });
 
-    app.post('/Member/del_notice', async (req) => {
-      const { id } = read(deleteBody, req.body);
+    route.post('/Member/del_notice', deleteBody, async ({ id }, req) => {
       if (!messages.remove(req.memberId, id, clock.now())) throw new Refusal(NO_MESSAGE);
-      return ok({}, '删除成功') satisfies AnswerOf<'/Member/del_notice'>;
+      return ok({}, '删除成功');
     });
 
-    app.get('/Member/notice_show/id/:id', async (req) => {
+    route.get('/Member/notice_show/id/:id', async (req) => {
       const { id } = read(showParams, req.params);
       const message = messages.open(req.memberId, id, clock.now());
       if (!message) throw new Refusal(NO_MESSAGE);
-      return ok({ notice: notice(message) }) satisfies AnswerOf<'/Member/notice_show/id/'>;
+      return ok({ notice: notice(message) });
     });
   };
 }
