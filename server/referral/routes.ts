@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnswerOf } from '@wire/calls';
 import type { Fan } from '@wire/referral';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
+import { wireRoutes } from '../http/route';
 import { acceptUploads, readUpload } from '../http/upload';
 import type { PictureStore } from '../members/pictures';
 import type { FanRow, MemberStore } from '../members/store';
@@ -29,27 +29,29 @@ interface ReferralDeps {
 export function referralRoutes({ clock, settings, members, pictures, shareCodes }: ReferralDeps): FastifyPluginAsync {
   return async (app) => {
     await acceptUploads(app);
+    const route = wireRoutes(app);
 
-    app.get('/Supportworker/fans', async (req) => {
-      return ok({ fans: members.fansOf(req.memberId).map(fan) }) satisfies AnswerOf<'/Supportworker/fans'>;
+    route.get('/Supportworker/fans', async (req) => {
+      return ok({ fans: members.fansOf(req.memberId).map(fan) });
     });
 
     // The referral link as the app builds it: the base address the app is given, else the page's own origin.
-    app.get('/Member/recommend', async (req) => {
+    route.get('/Member/recommend', async (req) => {
       // The Host header is the client's to write: only a plain host name or address, and a port, goes into the code.
       if (!settings.publicBase && !HOST.test(req.host)) throw new Refusal('请求地址不正确');
       const base = settings.publicBase || `${req.protocol}://${req.host}`;
       const code = members.profile(req.memberId).referralCode;
       const link = `${base}/Login/seek_register/referral_code/${encodeURIComponent(code)}.html`;
-      return ok({ info: await shareCodes.pathFor(req.memberId, link) }) satisfies AnswerOf<'/Member/recommend'>;
+      return ok({ info: await shareCodes.pathFor(req.memberId, link) });
     });
 
     // Done, the answer is the bare path as text; a refusal is the usual envelope.
-    app.post('/Member/addallpic', async (req, reply) => {
+    route.upload('/Member/addallpic', async (req, reply) => {
       const { file, fields } = await readUpload(req, 'file');
       if (fields.type !== undefined && fields.type !== 'image') throw new Refusal('上传类型不正确');
       const path = pictures.save(req.memberId, 'image', file, clock.now());
-      return reply.type('text/plain; charset=utf-8').send(path satisfies AnswerOf<'/Member/addallpic'>);
+      reply.type('text/plain; charset=utf-8');
+      return path;
     });
   };
 }
