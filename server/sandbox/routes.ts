@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AnswerOf } from '@wire/calls';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
-import { body, read } from '../http/validate';
+import { wireRoutes } from '../http/route';
+import { body } from '../http/validate';
 import type { PaymentSandbox, SheetOutcome } from '../services/paymentSandbox';
 
 const payBody = body({
@@ -25,11 +25,11 @@ const REFUSALS: Record<Exclude<SheetOutcome, 'paid'>, string> = {
  */
 export function sandboxRoutes(sandbox: PaymentSandbox): FastifyPluginAsync {
   return async (app) => {
-    app.post('/sandbox/pay', async (req) => {
-      const choice = read(payBody, req.body);
+    const route = wireRoutes(app);
+    route.post('/sandbox/pay', payBody, async (choice, req) => {
       const outcome = await sandbox.choose(req.memberId, choice.sandbox_id, choice.confirm);
       if (outcome !== 'paid') throw new Refusal(REFUSALS[outcome]);
-      return ok({}, '支付成功') satisfies AnswerOf<'/sandbox/pay'>;
+      return ok({}, '支付成功');
     });
   };
 }
