@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Done, Numeric } from '@wire/envelope';
 import type { MemberAnswer } from '@wire/member';
 import type { Notice, NoticeListAnswer } from '@wire/messages';
 import { navigateBack } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { malformed, NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
-import { hasText, tap } from '../../../test/support/dom';
+import { CALL_TIMEOUT_MS } from '@/common/call';
+import { FAULTS, malformed, NO_ANSWER, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { hasText, tap, useFakeClock } from '../../../test/support/dom';
 
 const user: UserRecord = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 const signedIn = { user, userToken: 't' };
@@ -20,7 +21,10 @@ function listAnswer(notice: Notice[] | null, unread: Numeric = 2): Done<NoticeLi
 }
 
 let app: Mounted;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
 
 async function open(list: Reply<'/Member/notice'> = listAnswer([A, B, C]), script?: (api: ScriptedApi) => void) {
   app = await mountApp({
@@ -214,15 +218,33 @@ describe('message list', () => {
 
     it.each<[string, Reply<'/Member/del_notice'>, string]>([
       ['a refusal', { status: 0, info: '消息不存在' }, '消息不存在'],
-      ['no answer', NO_ANSWER, '网络不给力，删除失败'],
-    ])('after %s toasts why and keeps the row', async (_name, reply, toast) => {
+      ['a refusal without a reason', { status: 0, info: '' }, '删除失败，请稍后再试'],
+      ['no answer', FAULTS.offline, '网络不给力，删除失败'],
+      ['an error page', FAULTS.errorPage, '删除失败，请稍后再试'],
+      ['a body that is not JSON', FAULTS.notJson, '删除失败，请稍后再试'],
+      ['no answer in time', FAULTS.silent, '网络太慢，未能确认删除是否成功，请稍后查看'],
+    ])('after %s toasts why, keeps the row, and deletes on the next tap', async (_name, reply, toast) => {
+      useFakeClock();
       await open(undefined, (api) => api.on('/Member/del_notice', reply));
-      await deleteButton('提现已到账').trigger('click');
-      await settle();
+      const remove = async () => {
+        await deleteButton('提现已到账').trigger('click');
+        await settle();
+        vi.advanceTimersByTime(CALL_TIMEOUT_MS);
+        await settle();
+      };
+      await remove();
       expect(app.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
+      expect(app.platform.modals).toHaveLength(0);
       expect(titles()).toEqual(['退款通知', '提现已到账', '服务通知']);
       expect(countLine()).toBe('2条未读');
       expect(app.api.callsTo('/Member/notice')).toHaveLength(1);
+      expect(deleteButton('提现已到账').attributes('disabled')).toBeUndefined();
+
+      app.api.on('/Member/del_notice', { status: 1, info: '删除成功' });
+      app.api.on('/Member/notice', listAnswer([A, C]));
+      await remove();
+      expect(app.api.callsTo('/Member/del_notice')).toHaveLength(2);
+      expect(titles()).toEqual(['退款通知', '服务通知']);
     });
 
     it('sends one delete for taps that come before its answer', async () => {
@@ -233,6 +255,7 @@ describe('message list', () => {
       await deleteButton('提现已到账').trigger('click');
       await deleteButton('提现已到账').trigger('click');
       expect(app.api.callsTo('/Member/del_notice')).toHaveLength(1);
+      expect(deleteButton('服务通知').attributes('disabled')).toBeDefined();
       answer();
       await settle();
       expect(app.api.callsTo('/Member/notice')).toHaveLength(2);
