@@ -1,4 +1,4 @@
-import { usePlatform, type Platform } from '@/platform';
+import type { Platform } from '@/platform';
 
 /** How many holders each phone's navigation-bar indicator has. */
 const holders = new WeakMap<Platform, number>();
@@ -8,7 +8,7 @@ const holders = new WeakMap<Platform, number>();
  * is called. The indicator stays while any call still holds it, so that the
  * first of two overlapping loads to finish does not take it down.
  */
-export function holdBarLoading(platform: Platform = usePlatform()): () => void {
+export function holdBarLoading(platform: Platform): () => void {
   const count = holders.get(platform) ?? 0;
   holders.set(platform, count + 1);
   if (count === 0) platform.showNavigationBarLoading();

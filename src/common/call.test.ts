@@ -3,9 +3,9 @@ import type { AnswerOf } from '@wire/calls';
 import type { Refused } from '@wire/envelope';
 import { getConfig, setConfig } from './config';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
-import { FAULTS, HttpAnswer, malformed, SILENT, type Reply } from '../../test/support/scriptedApi';
+import { FAULTS, HttpAnswer, malformed, SILENT, type Reply, type ScriptedApi } from '../../test/support/scriptedApi';
 import { useFakeClock } from '../../test/support/dom';
-import { call, callUpload, CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS, readDone, type CallResult } from './call';
+import { call, callUpload, CALL_TIMEOUT_MS, LONG_CALL_TIMEOUT_MS, readDone, type CallOptions, type CallResult } from './call';
 
 const user = { id: 1, username: '13800138000', head: '', nickname: '小王', money: 0, spread: 0, referral_code: 'AB12' };
 const PATH = '/Supportworker/del_caregivers';
@@ -89,12 +89,16 @@ describe('a call', () => {
     expect(seen).toEqual(['timeout']);
   });
 
-  it('goes out without a token header before a sign-in', async () => {
-    app = await mountApp({ storage: { userToken: 'tok' }, script: (api) => api.on('/Verification/checkSMS', { status: 1, info: '' }) });
-    const result = call('/Verification/checkSMS', { code: '1234', username: '13800138000' }, { session: 'none' });
+  it.each<[string, CallOptions['session'], Record<string, unknown>, Record<string, string> | undefined]>([
+    ['with the stored token', 'optional', { userToken: 'tok' }, { token: 'tok' }],
+    ['with an empty one when none is stored', 'optional', {}, { token: '' }],
+    ['before a sign-in with no token header at all', 'none', { userToken: 'tok' }, undefined],
+  ])('of an optional or no session goes out %s', async (_name, session, storage, header) => {
+    app = await mountApp({ storage, script: (api) => api.on('/Verification/checkSMS', { status: 1, info: '' }) });
+    const result = call('/Verification/checkSMS', { code: '1234', username: '13800138000' }, { session });
     await settle();
     expect(await result).toMatchObject({ kind: 'done' });
-    expect(app.api.lastCall('/Verification/checkSMS')?.header).toBeUndefined();
+    expect(app.api.lastCall('/Verification/checkSMS')?.header).toEqual(header);
   });
 });
 
@@ -140,5 +144,14 @@ describe('the types of a call', () => {
       void callUpload('/Member/addallpic', { filePath: 'blob:1' });
     };
     expectTypeOf(calls).toBeFunction();
+  });
+
+  it('hold a scripted answer to the call', () => {
+    const scripts = (api: ScriptedApi) => {
+      // @ts-expect-error no answer of the call has this field
+      api.on('/Login/register', { status: 1, info: '', mesage: '注册成功' });
+      api.on('/Login/register', malformed({ status: 1, mesage: '注册成功' }));
+    };
+    expectTypeOf(scripts).toBeFunction();
   });
 });

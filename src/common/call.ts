@@ -57,7 +57,6 @@ export interface CallOptions {
    * outside a sign-in, with no `token` header and no session to end.
    */
   session?: 'required' | 'optional' | 'none';
-  header?: Record<string, string>;
   /** Milliseconds to wait for the answer; the app's setting unless given. */
   timeoutMs?: number;
 }
@@ -72,7 +71,6 @@ interface Handover {
 
 /** How one call goes out. */
 interface Outgoing {
-  address: string;
   options: CallOptions;
   /** Whether a 2xx text body is the done answer (an upload answered with a path). */
   answersText: boolean;
@@ -112,10 +110,10 @@ function timeoutOf(options: CallOptions): number {
  * The one way a call goes out. Puts the base address first and the stored
  * token in the `token` header, ends the session on an answer that refuses
  * it, has the transport give up after the call's time, and reports what
- * came of it to `report`, once. Returns whether the call went out: without
- * a stored token a call that needs one is not sent and reports 'ended'.
+ * came of it to `report`, once. Without a stored token a call that needs
+ * one is not sent and reports 'ended'.
  */
-function start<D, R>(outgoing: Outgoing, report: (result: CallResult<D, R>) => void): boolean {
+function start<D, R>(outgoing: Outgoing, report: (result: CallResult<D, R>) => void): void {
   const platform = usePlatform();
   const { options } = outgoing;
   const session = options.session ?? 'required';
@@ -123,10 +121,10 @@ function start<D, R>(outgoing: Outgoing, report: (result: CallResult<D, R>) => v
   if (session === 'required' && !token) {
     platform.log('还没有令牌');
     report({ kind: 'ended' });
-    return false;
+    return;
   }
   outgoing.send({
-    header: session === 'none' ? options.header : { ...options.header, token },
+    header: session === 'none' ? undefined : { token },
     timeout: timeoutOf(options),
     success: (res) => {
       const ended = session === 'none' ? undefined : endedSession(res.data);
@@ -135,29 +133,16 @@ function start<D, R>(outgoing: Outgoing, report: (result: CallResult<D, R>) => v
     },
     fail: (err) => report({ kind: err.errMsg.includes('timeout') ? 'timeout' : 'offline', errMsg: err.errMsg }),
   });
-  return true;
 }
 
 /** The method a request goes out with: a call made both ways is POSTed when it carries a body. */
 function requestOutgoing(address: string, method: HttpMethod, body: unknown, options: CallOptions): Outgoing {
   const data = isRecord(body) ? { ...body } : undefined;
   return {
-    address,
     options,
     answersText: false,
     send: (handover) => usePlatform().request({ url: Interface + address, method, data, ...handover }),
   };
-}
-
-/** Starts a GET or POST call and reports its result; the callback forms of the server client are built on it. */
-export function startRequest<D, R>(
-  address: string,
-  method: HttpMethod,
-  body: unknown,
-  options: CallOptions,
-  report: (result: CallResult<D, R>) => void,
-): boolean {
-  return start(requestOutgoing(address, method, body, options), report);
 }
 
 /** A GET call takes no body; a POST call takes its own; a call made both ways is POSTed when given one. */
@@ -174,12 +159,12 @@ type Sending<C> = C extends { method: 'GET' }
  */
 export function call<U extends CallAddress>(address: U, ...args: Sending<WireCalls[CallOf<U>]>): Promise<ResultOf<U>> {
   const [body, options = {}] = args;
-  return new Promise((resolve) => startRequest(address, body === undefined ? 'GET' : 'POST', body, options, resolve));
+  return new Promise((resolve) => start(requestOutgoing(address, body === undefined ? 'GET' : 'POST', body, options), resolve));
 }
 
 /** `call` for code that holds a POSTed call's address without knowing which one. */
 export function callPost<U extends PostAddress>(address: U, body: BodyOf<U>, options: CallOptions = {}): Promise<ResultOf<U>> {
-  return new Promise((resolve) => startRequest(address, 'POST', body, options, resolve));
+  return new Promise((resolve) => start(requestOutgoing(address, 'POST', body, options), resolve));
 }
 
 type UploadPath = { [P in CallPath]: WireCalls[P]['method'] extends 'UPLOAD' ? P : never }[CallPath];
@@ -205,27 +190,26 @@ function formFields(fields: object | undefined): Record<string, string> | undefi
   return fields && Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
 }
 
-/** Starts an upload to `address` (a full address when `external`) and reports its result. */
+/** Starts an upload to `address` and reports its result. */
 export function startUpload<D, R>(
   address: string,
   file: { filePath: string; formData?: object },
-  options: CallOptions & { external?: boolean },
+  options: CallOptions,
   report: (result: CallResult<D, R>) => void,
-): boolean {
+): void {
   const outgoing: Outgoing = {
-    address,
     options: { ...options, timeoutMs: options.timeoutMs ?? LONG_CALL_TIMEOUT_MS },
     answersText: Object.hasOwn(TEXT_ANSWERS, address),
     send: (handover) =>
       usePlatform().uploadFile({
-        url: options.external ? address : Interface + address,
+        url: Interface + address,
         filePath: file.filePath,
         name: 'file',
         formData: formFields(file.formData),
         ...handover,
       }),
   };
-  return start(outgoing, report);
+  start(outgoing, report);
 }
 
 /** Uploads one file, awaited; it waits as long as the network does. */

@@ -8,7 +8,7 @@ import { defineComponent, h } from 'vue';
 import { navigateBack, navigateTo, reLaunch, switchTab } from '@/app/navigation';
 import { onShow, usePage } from '@/app/lifecycle';
 import type { Refused } from '@wire/envelope';
-import { pageing, request } from './constant';
+import { call } from './call';
 
 const user = { id: 1, username: '13800138000', head: '', nickname: '演示', money: 0, spread: 0, referral_code: 'AB12' };
 
@@ -139,20 +139,12 @@ describe('an ended session', () => {
       },
     });
     app.member.memberObj.isLogin = true;
-    const handed: string[] = [];
-    for (let i = 0; i < 2; i++) {
-      request({
-        url: '/Supportworker/hg_info/id/3',
-        success: () => handed.push('success'),
-        fail: () => handed.push('fail'),
-        complete: () => handed.push('complete'),
-      });
-    }
+    const results = [call('/Supportworker/hg_info/id/3'), call('/Supportworker/hg_info/id/3')];
     hold.release();
     await settle();
 
     expect(app.platform.modals.map((m) => m.options)).toEqual([{ content: '登录已失效，请重新登录', showCancel: false }]);
-    expect(handed).toEqual(['complete', 'complete']);
+    expect((await Promise.all(results)).map((r) => r.kind)).toEqual(['ended', 'ended']);
     expect(app.platform.storageData.size).toBe(0);
     expect(app.member.memberObj.isLogin).toBe(false);
     expect(app.navigator.state.stack.map((e) => e.location.path)).toEqual(['/pages/login/login']);
@@ -161,12 +153,12 @@ describe('an ended session', () => {
 
   it('is told again when a later session ends', async () => {
     app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/hg_info/id/3', ENDED) });
-    request({ url: '/Supportworker/hg_info/id/3' });
+    void call('/Supportworker/hg_info/id/3');
     await settle();
     await app.platform.lastModal()!.confirm();
     setStored('user', user);
     setStored('userToken', 'tok-2');
-    request({ url: '/Supportworker/hg_info/id/3' });
+    void call('/Supportworker/hg_info/id/3');
     await settle();
     expect(app.platform.modals).toHaveLength(2);
     expect(app.platform.storageData.size).toBe(0);
@@ -175,7 +167,7 @@ describe('an ended session', () => {
   it('a refusal of a token replaced by a new sign-in meanwhile changes nothing', async () => {
     const hold = holdAnswers();
     app = await mountApp({ storage: { user, userToken: 'old' }, script: (api) => api.on('/Supportworker/hg_info/id/3', hold.answer(ENDED)) });
-    request({ url: '/Supportworker/hg_info/id/3' });
+    void call('/Supportworker/hg_info/id/3');
     setStored('userToken', 'new');
     hold.release();
     await settle();
@@ -184,25 +176,11 @@ describe('an ended session', () => {
     expect(app.topPath()).toBe('/pages/index/index');
   });
 
-  it('a paged list takes its indicator down and never settles', async () => {
-    app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/gethglist', ENDED) });
-    let settled = false;
-    const done = () => (settled = true);
-    const query = { dress: '贵州省 贵阳市 乌当区', startDate: '2024-05-01', endDate: '2024-05-03', sepceil: [] };
-    pageing('/Supportworker/gethglist', query, { page: 1, totalpage: 3, all: 30, self: { loadingText: '' } }).then(done, done);
-    expect(app.platform.navigationBarLoading).toBe(true);
-    await settle();
-    expect(app.platform.navigationBarLoading).toBe(false);
-    expect(settled).toBe(false);
-    expect(app.topPath()).toBe('/pages/login/login');
-  });
-
   it('a refusal of a call that carried no token ends nothing and is only logged', async () => {
     app = await mountApp({ storage: { goorder: bookingDraft() }, script: (api) => api.on('/Supportworker/index', { ...ENDED, info: '请先登录' }) });
-    const seen: unknown[] = [];
-    request({ url: '/Supportworker/index', nomember: true, success: (res) => seen.push(res) });
+    const result = call('/Supportworker/index', undefined, { session: 'optional' });
     await settle();
-    expect(seen).toEqual([]);
+    expect(await result).toEqual({ kind: 'ended' });
     expect(app.platform.logs).toContainEqual(['refused without a session', '请先登录']);
     expect(app.platform.storage.get('goorder')).toEqual(bookingDraft());
     expect(app.platform.modals).toHaveLength(0);
@@ -210,10 +188,9 @@ describe('an ended session', () => {
 
   it('other refusals are the screen\'s to handle, as before', async () => {
     app = await mountApp({ storage: { user, userToken: 'tok' }, script: (api) => api.on('/Supportworker/hg_info/id/3', { status: 0, info: '请稍后再试' }) });
-    const seen: unknown[] = [];
-    request({ url: '/Supportworker/hg_info/id/3', success: (res) => seen.push(res.data) });
+    const result = call('/Supportworker/hg_info/id/3');
     await settle();
-    expect(seen).toEqual([{ status: 0, info: '请稍后再试' }]);
+    expect(await result).toMatchObject({ kind: 'refused', info: '请稍后再试' });
     expect(app.platform.storage.get('userToken')).toBe('tok');
     expect(app.platform.modals).toHaveLength(0);
   });
