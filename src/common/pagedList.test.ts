@@ -216,6 +216,37 @@ describe('a paged list', () => {
     expect(list.page.page).toBe(2);
   });
 
+  it('clears a further page\'s failure with a new query, one still on its way too, and never asks that page again', async () => {
+    const server = await open();
+    const alerts = () => app.screen().findAll('[role="alert"]');
+    list.query({ ...criteria, search_name: 'a' });
+    await server.answer(0, pageOf('a', 1, 3));
+    await reachBottom();
+    await server.answer(1, NO_ANSWER);
+    expect(alerts()).toHaveLength(1);
+
+    list.query({ ...criteria, search_name: 'b' });
+    await settle();
+    expect(alerts()).toHaveLength(0);
+    await server.answer(2, pageOf('b', 1, 3));
+    expect(shown()).toEqual(['b1a', 'b1b']);
+    expect(alerts()).toHaveLength(0);
+
+    // The further page of b fails only once c has been asked.
+    await reachBottom();
+    list.query({ ...criteria, search_name: 'c' });
+    await server.answer(3, NO_ANSWER);
+    await server.answer(4, pageOf('c', 1, 3));
+    expect(shown()).toEqual(['c1a', 'c1b']);
+    expect(list.more.state).toBe('idle');
+    expect(alerts()).toHaveLength(0);
+
+    app.platform.setOnline(false);
+    app.platform.setOnline(true);
+    await settle();
+    expect(server.held).toHaveLength(5);
+  });
+
   it('loads nothing before a query, nor while the screen says not now', async () => {
     const server = await open();
     await reachBottom();

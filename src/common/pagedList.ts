@@ -108,6 +108,8 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
     const asked = ++current;
     fields = next;
     loadingNextOf = undefined;
+    // A further page of the list replaced is no page of this one: its failure goes with it.
+    more.reset();
     void first.run(next, asked);
   }
 

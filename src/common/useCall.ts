@@ -25,6 +25,12 @@ export interface UseCall<P extends unknown[], D> extends LoadReport {
    * not made (busy) and a load that a newer run superseded.
    */
   run(...args: P): Promise<D | undefined>;
+  /**
+   * Forgets the last run: idle again, with nothing to retry, so that its
+   * failure neither shows nor runs again when the network is back. The
+   * answer of a load still under way is not taken.
+   */
+  reset(): void;
 }
 
 /** How long a load waits before it tries once more by itself. */
@@ -216,6 +222,13 @@ export function useCall<P extends unknown[], D>(
     if (lastArgs) void run(...lastArgs);
   }
 
+  function reset(): void {
+    latest++;
+    lastArgs = undefined;
+    state.value = 'idle';
+    reason.value = '';
+  }
+
   if (load && inject(PAGE, null)) {
     onReconnect(() => {
       if (state.value === 'failed') retry();
@@ -234,5 +247,6 @@ export function useCall<P extends unknown[], D>(
     },
     run,
     retry,
+    reset,
   };
 }
