@@ -139,6 +139,9 @@ test('a member renames, changes the portrait, changes the password, signs in wit
   await row(page, '个人信息');
   await screen(page).getByRole('button', { name: '退出登录' }).click();
   await expect(screen(page)).toContainText('请先登录获取更多信息');
+  await shot(page, 'mine-signed-out');
+  await expectNoAxeViolations(page);
+  await expectTouchTargets(page);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tovela:')))).toEqual([]);
 });
 

@@ -70,6 +70,9 @@ describe('the mine tab header', () => {
     expect(hasText(screen(), '请先登录获取更多信息')).toBe(true);
     expect(screen().find('.mine-avatar').attributes('src')).toBe(defImage);
     expect(app.api.callsTo('/Supportworker/member')).toEqual([]);
+    // A button a keyboard and a screen reader reach, named by what it says.
+    const signIn = screen().find('header button');
+    expect(signIn.text()).toBe('请先登录获取更多信息登录');
     await tap(screen(), '登录');
     expect(app.topPath()).toBe('/pages/login/login');
   });
