@@ -10,10 +10,9 @@ import { runOps } from '../server/ops/command';
 import { readSettings } from '../server/settings';
 import { clockFrom, type Clock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
+import { appDir } from './appDir';
 
 const root = path.resolve(import.meta.dirname, '..');
-/** The built app the tests serve: dist/, or another build's folder named by E2E_APP_DIR. */
-const appDir = path.resolve(root, process.env.E2E_APP_DIR || 'dist');
 export const DEMO_PASSWORD = 'tovela123';
 
 /** The instant a test starts at unless it names its own. */
