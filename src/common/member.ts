@@ -59,19 +59,15 @@ export interface Member {
   common: MemberCommon;
 }
 
+/** Booking criteria that name nothing: before the search tab has confirmed any. */
+export function noCriteria(): CreateOrder {
+  return { objectsOfcare: '', dress: '', hospital: '', startDate: '', endDate: '', days: '', typeName: '', dayArray: [] };
+}
+
 export function createMember(): Member {
   return reactive({
     memberObj: { image: DEFAULT_PORTRAIT, isLogin: false, info: {}, messageNum: '' },
-    createOrder: {
-      objectsOfcare: '',
-      dress: '',
-      hospital: '',
-      startDate: '',
-      endDate: '',
-      days: '',
-      typeName: '',
-      dayArray: [],
-    },
+    createOrder: noCriteria(),
     createOrderPicks: { sepceil: [], fwtype: {} },
     common: { Endorsement: 0, spread: 0, intervals: [] },
   });

@@ -4,7 +4,7 @@ import type { AnswerOf } from '@wire/calls';
 import type { BookingDraft } from '@wire/search';
 import { onHide, onLoad, onShow, onUnload } from '@/app/lifecycle';
 import { call, readDone, type CallResult } from '@/common/call';
-import type { CreateOrder } from '@/common/member';
+import { noCriteria, type CreateOrder } from '@/common/member';
 import { toFen } from '@/common/money';
 import { getStored } from '@/common/storage';
 import { useCall } from '@/common/useCall';
@@ -17,17 +17,6 @@ import { draftIds, shownBooking, type BookingNames, type DraftIds } from './show
  * it can show, which it leaves.
  */
 export type BookingState = 'loading' | 'shown' | 'failed' | 'gone';
-
-const NOTHING_SHOWN: CreateOrder = {
-  objectsOfcare: '',
-  dress: '',
-  hospital: '',
-  startDate: '',
-  endDate: '',
-  days: '',
-  typeName: '',
-  dayArray: [],
-};
 
 /** What the server's answers make of a draft: its booking with the worker, recipient and balance, or why it has none. */
 type Named = { booking: CreateOrder; info: BookingInfoAnswer } | { gone: string };
@@ -86,7 +75,7 @@ async function nameDraft(stored: BookingDraft, ids: DraftIds): Promise<CallResul
  */
 export function useBookedDraft(leave: (reason: string) => void) {
   const draft = shallowRef<BookingDraft>();
-  const shown = shallowRef<CreateOrder>(NOTHING_SHOWN);
+  const shown = shallowRef<CreateOrder>(noCriteria());
   const info = shallowRef<Partial<BookingInfoAnswer>>({});
   const goneFor = ref<string>();
 
