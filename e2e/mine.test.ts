@@ -80,7 +80,7 @@ test('a member saves the payee account after an SMS code, then files a withdrawa
   await expect(screen(page)).toContainText('申请提现成功');
   await expect(screen(page)).toContainText('我们将在3个工作日内为您处理');
   await page.getByRole('button', { name: '确定' }).click();
-  await screen(page).locator('.done-action').click();
+  await screen(page).locator('.notice-action').click();
 
   const again = await row(page, '我的钱包');
   await expect(again.locator('.balance-money')).toHaveText(yuanOf(before - 2050));
