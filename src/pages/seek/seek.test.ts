@@ -612,10 +612,14 @@ describe('on a bad network', () => {
     expect(alert().text()).toContain(reason);
     expect(await items()).toEqual([]);
     expect(app.platform.navigationBarLoading).toBe(false);
+    // Recipients that did not come are not told as none, nor offered in an empty picker.
+    expect(hasText(screen(), '还没添加护理对象')).toBe(false);
+    expect(screen().find('.care-pick').exists()).toBe(false);
 
     app.api.on('/Supportworker/caregivers', caregivers());
     await press(alert(), '重新加载');
     expect(alert().exists()).toBe(false);
+    expect(screen().find('.care-pick').exists()).toBe(true);
     expect(await items()).toEqual(['医院陪护', '居家护理']);
     await confirmed();
     await click(screen().find('.worker-book'));

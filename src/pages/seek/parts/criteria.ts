@@ -59,8 +59,12 @@ export function useCriteria() {
   /** The ticked value-added services' ids, as texts. */
   const ticked = ref<string[]>([...picks.sepceil]);
 
-  /** Whether the care items have come: until they have, every load of the recipients brings them too. */
-  let itemsCame = false;
+  /**
+   * Whether the lists have come once: until then the screen cannot tell the
+   * member has no recipients, and every load of the recipients brings the
+   * care items too.
+   */
+  const listsCame = ref(false);
 
   /**
    * The care recipients, and the care items until they have come. A chosen
@@ -74,8 +78,8 @@ export function useCriteria() {
       objectsOfcare.value = recipients.map((c) => c.nickname);
       objectskey.value = recipients.map((c) => c.id);
       if (careId.value !== undefined && cIndex.value === undefined) forgetRecipient();
-      if (itemsCame) return;
-      itemsCame = true;
+      if (listsCame.value) return;
+      listsCame.value = true;
       typeArray.value = items.map((t) => t.title);
       tkey.value = items.map((t) => t.id);
       if (typeId.value !== undefined && tIndex.value === undefined) forgetCareItem();
@@ -181,6 +185,7 @@ export function useCriteria() {
   }
 
   return reactive({
+    listsCame,
     objectsOfcare,
     careId,
     cIndex,
