@@ -246,6 +246,23 @@ describe('a change on a bad network', () => {
     expect(app.platform.lastModal()!.options).toEqual({ content: '终止成功，¥300元已退回您的钱包', showCancel: false });
   });
 
+  it('while a change waits for its answer, every cancel and stop button takes no tap, until the answer comes', async () => {
+    useFakeClock();
+    await open();
+    app.api.fail('/Order/complete_status', 'silent');
+    await press(11, '取消订单');
+    await closeDialog();
+    const changers = () => screen().findAll<HTMLButtonElement>('.card-button').filter((b) => ['取消订单', '终止服务'].includes(b.text()));
+    expect(changers().map((b) => b.element.disabled)).toEqual([true]);
+    await selectRunning();
+    expect(changers().length).toBeGreaterThan(1);
+    expect(changers().every((b) => b.element.disabled)).toBe(true);
+
+    await waitOut();
+    expect(changers().some((b) => b.element.disabled)).toBe(false);
+    expect(sent()).toHaveLength(1);
+  });
+
   it('a cancel answered too late says its outcome is unknown and shows the lists afresh, sending no second cancel', async () => {
     useFakeClock();
     await open();

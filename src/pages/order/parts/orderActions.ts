@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { call, LONG_CALL_TIMEOUT_MS } from '@/common/call';
 import type { Num } from '@/common/types';
 import { useCall } from '@/common/useCall';
@@ -71,9 +71,12 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
   const cancelling = useChange('取消');
   const stopping = useChange('终止');
 
+  /** A change is on its way: the cards' buttons that change an order take no tap, and look it. */
+  const changing = computed(() => cancelling.busy || stopping.busy);
+
   /** One change at a time: a tap while one is on its way sends nothing. */
   function changeState(id: Num, complete_status: RequestedState): void {
-    if (cancelling.busy || stopping.busy) return;
+    if (changing.value) return;
     void (complete_status === STOP ? stopping : cancelling).run(id, complete_status);
   }
 
@@ -124,6 +127,7 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
   }
 
   return {
+    changing,
     the_open_id,
     per_day,
     per_money,
