@@ -254,4 +254,19 @@ describe('the change of care worker on a bad network', () => {
     expect(app.api.callsTo('/order/change_hid')).toHaveLength(2);
     expect(app.topPath()).toBe('/pages/order/order');
   });
+
+  it('greys every 确认换人 while a change waits for its answer, and frees them when none came', async () => {
+    useFakeClock();
+    await open({ fail: ['/order/change_hid', 'silent'] });
+    await entries()[1]!.find('.worker-button').trigger('click');
+    await settle();
+    await app.platform.lastModal()!.confirm();
+    await settle();
+    const greyed = () => entries().map((e) => (e.find('.worker-button').element as HTMLButtonElement).disabled);
+    expect(greyed()).toEqual([true, true]);
+
+    await waitOut();
+    expect(greyed()).toEqual([false, false]);
+    expect(app.api.callsTo('/order/change_hid')).toHaveLength(1);
+  });
 });
