@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from '../../server/db';
+import { paidOrderWrites } from '../../server/demo/orders';
 import { DEMO_PHONE, seed } from '../../server/demo/seed';
 import { generator, zodiacOf, type Random } from '../../server/demo/workers';
 import {
@@ -274,18 +275,7 @@ function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, memberId: n
     title: string;
   }[];
   const centsOf = new Map(workers.map((w) => [w.id, w.cents]));
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
-                         start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
-                         complete_status, refunded_cents, created_at, paid_at, accept_by, state_at)
-     VALUES (@member, @worker, @item, @recipientId, @recipient, @hospital, @region, @place, @remarks, @start, @end, @days,
-             @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)`,
-  );
-  const insertService = db.prepare('INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)');
-  const holdDay = db.prepare('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)');
-  const review = db.prepare(
-    'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const { insertOrder, insertService, holdDay, review } = paidOrderWrites(db);
 
   const orders: PaidOrder[] = [];
   let held = 0;

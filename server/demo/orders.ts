@@ -85,6 +85,30 @@ function booked(db: Db, r: RecipientRow): BookedRecipient {
   };
 }
 
+/**
+ * The statements that write a paid order as it stands in a state, with its
+ * services, its worker's days and its review; the demo and the benchmark's
+ * data at scale both write orders through them.
+ */
+export function paidOrderWrites(db: Db) {
+  return {
+    insertOrder: db.prepare(
+      `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
+                           start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
+                           complete_status, refunded_cents, created_at, paid_at, accept_by, state_at)
+       VALUES (@member, @worker, @item, @recipientId, @recipient, @hospital, @region, @place, @remarks, @start, @end, @days,
+               @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)`,
+    ),
+    insertService: db.prepare(
+      'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    holdDay: db.prepare('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)'),
+    review: db.prepare(
+      'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
 /** Seeds the demo member's orders after the catalogue, the workers and the member's recipients. */
 export function seedDemoOrders(db: Db, now: number, memberId: number): void {
   const today = chinaDay(now);
@@ -108,20 +132,7 @@ export function seedDemoOrders(db: Db, now: number, memberId: number): void {
       WHERE w.region = ? AND NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN ? AND ?)
       ORDER BY w.is_star DESC, w.id, h.sort, h.id`,
   );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
-                         start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
-                         complete_status, refunded_cents, created_at, paid_at, accept_by, state_at)
-     VALUES (@member, @worker, @item, @recipientId, @recipient, @hospital, @region, @place, @remarks, @start, @end, @days,
-             @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)`,
-  );
-  const insertService = db.prepare(
-    'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const holdDay = db.prepare('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)');
-  const review = db.prepare(
-    'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const { insertOrder, insertService, holdDay, review } = paidOrderWrites(db);
   const message = db.prepare(
     `INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, '退款通知', ?, ?, ?)`,
   );
