@@ -20,9 +20,22 @@ export default mergeConfig(
         {
           extends: true,
           test: {
-            name: 'server',
+            name: 'sqlite',
             include: ['server/**/*.test.ts', 'wire/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
+            env: { TEST_DB: 'sqlite' },
+          },
+        },
+        {
+          // The server's tests again, each database a copy of a migrated one on a cluster of the run's own.
+          extends: true,
+          test: {
+            name: 'postgres',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            environment: 'node',
+            env: { TEST_DB: 'postgres' },
+            globalSetup: ['test/globalSetup.postgres.ts'],
+            setupFiles: ['test/setup.postgres.ts'],
           },
         },
       ],

@@ -70,7 +70,7 @@ for (const booking of BOOKINGS) {
     test('a member books a care worker and pays partly from the wallet, partly through the sandbox checkout', async ({ page, server }) => {
       const today = chinaDay(server.clock);
       const last = addDays(today, booking.days - 1);
-      server.demoBalance(DEMO_BALANCE);
+      await server.demoBalance(DEMO_BALANCE);
       await signInThroughStorage(page, server);
       await open(page, server, '/pages/seek/seek');
       const days = await searchFromToday(page, booking.days);
@@ -146,7 +146,7 @@ for (const booking of BOOKINGS) {
 }
 
 test('a member recharges the wallet through the sandbox checkout and sees the new balance', async ({ page, server }) => {
-  server.demoBalance(DEMO_BALANCE);
+  await server.demoBalance(DEMO_BALANCE);
   await signInThroughStorage(page, server);
   await open(page, server, '/pages/home/cashAdvance');
   const wallet = screen(page);

@@ -111,7 +111,7 @@ test('a member reads, deletes and receives messages, and the mine tab counts the
   await page.goBack();
   await expect(badge).toHaveText(String(unread - 1));
 
-  server.ops('message', DEMO_PHONE, '护工到岗提醒', '明天上午八点护工到岗，请提前准备好住院资料。');
+  await server.ops('message', DEMO_PHONE, '护工到岗提醒', '明天上午八点护工到岗，请提前准备好住院资料。');
   const again = await openList(page);
   await expect(again.locator('.notice-title').first()).toHaveText('护工到岗提醒');
   expect((await dots(again))[0]).toBe(true);

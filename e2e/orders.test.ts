@@ -44,12 +44,12 @@ test('a paid order counts down, is accepted and begun, is stopped with its refun
   await expectTouchTargets(page);
 
   // The open tab learns of the acceptance by itself.
-  server.ops('accept', String(order.id));
+  await server.ops('accept', String(order.id));
   await expect(card).toHaveCount(0);
   await screen(page).getByRole('tab', { name: '进行中' }).click();
   await expect(card.getByRole('button')).toHaveText(['取消订单']);
 
-  server.ops('start', String(order.id));
+  await server.ops('start', String(order.id));
   await expect(card.getByRole('button')).toHaveText(['终止服务']);
   await card.getByRole('button', { name: '终止服务' }).click();
   const priceFen = toFen((await card.locator('.card-money').textContent())!.replace(/[¥元]/g, ''))!;
@@ -103,7 +103,7 @@ test('a waiting order nobody accepted goes to another care worker, and is cancel
   const api = await memberApi(server.url, DEMO_PASSWORD);
   const order = await bookPaidOrder(api, { startDate: chinaDay(server.clock, 5), endDate: chinaDay(server.clock, 6) });
   const paid = await balanceFen(api);
-  server.ops('expire', String(order.id));
+  await server.ops('expire', String(order.id));
   await signInThroughStorage(page, server);
   await open(page, server, '/pages/order/order');
 
@@ -128,7 +128,7 @@ test('a waiting order nobody accepted goes to another care worker, and is cancel
   await expect(card.locator('.card-name')).toHaveText(newWorker);
   await expect(card.locator('.card-countdown')).toBeVisible();
 
-  server.ops('expire', String(order.id));
+  await server.ops('expire', String(order.id));
   await backToOrders(page);
   await card.getByRole('button', { name: '取消订单' }).click();
   await expect(page.locator('.van-dialog__message')).toHaveText('确认取消订单？');

@@ -70,9 +70,8 @@ const CASES: Case[] = [
 ];
 
 /** The server's paid orders of the worker on those days. */
-function paidOrders(server: RunningServer, worker: string, first: string, last: string): string[] {
-  return server
-    .ops('list')
+async function paidOrders(server: RunningServer, worker: string, first: string, last: string): Promise<string[]> {
+  return (await server.ops('list'))
     .split('\n')
     .filter((row) => row.includes(worker) && row.includes(`${first} 至 ${last}`));
 }
@@ -82,7 +81,7 @@ test.describe('a payment never sent twice after a timeout', () => {
     test(c.name, async ({ page, server }) => {
       const first = chinaDay(server.clock);
       const last = addDays(first, 2);
-      server.demoBalance(BALANCE);
+      await server.demoBalance(BALANCE);
       await signInThroughStorage(page, server);
       await open(page, server, '/pages/seek/seek');
       await searchFromToday(page, 3);
@@ -123,7 +122,7 @@ test.describe('a payment never sent twice after a timeout', () => {
       await expectTouchTargets(page);
       await shot(page, `payment-timeout-${c.key}-orders`);
       expect(sent).toBe(c.sends);
-      expect(paidOrders(server, worker, first, last)).toHaveLength(1);
+      expect(await paidOrders(server, worker, first, last)).toHaveLength(1);
       await open(page, server, '/pages/home/cashAdvance');
       const left = toFen(await screen(page).locator('.balance-money').innerText());
       expect(left).toBe(c.walletPays ? BALANCE * 100 - amount : BALANCE * 100);

@@ -78,10 +78,10 @@ test('an individual applies, is approved by the operator, shares the code and se
   await expect(screen(page)).toContainText('认证信息审核中，请耐心等待！');
   await checkScreen(page, 'endorsement-under-review');
 
-  const waiting = server.ops('applications');
+  const waiting = await server.ops('applications');
   const id = /^#(\d+)\s.*个人/m.exec(waiting)?.[1];
   expect(id, waiting).toBeDefined();
-  expect(server.ops('approve', id!)).toBe(`申请 #${id}：已通过`);
+  expect(await server.ops('approve', id!)).toBe(`申请 #${id}：已通过`);
 
   await open(page, server, '/pages/home/endorsement');
   const approved = screen(page);
@@ -147,7 +147,7 @@ test('an organisation uploads its licence, looks at it, drops one and files with
   await form.getByPlaceholder('请输入验证码').fill(await server.smsCode(DEMO_PHONE));
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.locator('.van-toast')).toContainText('提交成功，请等待审核');
-  expect(server.ops('applications')).toMatch(/贵阳某某养老服务中心\s+照片 1 张/);
+  expect(await server.ops('applications')).toMatch(/贵阳某某养老服务中心\s+照片 1 张/);
 });
 
 test('when the member\'s data does not come, the endorsement screen says so and tries again on request', async ({ page, server }) => {

@@ -34,9 +34,9 @@ export interface RunningServer {
   /** The code the development SMS sender last sent to `phone`, read through its route. */
   smsCode(phone: string): Promise<string>;
   /** Runs the operator command on the server's database (`ops('accept', '12')`); throws when it refuses. */
-  ops(...args: string[]): string;
+  ops(...args: string[]): Promise<string>;
   /** Leaves the demo member's wallet at `yuan` by filing a withdrawal of the rest, as the member could. */
-  demoBalance(yuan: number): void;
+  demoBalance(yuan: number): Promise<void>;
 }
 
 /** The instant an ISO time names; one without its offset would be read in the machine's time zone. */
@@ -87,10 +87,10 @@ export const test = base.extend<SystemOptions & { server: RunningServer }>({
       development: true,
       smsDevRoute: true,
     };
-    const db = openDatabase(settings.dbFile);
+    const db = await openDatabase(settings.dbFile);
     await seed(db, clock, settings.demoPassword);
     const core = createCore({ db, clock, sms: new ConsoleSmsSender(() => {}), settings });
-    const app = await buildServer(core);
+    const app = await buildServer(core, { onClosed: () => db.close() });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -103,26 +103,25 @@ export const test = base.extend<SystemOptions & { server: RunningServer }>({
         if (!body.code) throw new Error(`no SMS code was sent to ${phone}`);
         return body.code;
       },
-      ops(...args) {
+      async ops(...args) {
         const said: string[] = [];
-        const code = runOps(args, core, { line: (t) => said.push(t), error: (t) => said.push(t) });
+        const code = await runOps(args, core, { line: (t) => said.push(t), error: (t) => said.push(t) });
         if (code !== 0) throw new Error(`ops ${args.join(' ')}: ${said.join('\n')}`);
         return said.join('\n');
       },
-      demoBalance(yuan) {
+      async demoBalance(yuan) {
         const { wallet } = core;
-        const member = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(DEMO_PHONE);
+        const member = await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [DEMO_PHONE]);
         if (!member) throw new Error('the demo member is not seeded');
-        const rest = wallet.balanceOf(member.id) - Math.round(yuan * 100);
+        const rest = (await wallet.balanceOf(member.id)) - Math.round(yuan * 100);
         if (rest < 0) throw new Error(`the demo wallet holds less than ${yuan} yuan`);
-        if (rest > 0) wallet.requestWithdrawal(member.id, rest, clock.now());
+        if (rest > 0) await wallet.requestWithdrawal(member.id, rest, clock.now());
       },
     });
     // The page has closed by now; the browser may still hold sockets of its own open (kept alive, or
     // opened ahead of a request), which would keep the server waiting until they time out.
     app.server.closeAllConnections();
     await app.close();
-    db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   },
 });

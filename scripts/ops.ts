@@ -5,16 +5,16 @@ import { systemClock } from '../server/services/clock';
 import { ConsoleSmsSender } from '../server/services/sms';
 import { readSettings } from '../server/settings';
 
-// The same database file as `npm start` (DB_FILE), which may be running meanwhile.
+// The same database as `npm start` (DATABASE_URL, else DB_FILE), which may be running meanwhile.
 const settings = readSettings();
-const db = openDatabase(settings.dbFile);
+const db = await openDatabase(settings.databaseUrl || settings.dbFile);
 try {
   // No verb sends an SMS code.
   const core = createCore({ db, clock: systemClock, settings, sms: new ConsoleSmsSender() });
-  process.exitCode = runOps(process.argv.slice(2), core, {
+  process.exitCode = await runOps(process.argv.slice(2), core, {
     line: (text) => console.log(text),
     error: (text) => console.error(text),
   });
 } finally {
-  db.close();
+  await db.close();
 }

@@ -1,11 +1,11 @@
 import net from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { createCore } from './core';
-import { openDatabase } from './db';
 import { fakeClock } from './services/clock';
 import { ConsoleSmsSender } from './services/sms';
 import { testSettings } from './settings';
+import { testDatabase } from '../test/support/database';
 import { makeServer, type TestServer } from '../test/support/server';
 
 describe('the envelope and bad input', () => {
@@ -127,13 +127,12 @@ describe('the request log', () => {
   /** A server logging at `level` into lines, with a route that fails as an unforeseen fault does. */
   async function loggingServer(level: string) {
     const lines: string[] = [];
-    const core = createCore({
-      db: openDatabase(':memory:'),
-      clock: fakeClock(),
-      sms: new ConsoleSmsSender(() => {}),
-      settings: testSettings({ smsDevRoute: true }),
+    const db = await testDatabase();
+    const core = createCore({ db, clock: fakeClock(), sms: new ConsoleSmsSender(() => {}), settings: testSettings({ smsDevRoute: true }) });
+    const app = await buildServer(core, {
+      logger: { level, stream: { write: (line: string) => lines.push(line) } },
+      onClosed: () => db.close(),
     });
-    const app = await buildServer(core, { logger: { level, stream: { write: (line: string) => lines.push(line) } } });
     app.get('/dev/fault/:phone', () => {
       throw new Error('disk gone');
     });
@@ -160,5 +159,38 @@ describe('the request log', () => {
     expect(logged().map((line) => line.msg)).toEqual(messages);
     expect(JSON.stringify(logged().find((line) => line.msg === 'request failed'))).toContain('disk gone');
     expect(JSON.stringify(logged())).not.toContain('13912345678');
+  });
+});
+
+describe('the timed jobs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('run one at a time, and the database is closed only once the run on its way has finished', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const db = await testDatabase();
+    const core = createCore({ db, clock: fakeClock(), sms: new ConsoleSmsSender(() => {}), settings: testSettings() });
+    const said: string[] = [];
+    let finish = () => {};
+    core.lifecycle.lapseOverdue = () => {
+      said.push('lapsing');
+      return new Promise<number>((resolve) => {
+        finish = () => {
+          said.push('lapsed');
+          resolve(0);
+        };
+      });
+    };
+    const app = await buildServer(core, {
+      onClosed: async () => {
+        said.push('database closed');
+        await db.close();
+      },
+    });
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    const closed = app.close();
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+    finish();
+    await closed;
+    expect(said).toEqual(['lapsing', 'lapsed', 'database closed']);
   });
 });

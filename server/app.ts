@@ -39,9 +39,34 @@ const AUTO_ANSWER_MS = 1000;
  */
 const EXPIRY_SWEEP_MS = 60_000;
 
-/** How the server logs; the rest it takes from the core. */
+/** How the server logs, and what it does last when it closes; the rest it takes from the core. */
 export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Runs once the server has closed and its timed jobs have stopped, to release what it ran on (the database). */
+  onClosed?: () => Promise<void>;
+}
+
+/**
+ * Runs `job` every `ms` until the server closes, which waits for a run on
+ * its way; a run that is due while the last is still on its way is left
+ * out, and a failure goes to `log`.
+ */
+function repeat(app: FastifyInstance, ms: number, job: () => unknown, log: (err: unknown) => void): void {
+  let running: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    running ??= Promise.resolve()
+      .then(job)
+      .then(
+        () => undefined,
+        (err: unknown) => log(err),
+      )
+      .finally(() => (running = undefined));
+  }, ms);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }
 
 /** The one place the server is put together on the core: its timed jobs, then every route family. */
@@ -65,6 +90,9 @@ export async function buildServer(core: Core, options: ServerOptions = {}): Prom
     ...frameworkFailures,
   });
   app.server.maxConnections = settings.maxConnections;
+  // Hooks run last-added first when the server closes: this one, the first, runs after every other.
+  const { onClosed } = options;
+  if (onClosed) app.addHook('onClose', () => onClosed());
   const log = logging.log ?? app.log;
   answerFailures(app);
   acceptJsonBodies(app);
@@ -76,27 +104,11 @@ export async function buildServer(core: Core, options: ServerOptions = {}): Prom
     const res = await app.inject({ method: 'POST', url: `/payment/notify/${SANDBOX}`, payload: notification });
     return res.statusCode === 200 && res.json<{ status?: unknown }>().status === 1;
   });
-  const sweep = setInterval(() => {
-    core.settlement.expireOverdue().catch((err: unknown) => log.error({ err }, 'expiring unpaid orders failed'));
-    try {
-      core.lifecycle.lapseOverdue();
-    } catch (err) {
-      log.error({ err }, 'giving up unaccepted orders failed');
-    }
-  }, EXPIRY_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  repeat(app, EXPIRY_SWEEP_MS, () => core.settlement.expireOverdue(), (err) => log.error({ err }, 'expiring unpaid orders failed'));
+  repeat(app, EXPIRY_SWEEP_MS, () => core.lifecycle.lapseOverdue(), (err) => log.error({ err }, 'giving up unaccepted orders failed'));
   if (settings.workersAnswerSeconds > 0) {
     const answers = createAutoAnswer(core.db, core.clock, core.lifecycle, settings.workersAnswerSeconds * 1000);
-    const answering = setInterval(() => {
-      try {
-        answers.answerDue();
-      } catch (err) {
-        log.error({ err }, 'care workers answering by themselves failed');
-      }
-    }, AUTO_ANSWER_MS);
-    answering.unref();
-    app.addHook('onClose', async () => clearInterval(answering));
+    repeat(app, AUTO_ANSWER_MS, () => answers.answerDue(), (err) => log.error({ err }, 'care workers answering by themselves failed'));
   }
 
   await app.register(versionRoutes(core));

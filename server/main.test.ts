@@ -7,6 +7,7 @@ import { DEMO_PHONE } from './demo/seed';
 import { settingsOrExit, startServer } from './main';
 import { BUILT_IN_DEMO_PASSWORD, readSettings } from './settings';
 import { servingProcess } from './static/servedMark';
+import { emptyPostgresDatabase } from '../test/support/database';
 
 describe('a production start', () => {
   let dir: string;
@@ -48,6 +49,16 @@ describe('a production start', () => {
     expect(started).toMatchObject({ money: 3190_00, signedIn: true });
     expect(started.held.members).toBeGreaterThan(0);
     expect(printed).toContain(`Demo member: phone ${DEMO_PHONE}, password (the DEMO_PASSWORD setting)`);
+  });
+
+  it.runIf(process.env.TEST_DB === 'postgres')('runs on the PostgreSQL database DATABASE_URL names, never the file', async () => {
+    const env = { NODE_ENV: 'production', DATABASE_URL: await emptyPostgresDatabase(), DB_FILE: path.join(dir, 'db.sqlite') };
+    const settings = readSettings({ ...env, APP_DIR: '', UPLOAD_DIR: dir, DEMO_DATA: '1', DEMO_PASSWORD: 'own-pass-1' });
+    const app = await startServer({ ...settings, port: 0, host: '127.0.0.1' });
+    const signIn = await app.inject({ method: 'POST', url: '/login/login', payload: { username: DEMO_PHONE, password: 'own-pass-1' } });
+    await app.close();
+    expect(signIn.json()).toMatchObject({ status: 1 });
+    expect(fs.existsSync(settings.dbFile)).toBe(false);
   });
 
   it('marks the app folder it serves while it runs, so that no build rewrites it', async () => {

@@ -1,6 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { createCore } from './core';
-import { openDatabase } from './db';
+import { openDatabase, type Db, type SqliteDatabase } from './db';
 import { DEMO_PHONE, seed } from './demo/seed';
 import { readSettings, SettingsError, type Settings } from './settings';
 import { systemClock } from './services/clock';
@@ -18,16 +19,32 @@ export function settingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 }
 
-/** Starts the reference server on `settings`; an empty database gets the demo data only when they ask for it. */
-export async function startServer(settings: Settings = settingsOrExit()) {
-  const db = openDatabase(settings.dbFile);
-  if (settings.demoData) await seed(db, systemClock, settings.demoPassword);
+/** Brings SQLite's statistics up to date; PostgreSQL keeps its own. */
+function optimize(db: Db): void {
   // The planner weighs indexes by the tables' sizes: their statistics are taken again where the data grew or shrank a lot.
-  db.pragma('optimize=0x10002');
-  const sms = new ConsoleSmsSender(settings.development ? (line) => console.log(line) : () => {});
-  const app = await buildServer(createCore({ db, clock: systemClock, sms, settings }), {
-    logger: { level: settings.development ? 'info' : 'warn' },
-  });
+  if (db.engine === 'sqlite') (db as SqliteDatabase).connection.pragma('optimize=0x10002');
+}
+
+/**
+ * Starts the reference server on `settings`, on PostgreSQL when they name
+ * an address and on the SQLite file otherwise; an empty database gets the
+ * demo data only when they ask for it. Closing the server closes the database.
+ */
+export async function startServer(settings: Settings = settingsOrExit()) {
+  const db = await openDatabase(settings.databaseUrl || settings.dbFile);
+  let app: FastifyInstance;
+  try {
+    if (settings.demoData) await seed(db, systemClock, settings.demoPassword);
+    optimize(db);
+    const sms = new ConsoleSmsSender(settings.development ? (line) => console.log(line) : () => {});
+    app = await buildServer(createCore({ db, clock: systemClock, sms, settings }), {
+      logger: { level: settings.development ? 'info' : 'warn' },
+      onClosed: () => db.close(),
+    });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   if (settings.appDir) {
     const unmark = markServed(settings.appDir);
     app.addHook('onClose', async () => unmark());

@@ -57,3 +57,20 @@ describe('the demo settings', () => {
     expect(readSettings({ NODE_ENV: 'production', DEMO_DATA: '1', DEMO_PASSWORD: 'own-pass-1' }).demoPassword).toBe('own-pass-1');
   });
 });
+
+describe('the database settings', () => {
+  it.each([
+    ['the SQLite file when unset', undefined, ''],
+    ['the SQLite file when empty', '', ''],
+    ['a PostgreSQL address', 'postgres://tovela:pw@db:5432/tovela', 'postgres://tovela:pw@db:5432/tovela'],
+    ['a PostgreSQL address in its long form, space around it', ' postgresql://db/tovela ', 'postgresql://db/tovela'],
+  ])('take %s', (_name, url, databaseUrl) => {
+    expect(readSettings({ DATABASE_URL: url, DB_FILE: '/var/tovela.sqlite' })).toMatchObject({ databaseUrl, dbFile: '/var/tovela.sqlite' });
+  });
+
+  it.each(['/var/tovela.sqlite', 'mysql://db/tovela', 'db:5432'])('refuse an address that names no PostgreSQL database: %s', (url) => {
+    expect(() => readSettings({ DATABASE_URL: url })).toThrow(
+      new SettingsError('DATABASE_URL must be a postgres:// address, or empty for the SQLite file at DB_FILE'),
+    );
+  });
+});

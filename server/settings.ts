@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { isPostgresUrl } from './db';
 
 export interface Settings {
   port: number;
   host: string;
   /** SQLite file; ":memory:" for a throw-away database. */
   dbFile: string;
+  /** A PostgreSQL address (postgres://...) to use instead of the SQLite file; empty: the file. */
+  databaseUrl: string;
   /** Folder of the built app served at "/"; empty: none. */
   appDir: string;
   /** Folder for files members upload. */
@@ -123,6 +126,13 @@ function demoPassword(value: string | undefined, production: boolean, demoData: 
   return value || BUILT_IN_DEMO_PASSWORD;
 }
 
+/** Empty, or a PostgreSQL address: anything else would be taken for a SQLite file's name. */
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim();
+  if (url && !isPostgresUrl(url)) throw new SettingsError('DATABASE_URL must be a postgres:// address, or empty for the SQLite file at DB_FILE');
+  return url;
+}
+
 /**
  * Settings from the environment, with defaults that run the demo on one
  * machine; throws a SettingsError for a value production refuses.
@@ -135,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
     dbFile: env.DB_FILE ?? path.join(root, 'data', 'tovela.sqlite'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     appDir: env.APP_DIR ?? path.join(root, 'dist'),
     uploadDir: env.UPLOAD_DIR ?? path.join(root, 'data', 'uploads'),
     publicBase: (env.PUBLIC_BASE ?? '').replace(/\/+$/, ''),

@@ -179,12 +179,12 @@ function printTable(calls: Call[], turns: Load[][], sizes: Map<string, Size>): v
 async function database(args: ScaleArgs, dir: string): Promise<{ file: string; filled: Filled }> {
   const file = args.db ?? path.join(dir, 'scale.sqlite');
   if (args.db && fs.existsSync(file)) {
-    const db = openDatabase(file);
+    const db = await openDatabase(file);
     try {
       console.log(`Using the database filled before in ${file}`);
-      return { file, filled: filledOf(db, systemClock.now()) };
+      return { file, filled: await filledOf(db, systemClock.now()) };
     } finally {
-      db.close();
+      await db.close();
     }
   }
   const { size } = args;

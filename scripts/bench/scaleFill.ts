@@ -1,4 +1,6 @@
-import { openDatabase, type Db } from '../../server/db';
+import { openDatabase, type Db, type Param, type SqliteDatabase } from '../../server/db';
+import type { SqliteConnection } from '../../server/db/sqlite';
+import { insertedId } from '../../server/demo/inserted';
 import { paidOrderWrites } from '../../server/demo/orders';
 import { DEMO_PHONE, seed } from '../../server/demo/seed';
 import { generator, zodiacOf, type Random } from '../../server/demo/workers';
@@ -89,9 +91,12 @@ function calendar(r: Random, today: string): string[] {
  * with four hospitals each; every added worker with `reviews` reviews, whose
  * average is the rating, and a calendar. The first `reserved` added workers
  * of the searched region have a free calendar: the demo member's orders that
- * hold days are booked with them. Answers those workers' ids.
+ * hold days are booked with them. Answers those workers' ids. Written
+ * through the SQLite connection itself, in one transaction: these are
+ * millions of rows, which the awaited statements take half as long again
+ * to write.
  */
-function fillWorkers(db: Db, size: ScaleSize, r: Random, now: number, reserved: number): number[] {
+function fillWorkers(db: SqliteConnection, size: ScaleSize, r: Random, now: number, reserved: number): number[] {
   const today = chinaDay(now);
   const year = Number(today.slice(0, 4));
   const ids = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().all(...params) as number[];
@@ -247,33 +252,31 @@ interface PaidOrder {
  * their services, the days they hold and, once reviewed, their reviews.
  * Answers them for the wallet, which pays them.
  */
-function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, memberId: number, free: number[]): PaidOrder[] {
-  const [{ n: present }] = db
-    .prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND payment_state = 'paid'`)
-    .all(memberId) as [{ n: number }];
+async function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, memberId: number, free: number[]): Promise<PaidOrder[]> {
+  const present =
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND payment_state = 'paid'`, [memberId]))?.n ?? 0;
   const states = statesFor(Math.max(0, size.orders - present));
-  const items = (db.prepare('SELECT id, value_cents AS cents FROM care_items ORDER BY sort, id').all() as Omit<ItemRow, 'services'>[]).map(
-    (item): ItemRow => ({
-      ...item,
-      services: db
-        .prepare('SELECT id, kind, title, value_cents AS cents FROM care_services WHERE care_item_id = ? ORDER BY sort, id')
-        .all(item.id) as ItemRow['services'],
-    }),
+  const items: ItemRow[] = [];
+  for (const item of await db.all<Omit<ItemRow, 'services'>>('SELECT id, value_cents AS cents FROM care_items ORDER BY sort, id')) {
+    const services = await db.all<ItemRow['services'][number]>(
+      'SELECT id, kind, title, value_cents AS cents FROM care_services WHERE care_item_id = ? ORDER BY sort, id',
+      [item.id],
+    );
+    items.push({ ...item, services });
+  }
+  const recipients = await db.all<{ id: number; dress: string; address: string; booked: string }>(
+    `SELECT r.id, r.dress, r.address, COALESCE(MAX(o.recipient), '{}') AS booked
+       FROM care_recipients r LEFT JOIN orders o ON o.recipient_id = r.id
+      WHERE r.member_id = ? GROUP BY r.id, r.dress, r.address ORDER BY r.id`,
+    [memberId],
   );
-  const recipients = db
-    .prepare(
-      `SELECT r.id, r.dress, r.address, COALESCE(MAX(o.recipient), '{}') AS booked
-         FROM care_recipients r LEFT JOIN orders o ON o.recipient_id = r.id
-        WHERE r.member_id = ? GROUP BY r.id ORDER BY r.id`,
-    )
-    .all(memberId) as { id: number; dress: string; address: string; booked: string }[];
-  const workers = db
-    .prepare('SELECT id, daily_cents AS cents FROM care_workers WHERE region = ? ORDER BY id')
-    .all(SEARCHED_REGION) as { id: number; cents: number }[];
-  const hospitals = db.prepare('SELECT id, title FROM hospitals WHERE region = ? ORDER BY sort, id').all(SEARCHED_REGION) as {
-    id: number;
-    title: string;
-  }[];
+  const workers = await db.all<{ id: number; cents: number }>(
+    'SELECT id, daily_cents AS cents FROM care_workers WHERE region = ? ORDER BY id',
+    [SEARCHED_REGION],
+  );
+  const hospitals = await db.all<{ id: number; title: string }>('SELECT id, title FROM hospitals WHERE region = ? ORDER BY sort, id', [
+    SEARCHED_REGION,
+  ]);
   const centsOf = new Map(workers.map((w) => [w.id, w.cents]));
   const { insertOrder, insertService, holdDay, review } = paidOrderWrites(db);
 
@@ -298,37 +301,35 @@ function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, memberId: n
       days: d.days,
     });
     const refund = refundFor(state, price.allCents, d, r);
-    const id = Number(
-      insertOrder.run({
-        member: memberId,
-        worker: workerId,
-        item: item.id,
-        recipientId: recipient.id,
-        recipient: recipient.booked,
-        hospital: hospital?.id ?? null,
-        region: recipient.dress,
-        place: hospital?.title ?? `${recipient.dress} ${recipient.address}`,
-        remarks: r.chance(0.3) ? '请提前十分钟到' : '',
-        start: d.start,
-        end,
-        days: d.days,
-        amount: price.allCents,
-        comm: price.commCents,
-        perDay: price.perDayCents,
-        state,
-        refunded: refund,
-        at: d.at,
-        acceptBy: d.acceptBy,
-        stateAt: d.stateAt,
-      }).lastInsertRowid,
-    );
-    [...item.services.filter((s) => s.kind === 'standard'), ...increments].forEach((s, sort) =>
-      insertService.run(id, s.kind, sort, s.id, s.title, s.cents),
-    );
-    if (holds) for (const day of dayList(d.start, end)) holdDay.run(workerId, day, id);
+    const id = await insertOrder({
+      member: memberId,
+      worker: workerId,
+      item: item.id,
+      recipientId: recipient.id,
+      recipient: recipient.booked,
+      hospital: hospital?.id ?? null,
+      region: recipient.dress,
+      place: hospital?.title ?? `${recipient.dress} ${recipient.address}`,
+      remarks: r.chance(0.3) ? '请提前十分钟到' : '',
+      start: d.start,
+      end,
+      days: d.days,
+      amount: price.allCents,
+      comm: price.commCents,
+      perDay: price.perDayCents,
+      state,
+      refunded: refund,
+      at: d.at,
+      acceptBy: d.acceptBy,
+      stateAt: d.stateAt,
+    });
+    for (const [sort, s] of [...item.services.filter((service) => service.kind === 'standard'), ...increments].entries()) {
+      await insertService(id, s.kind, sort, s.id, s.title, s.cents);
+    }
+    if (holds) for (const day of dayList(d.start, end)) await holdDay(workerId, day, id);
     if (state === 3 || (state === 6 && r.chance(0.5))) {
       const stars = r.int(3, 5);
-      review.run(workerId, memberId, id, stars, r.pick(REVIEW_TEXTS[stars] ?? ['']), d.stateAt + HOUR);
+      await review(workerId, memberId, id, stars, r.pick(REVIEW_TEXTS[stars] ?? ['']), d.stateAt + HOUR);
     }
     orders.push({ id, amount: price.allCents, refund, at: d.at, refundAt: d.stateAt });
   }
@@ -342,9 +343,9 @@ function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, memberId: n
  * withdrawals returned. Recharges are written first, so that the balance
  * never goes below zero on the way, whatever the rows' times say.
  */
-function fillWallet(db: Db, r: Random, now: number, memberId: number, rows: number, orders: PaidOrder[]): void {
+async function fillWallet(db: Db, r: Random, now: number, memberId: number, rows: number, orders: PaidOrder[]): Promise<void> {
   const wallet = createWalletStore(db);
-  const present = db.prepare('SELECT COUNT(*) FROM wallet_ledger WHERE member_id = ?').pluck().get(memberId) as number;
+  const present = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM wallet_ledger WHERE member_id = ?', [memberId]))?.n ?? 0;
   const refunded = orders.filter((o) => o.refund > 0);
   const rest = Math.max(1, rows - present - orders.length - refunded.length);
   const withdrawals = Math.floor(rest * 0.3);
@@ -352,65 +353,76 @@ function fillWallet(db: Db, r: Random, now: number, memberId: number, rows: numb
   const recharges = Math.max(1, rest - withdrawals - returns);
   const withdrawn = Array.from({ length: withdrawals }, () => r.int(1, 50) * 10_00);
   const sum = (cents: number[]) => cents.reduce((total, c) => total + c, 0);
-  const need = sum(orders.map((o) => o.amount)) + sum(withdrawn) - wallet.balanceOf(memberId) + 1_000_00;
+  const need = sum(orders.map((o) => o.amount)) + sum(withdrawn) - (await wallet.balanceOf(memberId)) + 1_000_00;
   const each = Math.max(100_00, Math.ceil(need / recharges / 100) * 100);
-  const addRecharge = db.prepare(
-    `INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?)`,
-  );
   const when = () => now - r.int(1, 730 * 24) * HOUR;
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < recharges; i++) {
       const at = when();
-      const id = Number(addRecharge.run(memberId, each, at, at).lastInsertRowid);
-      wallet.credit(memberId, 'recharge', each, { rechargeId: id }, at);
+      const id = await insertedId(
+        db,
+        `INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?) RETURNING id`,
+        [memberId, each, at, at],
+      );
+      await wallet.credit(memberId, 'recharge', each, { rechargeId: id }, at);
     }
-    for (const o of orders) wallet.debit(memberId, 'payment', o.amount, { orderId: o.id }, o.at);
-    for (const o of refunded) wallet.credit(memberId, 'refund', o.refund, { orderId: o.id }, o.refundAt);
-    withdrawn.forEach((cents, i) => {
+    for (const o of orders) await wallet.debit(memberId, 'payment', o.amount, { orderId: o.id }, o.at);
+    for (const o of refunded) await wallet.credit(memberId, 'refund', o.refund, { orderId: o.id }, o.refundAt);
+    for (const [i, cents] of withdrawn.entries()) {
       const at = when();
-      const id = wallet.requestWithdrawal(memberId, cents, at);
-      if (i < returns) wallet.returnWithdrawal(id, at + DAY);
-      else wallet.withdrawalPaid(id, at + DAY);
-    });
-  })();
+      const id = await wallet.requestWithdrawal(memberId, cents, at);
+      if (i < returns) await wallet.returnWithdrawal(id, at + DAY);
+      else await wallet.withdrawalPaid(id, at + DAY);
+    }
+  });
+}
+
+/** The connection under the SQLite file the data are filled into. */
+function sqliteOf(db: Db): SqliteConnection {
+  if (db.engine !== 'sqlite') throw new Error('the data at scale are filled into a SQLite file');
+  return (db as SqliteDatabase).connection;
 }
 
 /**
- * Fills a new database file: the migrations and the demo data as the
- * server makes them, then the care workers, the demo member's orders and
- * wallet at `size`, through prepared inserts and the wallet's own store in
+ * Fills a new SQLite file: the migrations and the demo data as the server
+ * makes them, then the care workers, the demo member's orders and wallet at
+ * `size`, through the database's statements and the wallet's own store in
  * large transactions. Answers what the benchmark searches for.
  */
 export async function fillScale(file: string, size: ScaleSize, clock: Clock, demoPassword: string): Promise<Filled> {
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   try {
     // A throw-away file: nothing to lose if the machine stops mid-fill.
-    db.pragma('synchronous = OFF');
+    sqliteOf(db).pragma('synchronous = OFF');
     await seed(db, clock, demoPassword);
     const now = clock.now();
     const r = generator(SEED);
-    const memberId = (db.prepare('SELECT id FROM members WHERE username = ?').pluck().get(DEMO_PHONE) as number | undefined) ?? 0;
+    const memberId = (await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [DEMO_PHONE]))?.id;
     if (!memberId) throw new Error('the demo member was not seeded');
-    const free = fillWorkers(db, size, r, now, Math.ceil(size.orders * 0.3) + 10);
-    const orders = db.transaction(() => fillOrders(db, size, r, now, memberId, free))();
-    fillWallet(db, r, now, memberId, size.walletRows, orders);
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    return filledOf(db, now);
+    const free = fillWorkers(sqliteOf(db), size, r, now, Math.ceil(size.orders * 0.3) + 10);
+    const orders = await db.transaction(() => fillOrders(db, size, r, now, memberId, free));
+    await fillWallet(db, r, now, memberId, size.walletRows, orders);
+    sqliteOf(db).pragma('wal_checkpoint(TRUNCATE)');
+    return await filledOf(db, now);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** What the benchmark searches for, in a database filled before. */
-export function filledOf(db: Db, now: number): Filled {
-  const one = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+export async function filledOf(db: Db, now: number): Promise<Filled> {
+  const one = async (sql: string, params: Param[] = []) => {
+    const row = await db.get<{ id: number }>(sql, params);
+    if (!row) throw new Error(`the filled database has no answer to ${sql}`);
+    return row.id;
+  };
   const today = chinaDay(now);
   return {
-    memberId: one('SELECT id FROM members WHERE username = ?', DEMO_PHONE),
+    memberId: await one('SELECT id FROM members WHERE username = ?', [DEMO_PHONE]),
     region: SEARCHED_REGION,
-    hospitalId: one('SELECT id FROM hospitals WHERE region = ? ORDER BY sort, id LIMIT 1', SEARCHED_REGION),
-    careItemId: one('SELECT id FROM care_items ORDER BY sort, id LIMIT 1'),
+    hospitalId: await one('SELECT id FROM hospitals WHERE region = ? ORDER BY sort, id LIMIT 1', [SEARCHED_REGION]),
+    careItemId: await one('SELECT id FROM care_items ORDER BY sort, id LIMIT 1'),
     firstDay: addDays(today, 3),
     lastDay: addDays(today, 9),
     name: entryOf(SURNAMES, 0),

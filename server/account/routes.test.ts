@@ -53,19 +53,19 @@ describe('registration and sign-in', () => {
       userToken: expect.any(String),
     });
     const token = answer.userToken as string;
-    expect(memberOf(token)).toBe((answer.user as { id: number }).id);
+    expect(await memberOf(token)).toBe((answer.user as { id: number }).id);
 
-    const session = s.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hashToken(token));
+    const session = await s.db.get('SELECT * FROM sessions WHERE token_hash = ?', [hashToken(token)]);
     expect(session).toMatchObject({ expires_at: s.clock.now() + 30 * 86_400_000 });
-    expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
+    expect(JSON.stringify(await s.db.all('SELECT * FROM sessions'))).not.toContain(token);
     s.clock.advance(30 * 86_400_000);
-    expect(() => memberOf(token)).toThrow('登录已失效，请重新登录');
+    await expect(memberOf(token)).rejects.toThrow('登录已失效，请重新登录');
   });
 
   it('answers the balance in yuan', async () => {
     const { id } = await s.member(PHONE, 'secret1');
-    createWalletStore(s.db).credit(id, 'opening', 12345, {}, s.clock.now());
-    s.db.prepare('UPDATE members SET spread = 1 WHERE id = ?').run(id);
+    await createWalletStore(s.db).credit(id, 'opening', 12345, {}, s.clock.now());
+    await s.db.run('UPDATE members SET spread = 1 WHERE id = ?', [id]);
     expect(await signIn(PHONE, 'secret1')).toMatchObject({ user: { money: 123.45, spread: 1 } });
   });
 
@@ -75,7 +75,7 @@ describe('registration and sign-in', () => {
       await prove(phone);
       await register(phone, 'secret1');
     }
-    const codes = s.db.prepare('SELECT DISTINCT referral_code FROM members').all();
+    const codes = await s.db.all('SELECT DISTINCT referral_code FROM members');
     expect(codes).toHaveLength(numbers.length);
   });
 });
@@ -92,7 +92,7 @@ describe('/Login/register refusals', () => {
     ['a password of 3 emoji, 6 UTF-16 units', PHONE, '😀😀😀', '密码不能低于6位'],
   ])('refuses %s in message', async (_name, username, password, message) => {
     expect(await register(username, password)).toEqual(refused(message));
-    expect(s.db.prepare('SELECT * FROM members').all()).toEqual([]);
+    expect(await s.db.all('SELECT * FROM members')).toEqual([]);
   });
 
   it('refuses a number that has an account', async () => {
@@ -207,7 +207,7 @@ describe('/Login/forget', () => {
 
     await prove();
     expect(await forget(PHONE, 'secret2')).toMatchObject({ status: 1 });
-    expect(() => memberOf(token)).toThrow('登录已失效，请重新登录');
+    await expect(memberOf(token)).rejects.toThrow('登录已失效，请重新登录');
     expect(await signIn(PHONE, 'secret1')).toEqual(refused(WRONG));
     expect(await signIn(PHONE, 'secret2')).toMatchObject({ status: 1 });
   });

@@ -66,78 +66,76 @@ interface AccountDeps {
 
 /** Sign-in, and the two calls that set a password on a number its SMS check proved: registration and reset. */
 export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts: members }: AccountDeps): FastifyPluginAsync {
-  const freeReferralCode = (): string => {
+  const freeReferralCode = async (): Promise<string> => {
     let code = newReferralCode();
-    while (members.referralCodeTaken(code)) code = newReferralCode();
+    while (await members.referralCodeTaken(code)) code = newReferralCode();
     return code;
   };
 
   // The checks before the password is hashed run again here, in one step with
   // the change, so that two requests for one number cannot both pass them.
   // A referral code makes the new member a fan of the member whose code it is.
-  const register = db.transaction(
-    (phone: string, holder: string | undefined, passwordHash: string, referralCode: string | undefined) => {
-      if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
-      if (members.memberByPhone(phone)) throw new Refusal('该手机号已注册', 'message');
-      const referrerId = referralCode === undefined ? null : members.memberIdByReferralCode(referralCode);
+  const register = (phone: string, holder: string | undefined, passwordHash: string, referralCode: string | undefined) =>
+    db.transaction(async () => {
+      if (!(await proofs.use(phone, holder))) throw new Refusal(PROOF_REQUIRED, 'message');
+      if (await members.memberByPhone(phone)) throw new Refusal('该手机号已注册', 'message');
+      const referrerId = referralCode === undefined ? null : await members.memberIdByReferralCode(referralCode);
       if (referrerId === undefined) throw new Refusal(BAD_REFERRAL, 'message');
-      members.addMember({
+      await members.addMember({
         phone,
         passwordHash,
         nickname: `用户${phone.slice(-4)}`,
-        referralCode: freeReferralCode(),
+        referralCode: await freeReferralCode(),
         referrerId,
         createdAt: clock.now(),
       });
-    },
-  );
+    });
 
   // A reset is often done because the account is at risk: it ends every session.
-  const resetPassword = db.transaction(
-    (phone: string, client: string, holder: string | undefined, passwordHash: string) => {
-      if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
-      const member = members.memberByPhone(phone);
+  const resetPassword = (phone: string, client: string, holder: string | undefined, passwordHash: string) =>
+    db.transaction(async () => {
+      if (!(await proofs.use(phone, holder))) throw new Refusal(PROOF_REQUIRED, 'message');
+      const member = await members.memberByPhone(phone);
       if (!member) throw new Refusal('该手机号未注册', 'message');
-      members.setPassword(member.id, passwordHash);
-      sessions.endAll(member.id);
-      throttle.lift(phone, client);
-    },
-  );
+      await members.setPassword(member.id, passwordHash);
+      await sessions.endAll(member.id);
+      await throttle.lift(phone, client);
+    });
 
-  const requireProof = (phone: string, holder: string | undefined) => {
-    if (!proofs.isProven(phone, holder)) throw new Refusal(PROOF_REQUIRED, 'message');
+  const requireProof = async (phone: string, holder: string | undefined) => {
+    if (!(await proofs.isProven(phone, holder))) throw new Refusal(PROOF_REQUIRED, 'message');
   };
 
   return async (app) => {
     const route = wireRoutes(app);
     route.post('/login/login', signInBody, async ({ username, password }, req) => {
       const client = clientOf(req);
-      if (!throttle.admit(username, client)) throw new Refusal(LOCKED, 'message');
-      const member = members.memberByPhone(username);
+      if (!(await throttle.admit(username, client))) throw new Refusal(LOCKED, 'message');
+      const member = await members.memberByPhone(username);
       // An unknown number costs the same hash as a member's: the time of the answer tells nothing.
       const right = await verifyPassword(password, member?.passwordHash ?? DUMMY_HASH);
       if (!member || !right) throw new Refusal(WRONG_CREDENTIALS, 'message');
-      throttle.succeeded(username, client);
-      const answer: SignInAnswer = { user: userRecord(member), userToken: sessions.open(member.id) };
+      await throttle.succeeded(username, client);
+      const answer: SignInAnswer = { user: userRecord(member), userToken: await sessions.open(member.id) };
       return ok(answer, '登录成功');
     });
 
     route.post('/Login/register', registerBody, async ({ username, password, referral_code }, req) => {
       const holder = proofHolderOf(req);
-      requireProof(username, holder);
-      if (members.memberByPhone(username)) throw new Refusal('该手机号已注册', 'message');
-      if (referral_code !== undefined && members.memberIdByReferralCode(referral_code) === undefined) {
+      await requireProof(username, holder);
+      if (await members.memberByPhone(username)) throw new Refusal('该手机号已注册', 'message');
+      if (referral_code !== undefined && (await members.memberIdByReferralCode(referral_code)) === undefined) {
         throw new Refusal(BAD_REFERRAL, 'message');
       }
-      register(username, holder, await hashPassword(password), referral_code);
+      await register(username, holder, await hashPassword(password), referral_code);
       return ok({}, '注册成功');
     });
 
     route.post('/Login/forget', newPasswordBody, async ({ username, password }, req) => {
       const holder = proofHolderOf(req);
-      requireProof(username, holder);
-      if (!members.memberByPhone(username)) throw new Refusal('该手机号未注册', 'message');
-      resetPassword(username, clientOf(req), holder, await hashPassword(password));
+      await requireProof(username, holder);
+      if (!(await members.memberByPhone(username))) throw new Refusal('该手机号未注册', 'message');
+      await resetPassword(username, clientOf(req), holder, await hashPassword(password));
       return ok({}, '密码修改成功');
     });
   };

@@ -22,30 +22,29 @@ export interface NewMember {
   createdAt: number;
 }
 
+const BY_PHONE = `SELECT id, username AS phone, password_hash AS "passwordHash", head AS portrait, nickname,
+         money_cents AS "balanceCents", spread, referral_code AS "referralCode"
+    FROM members WHERE username = ?`;
+const BY_REFERRAL_CODE = 'SELECT id FROM members WHERE referral_code = ?';
+const INSERT = `INSERT INTO members (username, password_hash, nickname, head, money_cents, referral_code, referrer_id, created_at)
+  VALUES (@phone, @passwordHash, @nickname, '', 0, @referralCode, @referrerId, @createdAt)`;
+const SET_PASSWORD = 'UPDATE members SET password_hash = ? WHERE id = ?';
+
 /** The members' accounts. */
 export function createAccountStore(db: Db) {
-  const byPhone = db.prepare<[string], Member>(
-    `SELECT id, username AS phone, password_hash AS passwordHash, head AS portrait, nickname,
-            money_cents AS balanceCents, spread, referral_code AS referralCode
-       FROM members WHERE username = ?`,
-  );
-  const byReferralCode = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE referral_code = ?');
-  const insert = db.prepare<[NewMember]>(
-    `INSERT INTO members (username, password_hash, nickname, head, money_cents, referral_code, referrer_id, created_at)
-     VALUES (@phone, @passwordHash, @nickname, '', 0, @referralCode, @referrerId, @createdAt)`,
-  );
-  const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
+  const byReferralCode = (code: string) => db.get<{ id: number }>(BY_REFERRAL_CODE, [code]);
 
   return {
-    memberByPhone: (phone: string): Member | undefined => byPhone.get(phone),
-    referralCodeTaken: (code: string): boolean => byReferralCode.get(code) !== undefined,
+    memberByPhone: (phone: string): Promise<Member | undefined> => db.get<Member>(BY_PHONE, [phone]),
+    referralCodeTaken: async (code: string): Promise<boolean> => (await byReferralCode(code)) !== undefined,
     /** The member whose referral code this is. */
-    memberIdByReferralCode: (code: string): number | undefined => byReferralCode.get(code)?.id,
-    addMember(member: NewMember): void {
-      insert.run(member);
+    memberIdByReferralCode: async (code: string): Promise<number | undefined> => (await byReferralCode(code))?.id,
+    async addMember(member: NewMember): Promise<void> {
+      const { phone, passwordHash, nickname, referralCode, referrerId, createdAt } = member;
+      await db.run(INSERT, { phone, passwordHash, nickname, referralCode, referrerId, createdAt });
     },
-    setPassword(memberId: number, passwordHash: string): void {
-      setPassword.run(passwordHash, memberId);
+    async setPassword(memberId: number, passwordHash: string): Promise<void> {
+      await db.run(SET_PASSWORD, [passwordHash, memberId]);
     },
   };
 }

@@ -30,10 +30,10 @@ export interface CheckedBooking {
   worker: BookedWorker;
 }
 
-function recipientAsBooked(readers: BookingReaders, recipientId: number, memberId: number): BookedRecipient {
-  const r = readers.recipients.find(recipientId, memberId);
+async function recipientAsBooked(readers: BookingReaders, recipientId: number, memberId: number): Promise<BookedRecipient> {
+  const r = await readers.recipients.find(recipientId, memberId);
   if (!r) throw new Refusal(NO_RECIPIENT);
-  const ticked = readers.recipients.options(r.id).filter((o) => o.ticked);
+  const ticked = (await readers.recipients.options(r.id)).filter((o) => o.ticked);
   const titles = (kind: 'ill' | 'catheter') => ticked.filter((o) => o.kind === kind).map((o) => o.title);
   return {
     name: r.name,
@@ -54,11 +54,11 @@ function recipientAsBooked(readers: BookingReaders, recipientId: number, memberI
 }
 
 /** The hospital's title, after checking that it lies in the region and that the worker serves it. */
-function hospitalTitle(readers: BookingReaders, worker: BookedWorker, hospitalId: number, region: string): string {
-  const hospital = readers.workers.hospital(hospitalId);
+async function hospitalTitle(readers: BookingReaders, worker: BookedWorker, hospitalId: number, region: string): Promise<string> {
+  const hospital = await readers.workers.hospital(hospitalId);
   if (!hospital) throw new Refusal(NO_HOSPITAL);
   if (hospital.region !== region) throw new Refusal(HOSPITAL_ELSEWHERE);
-  if (!readers.bookings.serves(worker.id, hospitalId)) throw new Refusal(NOT_AT_HOSPITAL);
+  if (!(await readers.bookings.serves(worker.id, hospitalId))) throw new Refusal(NOT_AT_HOSPITAL);
   return hospital.title;
 }
 
@@ -69,14 +69,19 @@ function hospitalTitle(readers: BookingReaders, worker: BookedWorker, hospitalId
  * amount is the server's quote; a draft whose amounts differ from it was
  * quoted on other prices, and the member must search again.
  */
-export function checkBooking(readers: BookingReaders, memberId: number, draft: BookingDraftInput, now: number): CheckedBooking {
-  const recipient = recipientAsBooked(readers, draft.care, memberId);
-  const worker = readers.bookings.worker(draft.hid);
+export async function checkBooking(
+  readers: BookingReaders,
+  memberId: number,
+  draft: BookingDraftInput,
+  now: number,
+): Promise<CheckedBooking> {
+  const recipient = await recipientAsBooked(readers, draft.care, memberId);
+  const worker = await readers.bookings.worker(draft.hid);
   if (!worker) throw new Refusal(NO_WORKER);
   if (worker.region !== draft.dress) throw new Refusal(WORKER_ELSEWHERE);
-  const hospital = draft.hospital === undefined ? undefined : hospitalTitle(readers, worker, draft.hospital, draft.dress);
+  const hospital = draft.hospital === undefined ? undefined : await hospitalTitle(readers, worker, draft.hospital, draft.dress);
 
-  const quoted = quoteBooking(
+  const quoted = await quoteBooking(
     readers.workers,
     {
       workerId: worker.id,
@@ -90,10 +95,11 @@ export function checkBooking(readers: BookingReaders, memberId: number, draft: B
   if (!quoted.ok) throw new Refusal(quoted.refusal);
   const { quote, days, incrementIds } = quoted;
   const { first, last } = bounds(days);
-  if (readers.bookings.takenDays(worker.id, first, last, memberId).length > 0) throw new Refusal(DAYS_TAKEN);
+  // Only a friendly early refusal: the days' key is what holds them once (DaysTaken).
+  if ((await readers.bookings.takenDays(worker.id, first, last, memberId)).length > 0) throw new Refusal(DAYS_TAKEN);
 
-  const services = readers.catalogue.services(draft.typeName);
-  const item = readers.catalogue.careItem(draft.typeName)!;
+  const services = await readers.catalogue.services(draft.typeName);
+  const item = (await readers.catalogue.careItem(draft.typeName))!;
   const priceOf = new Map(services.map((s) => [s.id, s.dailyCents]));
   const shownIncrements = (draft.fwtype?.increment ?? []).filter((s) => incrementIds.includes(s.id));
   const changed =

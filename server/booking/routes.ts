@@ -26,13 +26,12 @@ export function bookingRoutes({ wallet, bookings, recipients }: {
   return async (app) => {
     const route = wireRoutes(app);
     route.post('/Supportworker/gethginfo', infoBody, async ({ hid, care_id: careId }, req) => {
-      const worker = bookings.worker(hid);
+      const worker = await bookings.worker(hid);
       if (!worker) throw new Refusal(NO_WORKER);
       if (careId === undefined) throw new Refusal('请选择护理对象');
-      const recipient = recipients.find(careId, req.memberId);
+      const recipient = await recipients.find(careId, req.memberId);
       if (!recipient) throw new Refusal(NO_RECIPIENT);
-      const history = recipients
-        .options(recipient.id)
+      const history = (await recipients.options(recipient.id))
         .filter((o) => o.kind === 'ill' && o.ticked)
         .map((o) => o.title);
       const answer: BookingInfoAnswer = {
@@ -52,7 +51,7 @@ export function bookingRoutes({ wallet, bookings, recipients }: {
           self_help: recipient.selfHelp,
           intelligence: recipient.intelligence,
         },
-        memberInfo: { money: yuan(wallet.balanceOf(req.memberId)) },
+        memberInfo: { money: yuan(await wallet.balanceOf(req.memberId)) },
         medical_history_str: history.length > 0 ? history.join('、') : '无',
       };
       return ok(answer);

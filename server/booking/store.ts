@@ -21,31 +21,31 @@ export interface BookedWorker {
 
 /** What a booking reads of a care worker beyond the quote. */
 export function createBookingStore(db: Db) {
-  const worker = db.prepare<[number], Omit<BookedWorker, 'name'> & Required<WorkerNames>>(
-    `SELECT id, nickname, username, head AS portrait, my_star AS rating, age, zodiac, dress AS origin,
-            order_num AS orderCount, sex, region
-       FROM care_workers WHERE id = ?`,
-  );
-  const serves = db.prepare<[number, number], { n: 1 }>(
-    'SELECT 1 AS n FROM worker_hospitals WHERE worker_id = ? AND hospital_id = ?',
-  );
-  const taken = db.prepare<[{ workerId: number; first: string; last: string; memberId: number }], { day: string }>(
-    `SELECT day FROM worker_days d WHERE worker_id = @workerId AND day BETWEEN @first AND @last
-        AND ${heldAgainst('d', '@memberId')}
-      ORDER BY day`,
-  );
-
   return {
-    worker(id: number): BookedWorker | undefined {
-      const row = worker.get(id);
+    async worker(id: number): Promise<BookedWorker | undefined> {
+      const row = await db.get<Omit<BookedWorker, 'name'> & Required<WorkerNames>>(
+        `SELECT id, nickname, username, head AS portrait, my_star AS rating, age, zodiac, dress AS origin,
+                order_num AS "orderCount", sex, region
+           FROM care_workers WHERE id = ?`,
+        [id],
+      );
       if (!row) return undefined;
       const { nickname, username, ...rest } = row;
       return { ...rest, name: workerName({ nickname, username }) };
     },
-    serves: (workerId: number, hospitalId: number): boolean => serves.get(workerId, hospitalId) !== undefined,
+    serves: async (workerId: number, hospitalId: number): Promise<boolean> =>
+      (await db.get('SELECT 1 AS n FROM worker_hospitals WHERE worker_id = ? AND hospital_id = ?', [workerId, hospitalId])) !==
+      undefined,
     /** The days of a period on which the worker is taken for the member: their own unpaid orders' days are not. */
-    takenDays: (workerId: number, first: string, last: string, memberId: number): string[] =>
-      taken.all({ workerId, first, last, memberId }).map((r) => r.day),
+    takenDays: async (workerId: number, first: string, last: string, memberId: number): Promise<string[]> =>
+      (
+        await db.all<{ day: string }>(
+          `SELECT day FROM worker_days d WHERE worker_id = @workerId AND day BETWEEN @first AND @last
+              AND ${heldAgainst('d', '@memberId')}
+            ORDER BY day`,
+          { workerId, first, last, memberId },
+        )
+      ).map((r) => r.day),
   };
 }
 

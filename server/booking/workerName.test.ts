@@ -8,15 +8,15 @@ let s: TestServer;
 let world: BookingWorld;
 beforeEach(async () => {
   s = await makeServer();
-  world = bookingWorld(s.db);
+  world = await bookingWorld(s.db);
 });
 afterEach(() => s.close());
 
 it('a worker without a nickname goes by the username in every answer that names them, the payment’s subject too', async () => {
   // Asks what the second worker of the world asks, so the draft's prices are its quote.
-  const unnamed = addWorker(s.db, { nickname: '', username: '吴桂芳', daily_cents: 60_00, is_star: 1 }, [world.hospital]);
+  const unnamed = await addWorker(s.db, { nickname: '', username: '吴桂芳', daily_cents: 60_00, is_star: 1 }, [world.hospital]);
   const m = await s.member();
-  const recipient = addRecipient(s.db, m.id);
+  const recipient = await addRecipient(s.db, m.id);
   const draft = { ...draftFor(world, { worker: world.workers[1], recipient }), hid: unnamed };
 
   const index = await s.call('/Supportworker/index', undefined, m.token);
@@ -37,6 +37,6 @@ it('a worker without a nickname goes by the username in every answer that names 
   expect((await s.call('/Supportworker/order', { key: '吴桂芳' }, m.token)).gocheck).toHaveLength(1);
   const shown = await s.call(`/Order/show/id/${orderId}`, undefined, m.token);
   expect(shown.hugong).toMatchObject({ nickname: '吴桂芳' });
-  const operator = createOrderOps(s.core).list();
+  const operator = await createOrderOps(s.core).list();
   expect(operator).toEqual([expect.objectContaining({ id: orderId, workerName: '吴桂芳' })]);
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../../test/support/server';
+import type { Param } from '../db';
+import { insertedId } from '../demo/inserted';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -9,11 +11,12 @@ afterEach(() => s.close());
 
 const MINUTE = 60_000;
 
-function insert(sql: string, ...params: unknown[]): number {
-  return Number(s.db.prepare(sql).run(...params).lastInsertRowid);
+/** Inserts a row and answers its id. */
+function insert(sql: string, ...params: Param[]): Promise<number> {
+  return insertedId(s.db, `${sql} RETURNING id`, params);
 }
 
-function careItem(title: string, valueCents: number): number {
+function careItem(title: string, valueCents: number): Promise<number> {
   return insert(
     `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents)
      VALUES (?, '/uploads/care/a.png', '/uploads/care/a-big.png', '简介', '内容', ?)`,
@@ -22,7 +25,7 @@ function careItem(title: string, valueCents: number): number {
   );
 }
 
-function worker(nickname: string, isStar: 0 | 1): number {
+function worker(nickname: string, isStar: 0 | 1): Promise<number> {
   return insert(
     `INSERT INTO care_workers (nickname, head, age, sex, dress, my_star, order_num, intro, daily_cents, is_star, created_at)
      VALUES (?, '/uploads/worker/w1.png', 52, 2, '贵州 贵阳', 4.9, 326, '擅长老人陪护', 22000, ?, 0)`,
@@ -47,14 +50,14 @@ describe('/Supportworker/index', () => {
   });
 
   it('answers banners, star workers only, items in yuan and the ticker newest first', async () => {
-    insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.png')`);
-    const star = worker('王秀英', 1);
-    worker('普通人', 0);
-    const item = careItem('普通护理', 18050);
+    await insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.png')`);
+    const star = await worker('王秀英', 1);
+    await worker('普通人', 0);
+    const item = await careItem('普通护理', 18050);
     const zhang = await s.member('13608510001');
-    s.db.prepare(`UPDATE members SET nickname = '张丽', head = '/uploads/member/m1.png' WHERE id = ?`).run(zhang.id);
+    await s.db.run(`UPDATE members SET nickname = '张丽', head = '/uploads/member/m1.png' WHERE id = ?`, [zhang.id]);
     const nameless = await s.member('13608510002');
-    s.db.prepare(`UPDATE members SET nickname = '' WHERE id = ?`).run(nameless.id);
+    await s.db.run(`UPDATE members SET nickname = '' WHERE id = ?`, [nameless.id]);
     const order = (member: number, minutesAgo: number) =>
       insert(
         `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, created_at)
@@ -64,8 +67,8 @@ describe('/Supportworker/index', () => {
         item,
         s.clock.now() - minutesAgo * MINUTE,
       );
-    const older = order(zhang.id, 125);
-    const newer = order(nameless.id, 3);
+    const older = await order(zhang.id, 125);
+    const newer = await order(nameless.id, 3);
 
     const body = await s.call('/Supportworker/index');
     expect(body).toMatchObject({
@@ -85,13 +88,13 @@ describe('/Supportworker/index', () => {
 
 describe('the kept home answer', () => {
   it('changes with the next call after a write, and its times move on within seconds', async () => {
-    const star = worker('王秀英', 1);
-    const item = careItem('普通护理', 18050);
+    const star = await worker('王秀英', 1);
+    const item = await careItem('普通护理', 18050);
     const booker = await s.member('13608510001');
     expect(await s.call('/Supportworker/index')).toMatchObject({ banner: [], order: [] });
 
-    insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.png')`);
-    insert(
+    await insert(`INSERT INTO banners (category_picture) VALUES ('/uploads/banner/banner1.png')`);
+    await insert(
       `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, created_at)
        VALUES (?, ?, ?, '2026-12-23', '2026-12-25', 3, 54150, ?)`,
       booker.id,
@@ -110,14 +113,14 @@ describe('the kept home answer', () => {
 
 describe('/Supportworker/cate_ability/id/', () => {
   it('answers the item as the info record with its standard and value-added services', async () => {
-    const item = careItem('重症护理', 32000);
-    const other = careItem('普通护理', 18000);
+    const item = await careItem('重症护理', 32000);
+    const other = await careItem('普通护理', 18000);
     const service = (itemId: number, kind: string, title: string, cents: number, sort: number) =>
       insert('INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)', itemId, kind, title, cents, sort);
-    const turn = service(item, 'standard', '翻身拍背', 0, 1);
-    const feed = service(item, 'standard', '协助进食', 0, 0);
-    const night = service(item, 'increment', '夜间陪护', 8050, 0);
-    service(other, 'increment', '康复按摩', 5000, 0);
+    const turn = await service(item, 'standard', '翻身拍背', 0, 1);
+    const feed = await service(item, 'standard', '协助进食', 0, 0);
+    const night = await service(item, 'increment', '夜间陪护', 8050, 0);
+    await service(other, 'increment', '康复按摩', 5000, 0);
 
     expect(await s.call(`/Supportworker/cate_ability/id/${item}`)).toEqual({
       status: 1,
@@ -130,7 +133,7 @@ describe('/Supportworker/cate_ability/id/', () => {
   });
 
   it('keeps both lists, empty, for an item without services', async () => {
-    const item = careItem('普通护理', 18000);
+    const item = await careItem('普通护理', 18000);
     const body = await s.call(`/Supportworker/cate_ability/id/${item}`);
     expect(body.lists).toEqual([
       { title: '标准护理', sonlist: [] },
@@ -145,7 +148,7 @@ describe('/Supportworker/cate_ability/id/', () => {
     ['a fraction', '1.5', '护理项目不正确'],
     ['nothing', '', '护理项目不正确'],
   ])('refuses %s', async (_name, id, info) => {
-    careItem('普通护理', 18000);
+    await careItem('普通护理', 18000);
     expect(await s.call(`/Supportworker/cate_ability/id/${id}`)).toEqual({ status: 0, info });
   });
 });

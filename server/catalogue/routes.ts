@@ -88,26 +88,32 @@ function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer
  * tells times to the minute).
  */
 export function catalogueRoutes({ clock, cached, catalogue }: { clock: Clock; cached: ReadCache; catalogue: CatalogueStore }): FastifyPluginAsync {
-  const indexAnswer = cached(() => {
+  const indexAnswer = cached(async () => {
     const now = clock.now();
+    const [banners, bookings, stars, items] = await Promise.all([
+      catalogue.banners(),
+      catalogue.recentBookings(TICKER_SIZE),
+      catalogue.starWorkers(STAR_COUNT),
+      catalogue.careItems(),
+    ]);
     const answer: IndexAnswer = {
-      banner: catalogue.banners().map((b): IndexBanner => ({ id: b.id, category_picture: b.picture })),
-      order: catalogue.recentBookings(TICKER_SIZE).map((b) => tickerEntry(b, now)),
-      star_work: catalogue.starWorkers(STAR_COUNT).map(starEntry),
-      caregiverslist: catalogue.careItems().map(careItemEntry),
+      banner: banners.map((b): IndexBanner => ({ id: b.id, category_picture: b.picture })),
+      order: bookings.map((b) => tickerEntry(b, now)),
+      star_work: stars.map(starEntry),
+      caregiverslist: items.map(careItemEntry),
     };
     return prepareAnswer(ok(answer));
   });
 
   return async (app) => {
     const route = wireRoutes(app);
-    route.get('/Supportworker/index', async (req, reply) => sendPrepared(req, reply, indexAnswer()));
+    route.get('/Supportworker/index', async (req, reply) => sendPrepared(req, reply, await indexAnswer()));
 
     // The answer's `info` is the item itself, not a message.
     route.get('/Supportworker/cate_ability/id/:id', async (req) => {
-      const item = catalogue.careItem(read(idParam, req.params).id);
+      const item = await catalogue.careItem(read(idParam, req.params).id);
       if (!item) throw new Refusal('护理项目不存在');
-      const detail = careItemAnswer(item, catalogue.services(item.id));
+      const detail = careItemAnswer(item, await catalogue.services(item.id));
       return { status: 1, ...detail };
     });
   };

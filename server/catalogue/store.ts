@@ -45,38 +45,33 @@ export interface CareService {
   dailyCents: number;
 }
 
-const ITEM_COLUMNS = `id, category_picture AS picture, title, category_intro AS intro, two_picture AS detailPicture,
-  content, value_cents AS dailyCents`;
+const ITEM_COLUMNS = `id, category_picture AS picture, title, category_intro AS intro, two_picture AS "detailPicture",
+  content, value_cents AS "dailyCents"`;
+
+const RECENT_BOOKINGS = `SELECT o.id, m.head AS "bookerPortrait", m.nickname AS "bookerName", m.username AS "bookerPhone",
+            i.title AS "careItem", o.created_at AS "bookedAt"
+       FROM orders o JOIN members m ON m.id = o.member_id JOIN care_items i ON i.id = o.care_item_id
+      WHERE o.payment_state = 'paid'
+      ORDER BY o.created_at DESC, o.id DESC LIMIT ?`;
+
+const STAR_WORKERS = `SELECT id, head AS portrait, nickname, username, age, dress AS origin, my_star AS rating,
+            order_num AS "orderCount", intro
+       FROM care_workers WHERE is_star = 1 ORDER BY id LIMIT ?`;
 
 /** The catalogue the home screen and the service detail show. */
 export function createCatalogueStore(db: Db) {
-  const banners = db.prepare<[], Banner>('SELECT id, category_picture AS picture FROM banners ORDER BY sort, id');
-  const recentBookings = db.prepare<[number], RecentBooking>(
-    `SELECT o.id, m.head AS bookerPortrait, m.nickname AS bookerName, m.username AS bookerPhone,
-            i.title AS careItem, o.created_at AS bookedAt
-       FROM orders o JOIN members m ON m.id = o.member_id JOIN care_items i ON i.id = o.care_item_id
-      WHERE o.payment_state = 'paid'
-      ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-  );
-  const starWorkers = db.prepare<[number], StarWorker>(
-    `SELECT id, head AS portrait, nickname, username, age, dress AS origin, my_star AS rating,
-            order_num AS orderCount, intro
-       FROM care_workers WHERE is_star = 1 ORDER BY id LIMIT ?`,
-  );
-  const careItems = db.prepare<[], CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items ORDER BY sort, id`);
-  const careItem = db.prepare<[number], CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items WHERE id = ?`);
-  const services = db.prepare<[number], CareService>(
-    `SELECT id, kind, title, value_cents AS dailyCents FROM care_services WHERE care_item_id = ? ORDER BY sort, id`,
-  );
-
   return {
-    banners: (): Banner[] => banners.all(),
+    banners: (): Promise<Banner[]> => db.all<Banner>('SELECT id, category_picture AS picture FROM banners ORDER BY sort, id'),
     /** The newest bookings first. */
-    recentBookings: (limit: number): RecentBooking[] => recentBookings.all(limit),
-    starWorkers: (limit: number): StarWorker[] => starWorkers.all(limit),
-    careItems: (): CareItem[] => careItems.all(),
-    careItem: (id: number): CareItem | undefined => careItem.get(id),
-    services: (careItemId: number): CareService[] => services.all(careItemId),
+    recentBookings: (limit: number): Promise<RecentBooking[]> => db.all<RecentBooking>(RECENT_BOOKINGS, [limit]),
+    starWorkers: (limit: number): Promise<StarWorker[]> => db.all<StarWorker>(STAR_WORKERS, [limit]),
+    careItems: (): Promise<CareItem[]> => db.all<CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items ORDER BY sort, id`),
+    careItem: (id: number): Promise<CareItem | undefined> => db.get<CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items WHERE id = ?`, [id]),
+    services: (careItemId: number): Promise<CareService[]> =>
+      db.all<CareService>(
+        'SELECT id, kind, title, value_cents AS "dailyCents" FROM care_services WHERE care_item_id = ? ORDER BY sort, id',
+        [careItemId],
+      ),
   };
 }
 

@@ -1,68 +1,73 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { migrations } from './migrations/index';
+import { postgresMigrations } from './migrations/postgres/index';
+import type { Database } from './database';
+import { migratePostgres, postgresVersion } from './postgresMigrate';
+import { openPostgres, type PostgresDatabase } from './postgres';
+import { openSqlite, type SqliteConnection, type SqliteDatabase } from './sqlite';
 
-/** A database opened by `openDatabase`: it also counts the runs of its statements that may write. */
-export type Db = Database.Database & {
-  /** How many times a statement that may write has run through this connection. */
-  readonly writes: number;
-};
+export type { Database as Db, Engine, Param, Params, Queries, RunResult } from './database';
+export { isUniqueViolation } from './database';
+export type { SqliteDatabase } from './sqlite';
+export type { PostgresDatabase } from './postgres';
 
-/** The methods of a statement that run it. */
-const RUNS = ['run', 'get', 'all', 'iterate'] as const;
-
-/**
- * Counts every run of a statement that may write (SQLite says which at
- * prepare) and every `exec`, once it has returned. Asking SQLite for its
- * count of changes costs a call into it each time; this costs the readers
- * that ask at every request nothing. It can count more writes than
- * changed anything (a rolled-back one, an UPDATE that matched nothing),
- * never fewer; pragmas, which change no row a reader reads, go uncounted.
- */
-function countingWrites(raw: Database.Database): Db {
-  let writes = 0;
-  const prepare = raw.prepare.bind(raw);
-  const exec = raw.exec.bind(raw) as (...args: unknown[]) => unknown;
-  const counted = (run: (...args: unknown[]) => unknown) =>
-    function (this: unknown, ...args: unknown[]) {
-      try {
-        return run.apply(this, args);
-      } finally {
-        writes++;
-      }
-    };
-  Object.defineProperty(raw, 'writes', { get: () => writes });
-  return Object.assign(raw as Db, {
-    prepare: ((source: string) => {
-      const statement = prepare(source);
-      if (!statement.readonly) {
-        const runs = statement as unknown as Record<(typeof RUNS)[number], (...args: unknown[]) => unknown>;
-        for (const name of RUNS) runs[name] = counted(runs[name]);
-      }
-      return statement;
-    }) as Database.Database['prepare'],
-    exec: counted(exec) as Database.Database['exec'],
-  });
+/** Whether a database address names a PostgreSQL server rather than a SQLite file. */
+export function isPostgresUrl(where: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(where);
 }
 
-/** Opens (creating when needed) and migrates the database. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = countingWrites(new Database(file));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+export interface OpenOptions {
+  /** On PostgreSQL, the most connections this process holds open. */
+  poolSize?: number;
+}
+
+/**
+ * Opens the database at `where` and brings its schema up to date: a
+ * PostgreSQL address (`postgres://...`), else a SQLite file, created when
+ * needed, or ":memory:".
+ */
+export async function openDatabase(where: string, options: OpenOptions = {}): Promise<Database> {
+  if (isPostgresUrl(where)) {
+    const db = openPostgres(where, options);
+    try {
+      await migratePostgres(db.pool, postgresMigrations);
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+    return db;
+  }
+  const db = openSqlite(where);
+  migrate(db.connection);
   return db;
 }
 
-/** Runs the migrations the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database.Database): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
+/** Runs the migrations a SQLite database has not seen yet, each in its own transaction. */
+export function migrate(connection: SqliteConnection): void {
+  const done = connection.pragma('user_version', { simple: true }) as number;
   migrations.slice(done).forEach((sql, i) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${done + i + 1}`);
+    connection.transaction(() => {
+      connection.exec(sql);
+      connection.pragma(`user_version = ${done + i + 1}`);
     })();
   });
+}
+
+/** Whether the database answers and its schema is the one this server runs on, with the reason when not. */
+export async function schemaState(db: Database): Promise<{ current: true } | { current: false; reason: string }> {
+  const expected = db.engine === 'postgres' ? postgresMigrations.length : migrations.length;
+  const found =
+    db.engine === 'postgres'
+      ? await postgresVersion((db as PostgresDatabase).pool)
+      : ((db as SqliteDatabase).connection.pragma('user_version', { simple: true }) as number);
+  return found === expected ? { current: true } : { current: false, reason: `schema at step ${found} of ${expected}` };
+}
+
+/**
+ * Copies a SQLite database to `file` while the server keeps running: an
+ * online backup, page by page, that writers may go on beside. PostgreSQL is
+ * backed up with its own tools.
+ */
+export async function backupSqlite(db: Database, file: string): Promise<void> {
+  if (db.engine !== 'sqlite') throw new Error('A PostgreSQL database is backed up with pg_dump.');
+  await (db as SqliteDatabase).connection.backup(file);
 }

@@ -6,24 +6,30 @@ import type { ReadCache } from './readCache';
  * drops it (a write, its age).
  */
 export interface KeptSlots<T> {
-  /** What the key holds, read now when it holds nothing. */
-  get(key: string, read: () => T): T;
+  /** What the key holds, read now when it holds nothing; callers who come while it is read share the read. */
+  get(key: string, read: () => Promise<T>): Promise<T>;
   /** What the key holds, if anything, without reading. */
-  peek(key: string): T | undefined;
-  keep(key: string, value: T): void;
+  peek(key: string): Promise<T | undefined>;
+  keep(key: string, value: T): Promise<void>;
 }
 
 export function keptSlots<T extends NonNullable<unknown>>(cached: ReadCache): KeptSlots<T> {
-  const slots = cached.by((_key: string): { value?: T } => ({}));
+  const slots = cached.by(async (_key: string): Promise<{ value?: Promise<T> }> => ({}));
   return {
-    get(key, read) {
-      const slot = slots(key)!;
-      slot.value ??= read();
+    async get(key, read) {
+      const slot = (await slots(key))!;
+      if (!slot.value) {
+        const reading = read();
+        slot.value = reading;
+        void reading.catch(() => {
+          if (slot.value === reading) slot.value = undefined;
+        });
+      }
       return slot.value;
     },
-    peek: (key) => slots(key)!.value,
-    keep(key, value) {
-      slots(key)!.value = value;
+    peek: async (key) => (await slots(key))!.value,
+    async keep(key, value) {
+      (await slots(key))!.value = Promise.resolve(value);
     },
   };
 }

@@ -1,14 +1,15 @@
 import type { Db } from './index';
+import type { SqliteDatabase } from './sqlite';
 
 /** Makes a reader of the database keep what it read until the database may have changed. */
 export interface ReadCache {
-  <T>(read: () => T): () => T;
+  <T>(read: () => Promise<T>): () => Promise<T>;
   /**
    * The same for a reader with a key (a member, a token): each key's result
    * is kept, all of them dropped together. A read that found nothing
    * (undefined) is not kept, so that unknown keys cannot crowd the known out.
    */
-  by<K, T>(read: (key: K) => T | undefined): (key: K) => T | undefined;
+  by<K, T>(read: (key: K) => Promise<T | undefined>): (key: K) => Promise<T | undefined>;
 }
 
 /** Beyond this many keys a keyed reader starts afresh, so that its memory stays bounded. */
@@ -36,24 +37,36 @@ export function createReadCache(db: Db, clock: { now(): number }, maxAgeMs: numb
     };
   }
 
-  const cache = <T>(read: () => T) => {
+  // What is kept is the read itself, so that callers who come while it is on its way share it; a read that fails is not kept.
+  const cache = <T>(read: () => Promise<T>) => {
     const valid = window();
-    let value: T;
+    let value: Promise<T> | undefined;
     return () => {
-      if (!valid.fresh()) value = read();
+      if (!valid.fresh() || !value) {
+        const reading = read();
+        value = reading;
+        void reading.catch(() => {
+          if (value === reading) value = undefined;
+        });
+      }
       return value;
     };
   };
 
-  const by = <K, T>(read: (key: K) => T | undefined) => {
+  const by = <K, T>(read: (key: K) => Promise<T | undefined>) => {
     const valid = window();
-    const kept = new Map<K, T>();
+    const kept = new Map<K, Promise<T | undefined>>();
     return (key: K) => {
       if (!valid.fresh() || kept.size >= MAX_KEYS) kept.clear();
-      if (kept.has(key)) return kept.get(key);
-      const value = read(key);
-      if (value !== undefined) kept.set(key, value);
-      return value;
+      const hit = kept.get(key);
+      if (hit) return hit;
+      const reading = read(key);
+      kept.set(key, reading);
+      const forget = () => {
+        if (kept.get(key) === reading) kept.delete(key);
+      };
+      void reading.then((value) => value === undefined && forget(), forget);
+      return reading;
     };
   };
 
@@ -61,8 +74,8 @@ export function createReadCache(db: Db, clock: { now(): number }, maxAgeMs: numb
 }
 
 /** Reads every time: for services built without a cache. */
-export const readEveryTime: ReadCache = Object.assign(<T>(read: () => T) => read, {
-  by: <K, T>(read: (key: K) => T | undefined) => read,
+export const readEveryTime: ReadCache = Object.assign(<T>(read: () => Promise<T>) => read, {
+  by: <K, T>(read: (key: K) => Promise<T | undefined>) => read,
 });
 
 /**
@@ -110,15 +123,18 @@ function leastRecentlyUsed<K, T>(weigh: (value: T) => number, maxWeight: number)
  * SQLite per use), however long that is: for what must never be seen
  * stale, such as a member's orders. Results are bounded by their weight
  * (`weigh`, about their bytes): beyond `maxWeight` the least recently used
- * make room. A read that found nothing (undefined) is not kept.
+ * make room. A read that found nothing (undefined) is not kept. On
+ * PostgreSQL, which other servers write too and which tells no version
+ * that cheaply, it reads every time.
  */
 export function keptUntilWritten<K, T>(
   db: Db,
-  read: (key: K) => T | undefined,
+  read: (key: K) => Promise<T | undefined>,
   weigh: (value: T) => number,
   maxWeight: number,
-): (key: K) => T | undefined {
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+): (key: K) => Promise<T | undefined> {
+  if (db.engine !== 'sqlite') return read;
+  const dataVersion = (db as SqliteDatabase).connection.prepare<[], number>('PRAGMA data_version').pluck();
   const kept = leastRecentlyUsed<K, T>(weigh, maxWeight);
   let since: { writes: number; version: number } | undefined;
 
@@ -129,12 +145,14 @@ export function keptUntilWritten<K, T>(
     return false;
   }
 
-  return (key) => {
+  return async (key) => {
     if (!unchanged()) kept.clear();
     const hit = kept.get(key);
     if (hit !== undefined) return hit;
-    const value = read(key);
-    if (value !== undefined) kept.set(key, value);
+    const writes = db.writes;
+    const value = await read(key);
+    // A write while the read was on its way may have come before or after it.
+    if (value !== undefined && db.writes === writes) kept.set(key, value);
     return value;
   };
 }
@@ -149,16 +167,16 @@ export function keptUntilWritten<K, T>(
  * bounded by their weight as for `keptUntilWritten`.
  */
 export function keptWhileMarked<K, M, T>(
-  read: (key: K) => { mark: M; value: T },
-  markOf: (key: K) => M,
+  read: (key: K) => Promise<{ mark: M; value: T }>,
+  markOf: (key: K) => Promise<M>,
   weigh: (value: T) => number,
   maxWeight: number,
-): (key: K) => T {
+): (key: K) => Promise<T> {
   const kept = leastRecentlyUsed<K, { mark: M; value: T }>(({ value }) => weigh(value), maxWeight);
-  return (key) => {
+  return async (key) => {
     const hit = kept.get(key);
-    if (hit && hit.mark === markOf(key)) return hit.value;
-    const fresh = read(key);
+    if (hit && hit.mark === (await markOf(key))) return hit.value;
+    const fresh = await read(key);
     kept.set(key, fresh);
     return fresh.value;
   };

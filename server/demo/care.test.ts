@@ -13,16 +13,17 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function demoToken(): string {
+async function demoToken(): Promise<string> {
   const token = newToken();
-  s.db
-    .prepare(
-      `INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
-       SELECT ?, id, ?, ? FROM members WHERE username = ?`,
-    )
-    .run(hashToken(token), s.clock.now(), s.clock.now() + 60_000, DEMO_PHONE);
+  await s.db.run(
+    `INSERT INTO sessions (token_hash, member_id, created_at, expires_at)
+     SELECT ?, id, ?, ? FROM members WHERE username = ?`,
+    [hashToken(token), s.clock.now(), s.clock.now() + 60_000, DEMO_PHONE],
+  );
   return token;
 }
+
+const count = async (sql: string) => (await s.db.get<{ n: number }>(sql))!.n;
 
 describe('the seeded demo data', () => {
   it('fills every list of the home screen, the ticker with times before now', async () => {
@@ -42,7 +43,7 @@ describe('the seeded demo data', () => {
   });
 
   it('gives the demo member two care recipients with ticked options', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     const { caregivers } = (await s.call('/Supportworker/caregivers', undefined, token)) as unknown as { caregivers: { id: number }[] };
     expect(caregivers).toHaveLength(2);
     const shown = await s.call('/Supportworker/show_caregivers', { id: caregivers[0]?.id }, token);
@@ -50,13 +51,12 @@ describe('the seeded demo data', () => {
     expect((shown.catheter_state as { checked: boolean }[]).some((o) => o.checked)).toBe(true);
   });
 
-  it('starts the demo member’s wallet with a recharge of 500 yuan, two withdrawals (one returned) and the refunds of two orders in the ledger', () => {
-    const rows = s.db
-      .prepare<[string], { kind: string; cents: number; balance: number; order: number | null }>(
-        `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance, o.complete_status AS "order" FROM wallet_ledger l
-           JOIN members m ON m.id = l.member_id LEFT JOIN orders o ON o.id = l.order_id WHERE m.username = ? ORDER BY l.id`,
-      )
-      .all(DEMO_PHONE);
+  it('starts the demo member’s wallet with a recharge of 500 yuan, two withdrawals (one returned) and the refunds of two orders in the ledger', async () => {
+    const rows = await s.db.all<{ kind: string; cents: number; balance: number; order: number | null }>(
+      `SELECT l.kind, l.amount_cents AS cents, m.money_cents AS balance, o.complete_status AS "order" FROM wallet_ledger l
+         JOIN members m ON m.id = l.member_id LEFT JOIN orders o ON o.id = l.order_id WHERE m.username = ? ORDER BY l.id`,
+      [DEMO_PHONE],
+    );
     expect(rows.map((r) => [r.kind, r.order])).toEqual([
       ['recharge', null],
       ['withdrawal', null],
@@ -70,7 +70,7 @@ describe('the seeded demo data', () => {
   });
 
   it('gives the demo member orders in every list of the orders tab, one finished and not yet reviewed', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     const lists = (await s.call('/Supportworker/order', undefined, token)) as unknown as Record<
       'gocheck' | 'unfinish' | 'finish',
       { id: number; complete_status: number; price: number; custom_price?: number }[]
@@ -91,17 +91,16 @@ describe('the seeded demo data', () => {
     expect(await s.call('/Order/complete_status', { id: under.id, complete_status: 6 }, token)).toMatchObject({ status: 1 });
   });
 
-  it('names only WebP pictures that ship with the server', () => {
-    const pictures = s.db
-      .prepare<[], { picture: string }>(
+  it('names only WebP pictures that ship with the server', async () => {
+    const pictures = (
+      await s.db.all<{ picture: string }>(
         `SELECT category_picture AS picture FROM banners
          UNION SELECT head FROM care_workers
          UNION SELECT category_picture FROM care_items UNION SELECT two_picture FROM care_items
          UNION SELECT head FROM members WHERE head <> ''
          UNION SELECT path FROM worker_pictures WHERE path <> ''`,
       )
-      .all()
-      .map((r) => r.picture);
+    ).map((r) => r.picture);
     expect(pictures.length).toBeGreaterThan(10);
     for (const picture of pictures) {
       expect(picture).toMatch(/^\/uploads\/[a-z]+\/[\w-]+\.webp$/);
@@ -112,29 +111,26 @@ describe('the seeded demo data', () => {
     }
   });
 
-  it('gives every district a few hospitals and care workers who serve them', () => {
-    const districts = s.db
-      .prepare<[], { region: string; hospitals: number; workers: number; unserved: number }>(
-        `SELECT h.region, COUNT(DISTINCT h.id) AS hospitals,
-                (SELECT COUNT(*) FROM care_workers w WHERE w.region = h.region) AS workers,
-                (SELECT COUNT(*) FROM care_workers w WHERE w.region = h.region
-                    AND NOT EXISTS (SELECT 1 FROM worker_hospitals wh JOIN hospitals x ON x.id = wh.hospital_id
-                                     WHERE wh.worker_id = w.id AND x.region = w.region)) AS unserved
-           FROM hospitals h GROUP BY h.region`,
-      )
-      .all();
+  it('gives every district a few hospitals and care workers who serve them', async () => {
+    const districts = await s.db.all<{ region: string; hospitals: number; workers: number; unserved: number }>(
+      `SELECT h.region, COUNT(DISTINCT h.id) AS hospitals,
+              (SELECT COUNT(*) FROM care_workers w WHERE w.region = h.region) AS workers,
+              (SELECT COUNT(*) FROM care_workers w WHERE w.region = h.region
+                  AND NOT EXISTS (SELECT 1 FROM worker_hospitals wh JOIN hospitals x ON x.id = wh.hospital_id
+                                   WHERE wh.worker_id = w.id AND x.region = w.region)) AS unserved
+         FROM hospitals h GROUP BY h.region`,
+    );
     expect(districts.filter((d) => d.region.startsWith('贵州省 贵阳市')).length).toBeGreaterThanOrEqual(6);
     expect(new Set(districts.map((d) => d.region.split(' ')[1])).size).toBeGreaterThan(3);
     for (const d of districts) {
       expect(d.hospitals, d.region).toBeGreaterThanOrEqual(3);
       expect([d.workers > 0, d.unserved], d.region).toEqual([true, 0]);
     }
-    const total = s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM care_workers').get()!.n;
-    expect(total).toBeGreaterThanOrEqual(60);
+    expect(await count('SELECT COUNT(*) AS n FROM care_workers')).toBeGreaterThanOrEqual(60);
   });
 
   it('lets every filter and the paging change the default region\'s list for next week', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     const { caregiverslist } = (await s.call('/Supportworker/caregivers', undefined, token)) as unknown as { caregiverslist: { id: number }[] };
     const week = { dress: '贵州省 贵阳市 乌当区', startDate: '2026-12-29', endDate: '2027-01-04', typeName: caregiverslist[0]!.id, sepceil: [] };
     const ask = async (more: object) =>
@@ -143,7 +139,7 @@ describe('the seeded demo data', () => {
         page: { totalPage: number; all: number };
       };
     const all = await ask({});
-    const region = s.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM care_workers WHERE region = '贵州省 贵阳市 乌当区'`).get()!.n;
+    const region = await count(`SELECT COUNT(*) AS n FROM care_workers WHERE region = '贵州省 贵阳市 乌当区'`);
     expect(all.page.totalPage).toBeGreaterThan(1);
     expect(all.page.all).toBeLessThan(region);
     const option = (key: string, value: string) => ({ [key]: { name: '', id: 2, key, value } });
@@ -160,7 +156,7 @@ describe('the seeded demo data', () => {
   });
 
   it('gives the demo member withdrawals, messages partly unread and fans, but no payee account', async () => {
-    const token = demoToken();
+    const token = await demoToken();
     expect(await s.call('/Member/money_record', undefined, token)).toMatchObject({
       member: { money: 3730 },
       inlist: [
@@ -180,7 +176,7 @@ describe('the seeded demo data', () => {
 
   it('is not added a second time to a seeded database', async () => {
     await seed(s.db, s.clock, 'demo-pass');
-    const count = (table: string) => s.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
-    expect([count('banners'), count('care_items'), count('care_recipients')]).toEqual([3, 4, 2]);
+    const rows = (table: string) => count(`SELECT COUNT(*) AS n FROM ${table}`);
+    expect([await rows('banners'), await rows('care_items'), await rows('care_recipients')]).toEqual([3, 4, 2]);
   });
 });

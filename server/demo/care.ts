@@ -1,12 +1,13 @@
 import { addDays, chinaDay, dayList } from '../services/days';
 import { newReferralCode } from '../services/referralCode';
-import type { Db } from '../db';
+import type { Db, Param } from '../db';
 import type { Clock } from '../services/clock';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
 import { seedWorkers } from './workers';
 import { STAR_WORKERS } from './workers.data';
 import { entry } from './entry';
+import { insertedId } from './inserted';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -97,80 +98,88 @@ const RECIPIENTS = [
   },
 ];
 
-/** The catalogue, the care workers, a few bookers with recent orders, and the demo member's care recipients. */
-export function seedCare(db: Db, clock: Clock, demoPhone: string): void {
+/**
+ * The catalogue, the care workers, a few bookers with recent orders, and
+ * the demo member's care recipients; in the seed's transaction.
+ */
+export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise<void> {
   const now = clock.now();
-  const insert = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
+  const insert = (sql: string, params: Param[]) => insertedId(db, `${sql} RETURNING id`, params);
 
-  db.transaction(() => {
-    BANNERS.forEach((picture, i) => insert('INSERT INTO banners (category_picture, sort) VALUES (?, ?)', picture, i));
+  for (const [i, picture] of BANNERS.entries()) await db.run('INSERT INTO banners (category_picture, sort) VALUES (?, ?)', [picture, i]);
 
-    const items = ITEMS.map((item, i) => {
-      const itemId = insert(
-        `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        item.title, `/uploads/care/item${i + 1}.webp`, `/uploads/care/item${i + 1}-big.webp`, item.intro, item.content,
-        item.value * 100, i,
-      );
-      const service = `INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)`;
-      item.standard.forEach((title, sort) => insert(service, itemId, 'standard', title, 0, sort));
-      item.increment.forEach(([title, value], sort) => insert(service, itemId, 'increment', title, value * 100, sort));
-      return itemId;
-    });
+  const items: number[] = [];
+  for (const [i, item] of ITEMS.entries()) {
+    const itemId = await insert(
+      `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [item.title, `/uploads/care/item${i + 1}.webp`, `/uploads/care/item${i + 1}-big.webp`, item.intro, item.content, item.value * 100, i],
+    );
+    const service = `INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)`;
+    for (const [sort, title] of item.standard.entries()) await db.run(service, [itemId, 'standard', title, 0, sort]);
+    for (const [sort, [title, value]] of item.increment.entries()) await db.run(service, [itemId, 'increment', title, value * 100, sort]);
+    items.push(itemId);
+  }
 
-    const options = new Map<string, number>();
-    const addOptions = (kind: 'ill' | 'catheter', titles: string[]) =>
-      titles.forEach((title, sort) =>
-        options.set(`${kind}:${title}`, insert('INSERT INTO recipient_options (kind, title, sort) VALUES (?, ?, ?)', kind, title, sort)),
-      );
-    addOptions('ill', ILLS);
-    addOptions('catheter', CATHETERS);
+  const options = new Map<string, number>();
+  const addOptions = async (kind: 'ill' | 'catheter', titles: string[]) => {
+    for (const [sort, title] of titles.entries()) {
+      options.set(`${kind}:${title}`, await insert('INSERT INTO recipient_options (kind, title, sort) VALUES (?, ?, ?)', [kind, title, sort]));
+    }
+  };
+  await addOptions('ill', ILLS);
+  await addOptions('catheter', CATHETERS);
 
-    const bookers = BOOKERS.map((b) =>
-      insert(
+  const bookers: number[] = [];
+  for (const b of BOOKERS) {
+    bookers.push(
+      await insert(
         `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?)`,
-        b.phone, b.nickname, b.head, newReferralCode(), now - 30 * DAY,
+        [b.phone, b.nickname, b.head, newReferralCode(), now - 30 * DAY],
       ),
     );
+  }
 
-    const workers = seedWorkers(db, now, bookers);
+  const workers = await seedWorkers(db, now, bookers);
 
-    for (const { minutesAgo, booker, worker, item, days, state } of ORDERS) {
-      const at = now - minutesAgo * MINUTE;
-      const start = chinaDay(at + DAY);
-      const end = addDays(start, days - 1);
-      const price = quote({
-        standardDailyCents: standardDailyCents(entry(ITEMS, item).value * 100, entry(STAR_WORKERS, worker).extra * 100),
-        incrementDailyCents: [],
-        days,
-      });
-      const order = insert(
-        `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, complete_status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        bookers[booker], workers[worker], items[item], start, end, days, price.allCents, state, at,
-      );
-      // Orders waiting, accepted or under way hold their worker's days.
-      if (state <= 2) {
-        for (const day of dayList(start, end)) {
-          insert('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)', workers[worker], day, order);
-        }
+  for (const { minutesAgo, booker, worker, item, days, state } of ORDERS) {
+    const at = now - minutesAgo * MINUTE;
+    const start = chinaDay(at + DAY);
+    const end = addDays(start, days - 1);
+    const price = quote({
+      standardDailyCents: standardDailyCents(entry(ITEMS, item).value * 100, entry(STAR_WORKERS, worker).extra * 100),
+      incrementDailyCents: [],
+      days,
+    });
+    const workerId = entry(workers, worker);
+    const order = await insert(
+      `INSERT INTO orders (member_id, worker_id, care_item_id, start_date, end_date, days, amount_cents, complete_status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [entry(bookers, booker), workerId, entry(items, item), start, end, days, price.allCents, state, at],
+    );
+    // Orders waiting, accepted or under way hold their worker's days.
+    if (state <= 2) {
+      for (const day of dayList(start, end)) {
+        await db.run('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)', [workerId, day, order]);
       }
     }
+  }
 
-    const demo = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(demoPhone);
-    if (!demo) throw new Error('the demo member is seeded before the care data');
-    for (const { ill, catheters, ...r } of RECIPIENTS) {
-      const recipient = insert(
-        `INSERT INTO care_recipients (member_id, nickname, tel, dress, address, sex, relationship, age, height, weight,
-                                      self_help, intelligence, remark, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        demo.id, r.nickname, r.tel, r.dress, r.address, r.sex, r.relationship, r.age, r.height, r.weight,
-        r.self_help, r.intelligence, r.remark, now, now,
-      );
-      const links = [...ill.map((t) => `ill:${t}`), ...catheters.map((t) => `catheter:${t}`)];
-      for (const key of links) {
-        insert('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)', recipient, options.get(key));
-      }
+  const demo = await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [demoPhone]);
+  if (!demo) throw new Error('the demo member is seeded before the care data');
+  for (const { ill, catheters, ...r } of RECIPIENTS) {
+    const recipient = await insert(
+      `INSERT INTO care_recipients (member_id, nickname, tel, dress, address, sex, relationship, age, height, weight,
+                                    self_help, intelligence, remark, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [demo.id, r.nickname, r.tel, r.dress, r.address, r.sex, r.relationship, r.age, r.height, r.weight,
+        r.self_help, r.intelligence, r.remark, now, now],
+    );
+    const links = [...ill.map((t) => `ill:${t}`), ...catheters.map((t) => `catheter:${t}`)];
+    for (const key of links) {
+      const option = options.get(key);
+      if (option === undefined) throw new Error(`no demo option ${key}`);
+      await db.run('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)', [recipient, option]);
     }
-  })();
+  }
 }

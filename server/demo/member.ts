@@ -18,31 +18,33 @@ const FANS = [
  * last two unread) and fans. No payee account: its form is there to be
  * filled in.
  */
-export function seedMemberDemo(db: Db, clock: Clock, member: number): void {
+export async function seedMemberDemo(db: Db, clock: Clock, member: number): Promise<void> {
   const now = clock.now();
   const wallet = createWalletStore(db);
   const messages = createMessageStore(db);
 
   const read = (id: number, at: number) => messages.open(member, id, at);
   const send = (title: string, content: string, at: number) => messages.send({ memberId: member, title, content }, at);
-  read(send('欢迎加入Tovela护理', '线上找护工，省心，省时，省力。有任何问题请联系客服。', now - 7 * DAY), now - 7 * DAY);
+  await read(await send('欢迎加入Tovela护理', '线上找护工，省心，省时，省力。有任何问题请联系客服。', now - 7 * DAY), now - 7 * DAY);
 
-  const paid = wallet.requestWithdrawal(member, 100_00, now - 5 * DAY);
-  wallet.withdrawalPaid(paid, now - 4 * DAY);
-  read(send('提现已到账', '您申请的100元提现已打款至您的收款账号，请注意查收。', now - 4 * DAY), now - 4 * DAY);
+  const paid = await wallet.requestWithdrawal(member, 100_00, now - 5 * DAY);
+  await wallet.withdrawalPaid(paid, now - 4 * DAY);
+  await read(await send('提现已到账', '您申请的100元提现已打款至您的收款账号，请注意查收。', now - 4 * DAY), now - 4 * DAY);
 
-  const returned = wallet.requestWithdrawal(member, 50_00, now - 3 * DAY);
-  wallet.returnWithdrawal(returned, now - 2 * DAY);
-  send(
+  const returned = await wallet.requestWithdrawal(member, 50_00, now - 3 * DAY);
+  await wallet.returnWithdrawal(returned, now - 2 * DAY);
+  await send(
     '提现已退回',
     '您申请的50元提现未能打款，原因：开户名与卡号不符。款项已退回您的钱包，请核对收款账号后重新申请。',
     now - 2 * DAY,
   );
-  send('服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
+  await send('服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
 
-  const addFan = db.prepare(
-    `INSERT INTO members (username, password_hash, nickname, head, referral_code, referrer_id, created_at)
-     VALUES (?, '!', ?, ?, ?, ?, ?)`,
-  );
-  for (const fan of FANS) addFan.run(fan.phone, fan.nickname, fan.head, newReferralCode(), member, now - fan.daysAgo * DAY);
+  for (const fan of FANS) {
+    await db.run(
+      `INSERT INTO members (username, password_hash, nickname, head, referral_code, referrer_id, created_at)
+       VALUES (?, '!', ?, ?, ?, ?, ?)`,
+      [fan.phone, fan.nickname, fan.head, newReferralCode(), member, now - fan.daysAgo * DAY],
+    );
+  }
 }

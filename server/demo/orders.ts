@@ -7,7 +7,8 @@ import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
 import { createWalletStore } from '../wallet/store';
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
+import { insertedId } from './inserted';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -58,15 +59,15 @@ interface RecipientRow {
   remark: string;
 }
 
-function booked(db: Db, r: RecipientRow): BookedRecipient {
-  const titles = (kind: string) =>
-    db
-      .prepare<[number, string], { title: string }>(
+async function booked(db: Db, r: RecipientRow): Promise<BookedRecipient> {
+  const titles = async (kind: string) =>
+    (
+      await db.all<{ title: string }>(
         `SELECT o.title FROM recipient_option_links l JOIN recipient_options o ON o.id = l.option_id
           WHERE l.recipient_id = ? AND o.kind = ? ORDER BY o.sort`,
+        [r.id, kind],
       )
-      .all(r.id, kind)
-      .map((o) => o.title);
+    ).map((o) => o.title);
   return {
     name: r.nickname,
     sex: r.sex,
@@ -80,62 +81,96 @@ function booked(db: Db, r: RecipientRow): BookedRecipient {
     selfHelp: r.self_help,
     intelligence: r.intelligence,
     remark: r.remark,
-    illnesses: titles('ill'),
-    catheters: titles('catheter'),
+    illnesses: await titles('ill'),
+    catheters: await titles('catheter'),
   };
 }
+
+/** A paid order as it stands in a state: the values of the insert's names. */
+export type PaidOrderRow = {
+  member: number;
+  worker: number;
+  item: number;
+  recipientId: number;
+  /** The recipient as booked, in JSON. */
+  recipient: string;
+  hospital: number | null;
+  region: string;
+  place: string;
+  remarks: string;
+  start: string;
+  end: string;
+  days: number;
+  amount: number;
+  comm: number;
+  perDay: number;
+  state: number;
+  refunded: number;
+  at: number;
+  acceptBy: number;
+  stateAt: number;
+};
+
+/** The statements of `paidOrderWrites`, for a writer that prepares them itself. */
+export const PAID_ORDER_SQL = {
+  order: `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
+                             start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
+                             complete_status, refunded_cents, created_at, paid_at, accept_by, state_at)
+         VALUES (@member, @worker, @item, @recipientId, @recipient, @hospital, @region, @place, @remarks, @start, @end, @days,
+                 @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)
+         RETURNING id`,
+  service: 'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)',
+  holdDay: 'INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)',
+  review: 'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+} as const;
 
 /**
  * The statements that write a paid order as it stands in a state, with its
  * services, its worker's days and its review; the demo and the benchmark's
  * data at scale both write orders through them.
  */
-export function paidOrderWrites(db: Db) {
+export function paidOrderWrites(db: Queries) {
   return {
-    insertOrder: db.prepare(
-      `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
-                           start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
-                           complete_status, refunded_cents, created_at, paid_at, accept_by, state_at)
-       VALUES (@member, @worker, @item, @recipientId, @recipient, @hospital, @region, @place, @remarks, @start, @end, @days,
-               @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)`,
-    ),
-    insertService: db.prepare(
-      'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    holdDay: db.prepare('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)'),
-    review: db.prepare(
-      'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    /** Answers the order's id. */
+    insertOrder: (order: PaidOrderRow): Promise<number> => insertedId(db, PAID_ORDER_SQL.order, order),
+    insertService: (order: number, kind: string, sort: number, serviceId: number, title: string, dailyCents: number) =>
+      db.run(PAID_ORDER_SQL.service, [order, kind, sort, serviceId, title, dailyCents]),
+    holdDay: (worker: number, day: string, order: number) => db.run(PAID_ORDER_SQL.holdDay, [worker, day, order]),
+    review: (worker: number, member: number, order: number, stars: number, content: string, at: number) =>
+      db.run(PAID_ORDER_SQL.review, [worker, member, order, stars, content, at]),
   };
 }
 
+interface ServiceRow {
+  id: number;
+  kind: 'standard' | 'increment';
+  title: string;
+  cents: number;
+}
+
 /** Seeds the demo member's orders after the catalogue, the workers and the member's recipients. */
-export function seedDemoOrders(db: Db, now: number, memberId: number): void {
+export async function seedDemoOrders(db: Db, now: number, memberId: number): Promise<void> {
   const today = chinaDay(now);
   const wallet = createWalletStore(db);
-  const recipients = db
-    .prepare<[number], RecipientRow>('SELECT * FROM care_recipients WHERE member_id = ? ORDER BY id')
-    .all(memberId);
-  const items = db.prepare<[], { id: number; title: string; cents: number }>(
+  const recipients = await db.all<RecipientRow>('SELECT * FROM care_recipients WHERE member_id = ? ORDER BY id', [memberId]);
+  const items = await db.all<{ id: number; title: string; cents: number }>(
     'SELECT id, title, value_cents AS cents FROM care_items ORDER BY sort, id',
-  ).all();
-  const services = db.prepare<[number], { id: number; kind: 'standard' | 'increment'; title: string; cents: number }>(
-    'SELECT id, kind, title, value_cents AS cents FROM care_services WHERE care_item_id = ? ORDER BY sort, id',
   );
+  const servicesOf = (item: number) =>
+    db.all<ServiceRow>('SELECT id, kind, title, value_cents AS cents FROM care_services WHERE care_item_id = ? ORDER BY sort, id', [item]);
   const used = new Set<number>();
   // A worker of the region, free on every day of the order; each order has its own.
-  const freeWorker = db.prepare<[string, string, string], { id: number; extra: number; hospital: number | null; title: string | null }>(
-    `SELECT w.id, w.daily_cents AS extra, h.id AS hospital, h.title
-       FROM care_workers w
-       LEFT JOIN worker_hospitals wh ON wh.worker_id = w.id
-       LEFT JOIN hospitals h ON h.id = wh.hospital_id
-      WHERE w.region = ? AND NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN ? AND ?)
-      ORDER BY w.is_star DESC, w.id, h.sort, h.id`,
-  );
+  const freeWorkers = (region: string, start: string, end: string) =>
+    db.all<{ id: number; extra: number; hospital: number | null; title: string | null }>(
+      `SELECT w.id, w.daily_cents AS extra, h.id AS hospital, h.title
+         FROM care_workers w
+         LEFT JOIN worker_hospitals wh ON wh.worker_id = w.id
+         LEFT JOIN hospitals h ON h.id = wh.hospital_id
+        WHERE w.region = ? AND NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN ? AND ?)
+        ORDER BY w.is_star DESC, w.id, h.sort, h.id`,
+      [region, start, end],
+    );
   const { insertOrder, insertService, holdDay, review } = paidOrderWrites(db);
-  const message = db.prepare(
-    `INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, '退款通知', ?, ?, ?)`,
-  );
 
   for (const o of ORDERS) {
     const r = recipients[o.recipient];
@@ -143,12 +178,12 @@ export function seedDemoOrders(db: Db, now: number, memberId: number): void {
     if (!r || !item) throw new Error('the demo orders need the demo recipients and care items');
     const start = addDays(today, o.first);
     const end = addDays(start, o.days - 1);
-    const worker = freeWorker.all(r.dress, start, end).find((w) => !used.has(w.id));
+    const worker = (await freeWorkers(r.dress, start, end)).find((w) => !used.has(w.id));
     // The workers' calendars follow the date of the first start; an order no one is free for is left out.
     if (!worker) continue;
     used.add(worker.id);
 
-    const all = services.all(item.id);
+    const all = await servicesOf(item.id);
     const increments = o.increments.map((i) => all.filter((s) => s.kind === 'increment')[i]!);
     const price = quote({
       standardDailyCents: standardDailyCents(item.cents, worker.extra),
@@ -170,39 +205,42 @@ export function seedDemoOrders(db: Db, now: number, memberId: number): void {
             }).refundFen
           : 0;
     const stateAt = o.state === 5 ? at + DAY : o.state >= 3 ? Math.min(endedAt, now) : at + 30 * MINUTE;
-    const id = Number(
-      insertOrder.run({
-        member: memberId,
-        worker: worker.id,
-        item: item.id,
-        recipientId: r.id,
-        recipient: JSON.stringify(booked(db, r)),
-        hospital: worker.hospital,
-        region: r.dress,
-        place: worker.title ?? `${r.dress} ${r.address}`,
-        remarks: o.remarks,
-        start,
-        end,
-        days: o.days,
-        amount: price.allCents,
-        comm: price.commCents,
-        perDay: price.perDayCents,
-        state: o.state,
-        refunded: refund,
-        at,
-        acceptBy: at + 10 * MINUTE,
-        stateAt,
-      }).lastInsertRowid,
-    );
-    [...all.filter((s) => s.kind === 'standard'), ...increments].forEach((s, sort) =>
-      insertService.run(id, s.kind, sort, s.id, s.title, s.cents),
-    );
-    const served = o.state === 5 ? [] : dayList(start, o.stoppedOn === undefined ? end : addDays(today, o.stoppedOn));
-    for (const day of served) holdDay.run(worker.id, day, id);
-    if (refund > 0) {
-      wallet.credit(memberId, 'refund', refund, { orderId: id }, stateAt);
-      message.run(memberId, `订单已${o.state === 5 ? '取消' : '终止服务'}，¥${yuan(refund)}元已退回您的钱包。`, id, stateAt);
+    const id = await insertOrder({
+      member: memberId,
+      worker: worker.id,
+      item: item.id,
+      recipientId: r.id,
+      recipient: JSON.stringify(await booked(db, r)),
+      hospital: worker.hospital,
+      region: r.dress,
+      place: worker.title ?? `${r.dress} ${r.address}`,
+      remarks: o.remarks,
+      start,
+      end,
+      days: o.days,
+      amount: price.allCents,
+      comm: price.commCents,
+      perDay: price.perDayCents,
+      state: o.state,
+      refunded: refund,
+      at,
+      acceptBy: at + 10 * MINUTE,
+      stateAt,
+    });
+    for (const [sort, service] of [...all.filter((s) => s.kind === 'standard'), ...increments].entries()) {
+      await insertService(id, service.kind, sort, service.id, service.title, service.cents);
     }
-    if (o.review) review.run(worker.id, memberId, id, o.review.stars, o.review.content, stateAt + DAY);
+    const served = o.state === 5 ? [] : dayList(start, o.stoppedOn === undefined ? end : addDays(today, o.stoppedOn));
+    for (const day of served) await holdDay(worker.id, day, id);
+    if (refund > 0) {
+      await wallet.credit(memberId, 'refund', refund, { orderId: id }, stateAt);
+      await db.run(`INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, '退款通知', ?, ?, ?)`, [
+        memberId,
+        `订单已${o.state === 5 ? '取消' : '终止服务'}，¥${yuan(refund)}元已退回您的钱包。`,
+        id,
+        stateAt,
+      ]);
+    }
+    if (o.review) await review(worker.id, memberId, id, o.review.stars, o.review.content, stateAt + DAY);
   }
 }

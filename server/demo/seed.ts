@@ -4,6 +4,7 @@ import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
 import { createWalletStore } from '../wallet/store';
 import { seedCare } from './care';
+import { insertedId } from './inserted';
 import { seedDemoOrders } from './orders';
 import { seedMemberDemo } from './member';
 
@@ -12,32 +13,40 @@ export const DEMO_PHONE = '13800138000';
 const DEMO_RECHARGE_CENTS = 500_00;
 const WEEK_MS = 7 * 24 * 60 * 60_000;
 
-/** Fills an empty database with the demo data; a database with members is left alone. */
+const hasMembers = async (db: Db) => ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n ?? 0) > 0;
+
+/**
+ * Fills an empty database with the demo data, all of it in one
+ * transaction; a database with members is left alone.
+ */
 export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<void> {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get()!.n;
-  if (count > 0) return;
+  if (await hasMembers(db)) return;
   const hash = await hashPassword(demoPassword);
-  db.transaction(() => {
+  await db.transaction(async () => {
+    // Asked again inside: another process may have seeded the database meanwhile.
+    if (await hasMembers(db)) return;
     const now = clock.now();
-    const member = Number(
-      db
-        .prepare(
-          `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at)
-           VALUES (?, ?, ?, '', ?, ?)`,
-        )
-        .run(DEMO_PHONE, hash, '演示用户', newReferralCode(), now).lastInsertRowid,
+    const member = await insertedId(
+      db,
+      `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at)
+       VALUES (?, ?, ?, '', ?, ?) RETURNING id`,
+      [DEMO_PHONE, hash, '演示用户', newReferralCode(), now],
     );
     const recharged = now - WEEK_MS;
-    const recharge = Number(
-      db
-        .prepare(`INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?)`)
-        .run(member, DEMO_RECHARGE_CENTS, recharged, recharged).lastInsertRowid,
+    const recharge = await insertedId(
+      db,
+      `INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?) RETURNING id`,
+      [member, DEMO_RECHARGE_CENTS, recharged, recharged],
     );
-    createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, recharged);
-    seedMemberDemo(db, clock, member);
-    seedCare(db, clock, DEMO_PHONE);
-    seedDemoOrders(db, now, member);
-    db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('android');
-    db.prepare(`INSERT OR IGNORE INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '')`).run('ios');
-  })();
+    await createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, recharged);
+    await seedMemberDemo(db, clock, member);
+    await seedCare(db, clock, DEMO_PHONE);
+    await seedDemoOrders(db, now, member);
+    for (const platform of ['android', 'ios']) {
+      await db.run(
+        `INSERT INTO app_versions (platform, type, version, note, url) VALUES (?, 'seek', '1.0.0', '', '') ON CONFLICT DO NOTHING`,
+        [platform],
+      );
+    }
+  });
 }

@@ -2,6 +2,7 @@ import { entry } from './entry';
 import { addDays, chinaDay } from '../services/days';
 import { newReferralCode } from '../services/referralCode';
 import type { Db } from '../db';
+import { insertedId } from './inserted';
 import {
   CANTONESE_HOMES,
   DISTRICTS,
@@ -174,33 +175,42 @@ function reviews(r: Random, quality: number, count: number, reviewers: number[],
   });
 }
 
+/** Adds a care worker: `worker` holds a value for each of the statement's names. */
+const ADD_WORKER = `INSERT INTO care_workers (nickname, username, head, age, sex, zodiac, dress, region, area_dress, language, my_star,
+                               order_num, intro, speciality, education, experience, height, weight, daily_cents, is_star,
+                               created_at)
+     VALUES (@nickname, @username, @head, @age, @sex, @zodiac, @dress, @region, @area, @language, @my_star, @order_num,
+             @intro, @speciality, @education, @experience, @height, @weight, @daily_cents, @is_star, @created_at)
+     RETURNING id`;
+
 /**
  * Hospitals, the care workers with their pictures, calendars and reviews,
  * and the members who wrote the reviews besides `bookers`. Answers the star
  * workers' ids, in the order of STAR_WORKERS.
  */
-export function seedWorkers(db: Db, now: number, bookers: number[]): number[] {
+export async function seedWorkers(db: Db, now: number, bookers: number[]): Promise<number[]> {
   const r = generator(SEED);
   const today = chinaDay(now);
   const year = Number(today.slice(0, 4));
-  const insert = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
 
   const hospitals = new Map<string, number>();
   for (const d of DISTRICTS) {
-    d.hospitals.forEach((title, sort) =>
-      hospitals.set(`${d.region}|${title}`, insert('INSERT INTO hospitals (title, region, sort) VALUES (?, ?, ?)', title, d.region, sort)),
-    );
+    for (const [sort, title] of d.hospitals.entries()) {
+      const id = await insertedId(db, 'INSERT INTO hospitals (title, region, sort) VALUES (?, ?, ?) RETURNING id', [title, d.region, sort]);
+      hospitals.set(`${d.region}|${title}`, id);
+    }
   }
 
-  const reviewers = [
-    ...bookers,
-    ...REVIEWERS.map(([phone, nickname, head]) =>
-      insert(
-        `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?)`,
-        phone, nickname, head, newReferralCode(), now - 60 * DAY,
+  const reviewers = [...bookers];
+  for (const [phone, nickname, head] of REVIEWERS) {
+    reviewers.push(
+      await insertedId(
+        db,
+        `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?) RETURNING id`,
+        [phone, nickname, head, newReferralCode(), now - 60 * DAY],
       ),
-    ),
-  ];
+    );
+  }
 
   const make = build(r);
   const workers = STAR_WORKERS.map((_, i) => make.star(i, year));
@@ -212,42 +222,43 @@ export function seedWorkers(db: Db, now: number, bookers: number[]): number[] {
   entry(workers, 20).nickname = '';
   entry(workers, 33).zodiac = '';
 
-  const addWorker = db.prepare(
-    `INSERT INTO care_workers (nickname, username, head, age, sex, zodiac, dress, region, area_dress, language, my_star,
-                               order_num, intro, speciality, education, experience, height, weight, daily_cents, is_star,
-                               created_at)
-     VALUES (@nickname, @username, @head, @age, @sex, @zodiac, @dress, @region, @area, @language, @my_star, @order_num,
-             @intro, @speciality, @education, @experience, @height, @weight, @daily_cents, @is_star, @created_at)`,
-  );
-  const setStars = db.prepare('UPDATE care_workers SET my_star = ? WHERE id = ?');
-  const serve = db.prepare('INSERT INTO worker_hospitals (worker_id, hospital_id) VALUES (?, ?)');
-  const picture = db.prepare('INSERT INTO worker_pictures (worker_id, kind, sort, path) VALUES (?, ?, ?, ?)');
-  const block = db.prepare('INSERT OR IGNORE INTO worker_days (worker_id, day) VALUES (?, ?)');
-  const review = db.prepare(
-    'INSERT INTO worker_reviews (worker_id, member_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
-  const ids = workers.map((w) => {
+  const picture = 'INSERT INTO worker_pictures (worker_id, kind, sort, path) VALUES (?, ?, ?, ?)';
+  const ids: number[] = [];
+  for (const w of workers) {
     const quality = w.my_star ?? 3.8 + r.next() * 1.2;
     const { extra, hospitals: served, ...columns } = w;
-    const id = Number(
-      addWorker.run({ ...columns, my_star: Math.round(quality * 10) / 10, daily_cents: extra * 100, created_at: now }).lastInsertRowid,
-    );
-    for (const title of served) serve.run(id, hospitals.get(`${w.region}|${title}`));
-    r.some(Array.from({ length: 12 }, (_, i) => `/uploads/photo/p${i + 1}.webp`), r.int(2, 4)).forEach((path, sort) =>
-      picture.run(id, 'personal', sort, path),
-    );
-    r.some(Array.from({ length: 6 }, (_, i) => `/uploads/cert/c${i + 1}.webp`), r.int(1, 2)).forEach((path, sort) =>
-      picture.run(id, 'certificate', sort, path),
-    );
-    // The star workers' days are those of their orders.
-    if (!w.is_star) for (const day of calendar(r, today)) block.run(id, day);
-    const written = reviews(r, quality, w.is_star ? r.int(5, 9) : r.int(0, 7), reviewers, now);
-    for (const v of written) review.run(id, v.member, v.stars, v.content, v.at);
-    if (w.my_star === undefined && written.length > 0) {
-      setStars.run(Math.round((written.reduce((sum, v) => sum + v.stars, 0) / written.length) * 10) / 10, id);
+    const id = await insertedId(db, ADD_WORKER, {
+      ...columns,
+      my_star: Math.round(quality * 10) / 10,
+      daily_cents: extra * 100,
+      created_at: now,
+    });
+    for (const title of served) {
+      const hospital = hospitals.get(`${w.region}|${title}`);
+      if (hospital === undefined) throw new Error(`no demo hospital ${title} in ${w.region}`);
+      await db.run('INSERT INTO worker_hospitals (worker_id, hospital_id) VALUES (?, ?)', [id, hospital]);
     }
-    return id;
-  });
+    const photos = r.some(Array.from({ length: 12 }, (_, i) => `/uploads/photo/p${i + 1}.webp`), r.int(2, 4));
+    for (const [sort, path] of photos.entries()) await db.run(picture, [id, 'personal', sort, path]);
+    const papers = r.some(Array.from({ length: 6 }, (_, i) => `/uploads/cert/c${i + 1}.webp`), r.int(1, 2));
+    for (const [sort, path] of papers.entries()) await db.run(picture, [id, 'certificate', sort, path]);
+    // The star workers' days are those of their orders.
+    if (!w.is_star) {
+      for (const day of calendar(r, today)) {
+        await db.run('INSERT INTO worker_days (worker_id, day) VALUES (?, ?) ON CONFLICT DO NOTHING', [id, day]);
+      }
+    }
+    const written = reviews(r, quality, w.is_star ? r.int(5, 9) : r.int(0, 7), reviewers, now);
+    for (const v of written) {
+      await db.run('INSERT INTO worker_reviews (worker_id, member_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+        id, v.member, v.stars, v.content, v.at,
+      ]);
+    }
+    if (w.my_star === undefined && written.length > 0) {
+      const stars = Math.round((written.reduce((sum, v) => sum + v.stars, 0) / written.length) * 10) / 10;
+      await db.run('UPDATE care_workers SET my_star = ? WHERE id = ?', [stars, id]);
+    }
+    ids.push(id);
+  }
   return ids.slice(0, STAR_WORKERS.length);
 }

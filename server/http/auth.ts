@@ -2,18 +2,18 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { SessionRefusal } from '../services/refusal';
 import { SESSION_ENDED, SIGN_IN_FIRST } from './refusals';
 
-export type MemberOf = (req: FastifyRequest) => number;
+export type MemberOf = (req: FastifyRequest) => Promise<number>;
 
 /**
  * Resolves the `token` header to the signed-in member, through `memberOfToken`
  * (the sessions' lookup, handed in); refused without a live session.
  */
-export function createAuth(memberOfToken: (token: string) => number | undefined): MemberOf {
-  return (req) => {
+export function createAuth(memberOfToken: (token: string) => Promise<number | undefined>): MemberOf {
+  return async (req) => {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (!token) throw new SessionRefusal(SIGN_IN_FIRST);
-    const member = memberOfToken(token);
+    const member = await memberOfToken(token);
     if (member === undefined) throw new SessionRefusal(SESSION_ENDED);
     return member;
   };
@@ -44,14 +44,8 @@ export async function registerSignedIn(
     },
   });
   await app.register(async (group) => {
-    // A callback rather than an async hook: every signed-in call runs it, and the lookup itself waits for nothing.
-    group.addHook('preHandler', (req, _reply, done) => {
-      try {
-        (req as WithMember)[MEMBER] = memberOf(req);
-      } catch (err) {
-        return done(err as Error);
-      }
-      done();
+    group.addHook('preHandler', async (req) => {
+      (req as WithMember)[MEMBER] = await memberOf(req);
     });
     for (const family of families) await group.register(family);
   });

@@ -26,16 +26,9 @@ const NO_STORAGE = '暂不支持上传图片';
 export function createPictureStore(db: Db, uploadDir: string) {
   if (uploadDir) for (const folder of Object.values(FOLDER)) fs.mkdirSync(path.join(uploadDir, folder), { recursive: true });
 
-  const insert = db.prepare<[string, number, PictureKind, number]>(
-    'INSERT INTO member_pictures (path, member_id, kind, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const owned = db.prepare<[string, number, PictureKind], { path: string }>(
-    'SELECT path FROM member_pictures WHERE path = ? AND member_id = ? AND kind = ?',
-  );
-
   return {
     /** Stores the picture for the member; its address under /uploads/. Refuses anything that is no picture. */
-    save(member: number, kind: PictureKind, bytes: Buffer, at: number): string {
+    async save(member: number, kind: PictureKind, bytes: Buffer, at: number): Promise<string> {
       if (!uploadDir) throw new Refusal(NO_STORAGE);
       const type = pictureTypeOf(bytes);
       if (!type || !ACCEPTED.has(type)) throw new Refusal(NOT_A_PICTURE);
@@ -44,11 +37,16 @@ export function createPictureStore(db: Db, uploadDir: string) {
       const name = `${randomBytes(16).toString('hex')}${PICTURE_EXTENSIONS[type]}`;
       fs.writeFileSync(path.join(uploadDir, FOLDER[kind], name), clean, { flag: 'wx' });
       const served = `/uploads/${FOLDER[kind]}/${name}`;
-      insert.run(served, member, kind, at);
+      await db.run('INSERT INTO member_pictures (path, member_id, kind, created_at) VALUES (?, ?, ?, ?)', [served, member, kind, at]);
       return served;
     },
     /** True when the address is one of the member's own pictures of that kind. */
-    isOwn: (member: number, kind: PictureKind, served: string): boolean => owned.get(served, member, kind) !== undefined,
+    isOwn: async (member: number, kind: PictureKind, served: string): Promise<boolean> =>
+      (await db.get<{ path: string }>('SELECT path FROM member_pictures WHERE path = ? AND member_id = ? AND kind = ?', [
+        served,
+        member,
+        kind,
+      ])) !== undefined,
   };
 }
 

@@ -19,18 +19,18 @@ afterEach(async () => {
   fs.rmSync(uploadDir, { recursive: true, force: true });
 });
 
-const liveSessions = (member: number) =>
-  s.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?').get(member)!.n;
+const liveSessions = async (member: number) =>
+  (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?', [member]))!.n;
 
 describe('/Supportworker/member', () => {
   it('answers the member, the fans and unread messages, and the service number', async () => {
     const m = await s.member('13911112222');
     const messages = createMessageStore(s.db);
-    messages.send({ memberId: m.id, title: '一', content: '内容' }, s.clock.now());
-    const read = messages.send({ memberId: m.id, title: '二', content: '内容' }, s.clock.now());
-    messages.open(m.id, read, s.clock.now());
+    await messages.send({ memberId: m.id, title: '一', content: '内容' }, s.clock.now());
+    const read = await messages.send({ memberId: m.id, title: '二', content: '内容' }, s.clock.now());
+    await messages.open(m.id, read, s.clock.now());
     const other = await s.member();
-    messages.send({ memberId: other.id, title: '别人的', content: '内容' }, s.clock.now());
+    await messages.send({ memberId: other.id, title: '别人的', content: '内容' }, s.clock.now());
 
     expect(await s.call('/Supportworker/member', undefined, m.token)).toEqual({
       status: 1,
@@ -112,7 +112,7 @@ describe('/Member/user_pass', () => {
       status: 1,
       info: '密码修改成功，请重新登录',
     });
-    expect(liveSessions(m.id)).toBe(0);
+    expect(await liveSessions(m.id)).toBe(0);
     expect(await s.call('/login/login', { username: '13911112222', password: 'new-secret' })).toMatchObject({ status: 1 });
     expect(await s.call('/login/login', { username: '13911112222', password: 'old-secret' })).toMatchObject({ status: 0 });
   });
@@ -126,7 +126,7 @@ describe('/Member/user_pass', () => {
   ])('refuses %s and keeps the sessions', async (_case, fields, info) => {
     const m = await s.member('13911112222', 'old-secret');
     expect(await s.call('/Member/user_pass', fields, m.token)).toEqual({ status: 0, info });
-    expect(liveSessions(m.id)).toBe(1);
+    expect(await liveSessions(m.id)).toBe(1);
   });
 
   it('counts wrong old passwords against the sign-in limits', async () => {
@@ -156,7 +156,7 @@ describe('/Member/user_update', () => {
       status: 1,
       info: '手机号修改成功，请重新登录',
     });
-    expect(liveSessions(m.id)).toBe(0);
+    expect(await liveSessions(m.id)).toBe(0);
     expect(await s.call('/login/login', { username: NEW, password: 'secret1' })).toMatchObject({ status: 1 });
     expect(await s.call('/login/login', { username: OLD, password: 'secret1' })).toMatchObject({ status: 0 });
   });
@@ -194,7 +194,7 @@ describe('/Member/user_update', () => {
       status: 0,
       info: '新手机号不能与原手机号相同',
     });
-    expect(liveSessions(m.id)).toBe(1);
+    expect(await liveSessions(m.id)).toBe(1);
   });
 
   it.each([['12911112222'], ['1391111222'], [13933334444]])('refuses the ill-formed number %s', async (phone) => {

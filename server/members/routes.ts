@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db';
+import { isUniqueViolation, type Db } from '../db';
 import { clientOf } from '../http/clientAddress';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
@@ -58,75 +58,84 @@ interface MemberDeps {
 export function memberRoutes(deps: MemberDeps): FastifyPluginAsync {
   const { db, clock, settings, proofs, sessions, throttle, members, applications, messages, pictures } = deps;
 
-  const changePassword = db.transaction((member: number, hash: string) => {
-    members.setPassword(member, hash);
-    sessions.endAll(member);
-  });
+  const changePassword = (member: number, hash: string) =>
+    db.transaction(async () => {
+      await members.setPassword(member, hash);
+      await sessions.endAll(member);
+    });
 
   // Both proofs are used up with the change, so neither serves a second one.
-  const changePhone = db.transaction((member: number, from: string, to: string, holder: string | undefined) => {
-    if (members.memberIdByPhone(to) !== undefined) throw new Refusal('该手机号已被注册');
-    if (!proofs.use(from, holder) || !proofs.use(to, holder)) throw new Refusal('请先完成短信验证');
-    members.setPhone(member, to);
-    sessions.endAll(member);
-  });
+  const changePhone = (member: number, from: string, to: string, holder: string | undefined) =>
+    db.transaction(async () => {
+      if ((await members.memberIdByPhone(to)) !== undefined) throw new Refusal('该手机号已被注册');
+      if (!(await proofs.use(from, holder)) || !(await proofs.use(to, holder))) throw new Refusal('请先完成短信验证');
+      try {
+        await members.setPhone(member, to);
+      } catch (err) {
+        // Taken since the check, by a registration that came between.
+        if (isUniqueViolation(err)) throw new Refusal('该手机号已被注册');
+        throw err;
+      }
+      await sessions.endAll(member);
+    });
 
   return async (app) => {
     await acceptUploads(app);
     const route = wireRoutes(app);
 
     route.get('/Supportworker/member', async (req) => {
-      const member = members.profile(req.memberId);
+      const [member, application, fans, unread] = await Promise.all([
+        members.profile(req.memberId),
+        applications.latestOf(req.memberId),
+        members.fanCount(req.memberId),
+        messages.unreadCount(req.memberId),
+      ]);
       return ok({
-        member: {
-          head: member.head,
-          nickname: member.nickname,
-          username: member.phone,
-          seek_spread: seekSpreadOf(applications.latestOf(member.id)),
-        },
-        fans: members.fanCount(member.id),
-        noticeNum: messages.unreadCount(member.id),
+        member: { head: member.head, nickname: member.nickname, username: member.phone, seek_spread: seekSpreadOf(application) },
+        fans,
+        noticeNum: unread,
         config_info: { phone: settings.servicePhone },
       });
     });
 
     route.post('/Member/nickname_update', nicknameBody, async ({ nickname }, req) => {
-      members.setNickname(req.memberId, nickname);
+      await members.setNickname(req.memberId, nickname);
       return ok({}, '修改成功');
     });
 
     route.upload('/Member/addpic/type/head', async (req) => {
       const { file } = await readUpload(req, 'file');
-      const head = pictures.save(req.memberId, 'head', file, clock.now());
-      members.setHead(req.memberId, head);
+      const head = await pictures.save(req.memberId, 'head', file, clock.now());
+      await members.setHead(req.memberId, head);
       return ok({ head }, '头像已更换');
     });
 
     // Whoever holds a session must still know the password to change it,
     // and tries at it count against the same limits as the sign-in's.
     route.post('/Member/user_pass', passwordBody, async ({ opassword, password }, req) => {
-      const member = members.profile(req.memberId);
+      const member = await members.profile(req.memberId);
       const client = clientOf(req);
-      if (!throttle.admit(member.phone, client)) throw new Refusal(LOCKED);
+      if (!(await throttle.admit(member.phone, client))) throw new Refusal(LOCKED);
       if (!(await verifyPassword(opassword, member.passwordHash))) throw new Refusal('旧密码错误');
-      throttle.succeeded(member.phone, client);
-      changePassword(member.id, await hashPassword(password));
+      await throttle.succeeded(member.phone, client);
+      const hash = await hashPassword(password);
+      await changePassword(member.id, hash);
       return ok({}, '密码修改成功，请重新登录');
     });
 
     route.get('/Member/updateshow', async (req) => {
-      return ok({ member: { username: members.profile(req.memberId).phone } });
+      return ok({ member: { username: (await members.profile(req.memberId)).phone } });
     });
 
     // The client that asks must have proven, by SMS checks just before, both
     // the member's current number and the new one.
     route.post('/Member/user_update', phoneBody, async ({ phone }, req) => {
-      const member = members.profile(req.memberId);
+      const member = await members.profile(req.memberId);
       if (phone === member.phone) throw new Refusal('新手机号不能与原手机号相同');
       const holder = proofHolderOf(req);
-      if (!proofs.isProven(member.phone, holder)) throw new Refusal('请先验证原手机号');
-      if (!proofs.isProven(phone, holder)) throw new Refusal('请先验证新手机号');
-      changePhone(member.id, member.phone, phone, holder);
+      if (!(await proofs.isProven(member.phone, holder))) throw new Refusal('请先验证原手机号');
+      if (!(await proofs.isProven(phone, holder))) throw new Refusal('请先验证新手机号');
+      await changePhone(member.id, member.phone, phone, holder);
       return ok({}, '手机号修改成功，请重新登录');
     });
   };

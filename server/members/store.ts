@@ -22,59 +22,46 @@ export interface FanRow {
   at: number;
 }
 
-/** A member's profile, payee account and fans. */
-export function createMemberStore(db: Db) {
-  const profile = db.prepare<[number], Profile>(
-    `SELECT id, username AS phone, head, nickname, password_hash AS passwordHash, referral_code AS referralCode
-       FROM members WHERE id = ?`,
-  );
-  const byPhone = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?');
-  const byCode = db.prepare<[string], { id: number; nickname: string }>(
-    'SELECT id, nickname FROM members WHERE referral_code = ?',
-  );
-  const setNickname = db.prepare<[string, number]>('UPDATE members SET nickname = ? WHERE id = ?');
-  const setHead = db.prepare<[string, number]>('UPDATE members SET head = ? WHERE id = ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
-  const setPhone = db.prepare<[string, number]>('UPDATE members SET username = ? WHERE id = ?');
-  const payee = db.prepare<[number], PayeeAccount>(
-    'SELECT holder, bank, card_number AS cardNumber FROM payee_accounts WHERE member_id = ?',
-  );
-  const savePayee = db.prepare<{ member: number; at: number } & PayeeAccount>(
-    `INSERT INTO payee_accounts (member_id, holder, bank, card_number, updated_at)
+const PROFILE = `SELECT id, username AS phone, head, nickname, password_hash AS "passwordHash", referral_code AS "referralCode"
+       FROM members WHERE id = ?`;
+
+const SAVE_PAYEE = `INSERT INTO payee_accounts (member_id, holder, bank, card_number, updated_at)
      VALUES (@member, @holder, @bank, @cardNumber, @at)
      ON CONFLICT (member_id) DO UPDATE SET holder = excluded.holder, bank = excluded.bank,
-       card_number = excluded.card_number, updated_at = excluded.updated_at`,
-  );
-  const fans = db.prepare<[number], FanRow>(
-    'SELECT head, nickname, created_at AS at FROM members WHERE referrer_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const fanCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE referrer_id = ?');
+       card_number = excluded.card_number, updated_at = excluded.updated_at`;
 
+/** A member's profile, payee account and fans. */
+export function createMemberStore(db: Db) {
   return {
     /** The member of a live session; a session outlives no member, so it is there. */
-    profile: (id: number): Profile => profile.get(id)!,
-    memberIdByPhone: (phone: string): number | undefined => byPhone.get(phone)?.id,
+    profile: async (id: number): Promise<Profile> => (await db.get<Profile>(PROFILE, [id]))!,
+    memberIdByPhone: async (phone: string): Promise<number | undefined> =>
+      (await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [phone]))?.id,
     /** The member whose referral code this is. */
-    byReferralCode: (code: string): { id: number; nickname: string } | undefined => byCode.get(code),
-    setNickname(id: number, nickname: string): void {
-      setNickname.run(nickname, id);
+    byReferralCode: (code: string): Promise<{ id: number; nickname: string } | undefined> =>
+      db.get<{ id: number; nickname: string }>('SELECT id, nickname FROM members WHERE referral_code = ?', [code]),
+    async setNickname(id: number, nickname: string): Promise<void> {
+      await db.run('UPDATE members SET nickname = ? WHERE id = ?', [nickname, id]);
     },
-    setHead(id: number, head: string): void {
-      setHead.run(head, id);
+    async setHead(id: number, head: string): Promise<void> {
+      await db.run('UPDATE members SET head = ? WHERE id = ?', [head, id]);
     },
-    setPassword(id: number, hash: string): void {
-      setPassword.run(hash, id);
+    async setPassword(id: number, hash: string): Promise<void> {
+      await db.run('UPDATE members SET password_hash = ? WHERE id = ?', [hash, id]);
     },
-    setPhone(id: number, phone: string): void {
-      setPhone.run(phone, id);
+    async setPhone(id: number, phone: string): Promise<void> {
+      await db.run('UPDATE members SET username = ? WHERE id = ?', [phone, id]);
     },
-    payeeOf: (id: number): PayeeAccount | undefined => payee.get(id),
-    savePayee(id: number, account: PayeeAccount, at: number): void {
-      savePayee.run({ member: id, at, ...account });
+    payeeOf: (id: number): Promise<PayeeAccount | undefined> =>
+      db.get<PayeeAccount>('SELECT holder, bank, card_number AS "cardNumber" FROM payee_accounts WHERE member_id = ?', [id]),
+    async savePayee(id: number, account: PayeeAccount, at: number): Promise<void> {
+      await db.run(SAVE_PAYEE, { member: id, at, ...account });
     },
     /** The members who registered with the member's referral code, newest first. */
-    fansOf: (id: number): FanRow[] => fans.all(id),
-    fanCount: (id: number): number => fanCount.get(id)!.n,
+    fansOf: (id: number): Promise<FanRow[]> =>
+      db.all<FanRow>('SELECT head, nickname, created_at AS at FROM members WHERE referrer_id = ? ORDER BY created_at DESC, id DESC', [id]),
+    fanCount: async (id: number): Promise<number> =>
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE referrer_id = ?', [id]))!.n,
   };
 }
 

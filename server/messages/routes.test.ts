@@ -12,11 +12,12 @@ afterEach(() => s.close());
 async function withMessages() {
   const m = await s.member();
   const store = createMessageStore(s.db);
-  const ids = ['A', 'B', 'C'].map((title) => {
+  const ids: number[] = [];
+  for (const title of ['A', 'B', 'C']) {
     s.clock.advance(60_000);
-    return store.send({ memberId: m.id, title, content: `${title}的内容` }, s.clock.now());
-  });
-  store.open(m.id, ids[1]!, s.clock.now());
+    ids.push(await store.send({ memberId: m.id, title, content: `${title}的内容` }, s.clock.now()));
+  }
+  await store.open(m.id, ids[1]!, s.clock.now());
   return { ...m, ids: ids as [number, number, number] };
 }
 
@@ -41,8 +42,8 @@ describe('the message centre', () => {
     const m = await s.member();
     const store = createMessageStore(s.db);
     const now = s.clock.now();
-    store.send({ memberId: m.id, title: '新', content: '后发' }, now);
-    store.send({ memberId: m.id, title: '旧', content: '先发，后写入' }, now - 86_400_000);
+    await store.send({ memberId: m.id, title: '新', content: '后发' }, now);
+    await store.send({ memberId: m.id, title: '旧', content: '先发，后写入' }, now - 86_400_000);
     const { notice } = await list(m.token);
     expect((notice as { title: string }[]).map((n) => n.title)).toEqual(['新', '旧']);
   });

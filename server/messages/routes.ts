@@ -28,7 +28,7 @@ export function messageRoutes({ clock, messages }: { clock: Clock; messages: Mes
     const route = wireRoutes(app);
     // A member who never had a message gets null, which the list shows as its empty state.
     route.get('/Member/notice', async (req) => {
-      const list = messages.messagesOf(req.memberId);
+      const list = await messages.messagesOf(req.memberId);
       return ok({
         notice: list.length > 0 ? list.map(notice) : null,
         is_visit_number: list.filter((m) => !m.read).length,
@@ -36,13 +36,13 @@ export function messageRoutes({ clock, messages }: { clock: Clock; messages: Mes
     });
 
     route.post('/Member/del_notice', deleteBody, async ({ id }, req) => {
-      if (!messages.remove(req.memberId, id, clock.now())) throw new Refusal(NO_MESSAGE);
+      if (!(await messages.remove(req.memberId, id, clock.now()))) throw new Refusal(NO_MESSAGE);
       return ok({}, '删除成功');
     });
 
     route.get('/Member/notice_show/id/:id', async (req) => {
       const { id } = read(showParams, req.params);
-      const message = messages.open(req.memberId, id, clock.now());
+      const message = await messages.open(req.memberId, id, clock.now());
       if (!message) throw new Refusal(NO_MESSAGE);
       return ok({ notice: notice(message) });
     });

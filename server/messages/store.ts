@@ -26,48 +26,40 @@ interface Row {
 
 const toMessage = (r: Row): Message => ({ id: r.id, title: r.title, content: r.content, at: r.at, read: r.readAt !== null });
 
-const COLUMNS = 'id, title, content, created_at AS at, read_at AS readAt';
+const COLUMNS = 'id, title, content, created_at AS at, read_at AS "readAt"';
 /** A deleted message stays for the records of its order, out of the member's sight. */
 const SHOWN = 'deleted_at IS NULL';
 
+const INSERT = 'INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id';
+const INSERT_FOR_ALL = 'INSERT INTO messages (member_id, title, content, created_at) SELECT id, ?, ?, ? FROM members';
+const LIST = `SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND ${SHOWN} ORDER BY created_at DESC, id DESC`;
+const UNREAD = `SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND read_at IS NULL AND ${SHOWN}`;
+const ONE = `SELECT ${COLUMNS} FROM messages WHERE id = ? AND member_id = ? AND ${SHOWN}`;
+const MARK_READ = 'UPDATE messages SET read_at = ? WHERE id = ? AND member_id = ? AND read_at IS NULL';
+const REMOVE = `UPDATE messages SET deleted_at = ? WHERE id = ? AND member_id = ? AND ${SHOWN}`;
+
 /** The messages the service sends a member. Every lookup is by the member too: no member reaches another's. */
 export function createMessageStore(db: Db) {
-  const insert = db.prepare<[number, string, string, number | null, number]>(
-    'INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertForAll = db.prepare<[string, string, number]>(
-    'INSERT INTO messages (member_id, title, content, created_at) SELECT id, ?, ?, ? FROM members',
-  );
-  const list = db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM messages WHERE member_id = ? AND ${SHOWN} ORDER BY created_at DESC, id DESC`);
-  const unread = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND read_at IS NULL AND ${SHOWN}`,
-  );
-  const one = db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM messages WHERE id = ? AND member_id = ? AND ${SHOWN}`);
-  const markRead = db.prepare<[number, number, number]>(
-    'UPDATE messages SET read_at = ? WHERE id = ? AND member_id = ? AND read_at IS NULL',
-  );
-  const remove = db.prepare<[number, number, number]>(
-    `UPDATE messages SET deleted_at = ? WHERE id = ? AND member_id = ? AND ${SHOWN}`,
-  );
-
   return {
-    send(m: NewMessage, at: number): number {
-      return Number(insert.run(m.memberId, m.title, m.content, m.orderId ?? null, at).lastInsertRowid);
+    async send(m: NewMessage, at: number): Promise<number> {
+      return (await db.get<{ id: number }>(INSERT, [m.memberId, m.title, m.content, m.orderId ?? null, at]))!.id;
     },
     /** One message to every member; how many got it. */
-    sendToAll: (title: string, content: string, at: number): number => insertForAll.run(title, content, at).changes,
+    sendToAll: async (title: string, content: string, at: number): Promise<number> =>
+      (await db.run(INSERT_FOR_ALL, [title, content, at])).changes,
     /** Newest first. */
-    messagesOf: (member: number): Message[] => list.all(member).map(toMessage),
-    unreadCount: (member: number): number => unread.get(member)?.n ?? 0,
+    messagesOf: async (member: number): Promise<Message[]> => (await db.all<Row>(LIST, [member])).map(toMessage),
+    unreadCount: async (member: number): Promise<number> => (await db.get<{ n: number }>(UNREAD, [member]))?.n ?? 0,
     /** The member's message, read from now on; undefined for any other id. */
-    open(member: number, id: number, at: number): Message | undefined {
-      const row = one.get(id, member);
+    async open(member: number, id: number, at: number): Promise<Message | undefined> {
+      const row = await db.get<Row>(ONE, [id, member]);
       if (!row) return undefined;
-      markRead.run(at, id, member);
+      await db.run(MARK_READ, [at, id, member]);
       return { ...toMessage(row), read: true };
     },
     /** False when the member has no message of that id. */
-    remove: (member: number, id: number, at: number): boolean => remove.run(at, id, member).changes > 0,
+    remove: async (member: number, id: number, at: number): Promise<boolean> =>
+      (await db.run(REMOVE, [at, id, member])).changes > 0,
   };
 }
 

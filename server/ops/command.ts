@@ -23,7 +23,7 @@ function usage(verbs: Verb[]): string {
  * Runs one verb of the operator command, on the same core as the server;
  * answers the exit code (0 done, 1 refused, 2 a usage mistake).
  */
-export function runOps(argv: string[], core: Core, out: OpsOutput): number {
+export async function runOps(argv: string[], core: Core, out: OpsOutput): Promise<number> {
   const verbs = allVerbs(core);
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help') {
@@ -36,7 +36,7 @@ export function runOps(argv: string[], core: Core, out: OpsOutput): number {
     return 2;
   }
   try {
-    return verb.run(args, out);
+    return await verb.run(args, out);
   } catch (err) {
     if (!(err instanceof UsageError)) throw err;
     out.error(`${err.message}\n\n${usage(verbs)}`);

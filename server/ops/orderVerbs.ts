@@ -31,15 +31,15 @@ function stateArg(value: string): OrderState {
 }
 
 /** A verb that moves one order; a refusal of the state machine is the operator's answer, not a crash. */
-function orderVerb(name: string, summary: string, act: (id: number) => Outcome, say = moved): Verb {
+function orderVerb(name: string, summary: string, act: (id: number) => Promise<Outcome>, say = moved): Verb {
   return {
     name,
     args: '<order-id>',
     summary,
-    run(args, out) {
+    async run(args, out) {
       if (args.length !== 1) throw new UsageError(`${name} 需要一个订单编号`);
       try {
-        out.line(say(act(idArg(args[0], '订单编号'))));
+        out.line(say(await act(idArg(args[0], '订单编号'))));
         return 0;
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
@@ -57,8 +57,8 @@ export function orderVerbs(ops: OrderOps): Verb[] {
       name: 'list',
       args: '[state...]',
       summary: 'paid orders, newest first; only those in the given states (0 to 8) when any are given',
-      run(args, out) {
-        const orders = ops.list(args.map(stateArg));
+      async run(args, out) {
+        const orders = await ops.list(args.map(stateArg));
         if (orders.length === 0) out.line('没有订单');
         for (const o of orders) out.line(row(o));
         return 0;

@@ -39,45 +39,46 @@ export interface OrderOpsDeps {
   lifecycle: Lifecycle;
 }
 
+const LISTED = `SELECT o.id, o.complete_status AS state, m.username AS "memberPhone",
+          w.nickname AS "workerNickname", w.username AS "workerUsername", i.title AS "itemTitle",
+          o.start_date AS "startDate", o.end_date AS "endDate", o.amount_cents AS "amountCents",
+          o.refunded_cents AS "refundedCents",
+          CASE WHEN o.complete_status = 0 AND o.accept_by IS NOT NULL THEN o.accept_by - @now END AS "acceptLeftMs"
+     FROM orders o
+     JOIN members m ON m.id = o.member_id
+     JOIN care_workers w ON w.id = o.worker_id
+     JOIN care_items i ON i.id = o.care_item_id
+    WHERE o.payment_state = 'paid' AND (@states = '' OR @states LIKE '%,' || CAST(o.complete_status AS TEXT) || ',%')
+    ORDER BY o.id DESC LIMIT @limit`;
+
+type ListedRow = Omit<OperatorOrder, 'workerName'> & { workerNickname: string; workerUsername: string };
+
 /** What care workers and the back office do to orders, on the same state machine as the members' calls. */
 export function createOrderOps({ db, clock, lifecycle }: OrderOpsDeps) {
-  const listed = db.prepare<
-    [{ now: number; states: string; limit: number }],
-    Omit<OperatorOrder, 'workerName'> & { workerNickname: string; workerUsername: string }
-  >(
-    `SELECT o.id, o.complete_status AS state, m.username AS memberPhone,
-            w.nickname AS workerNickname, w.username AS workerUsername, i.title AS itemTitle,
-            o.start_date AS startDate, o.end_date AS endDate, o.amount_cents AS amountCents,
-            o.refunded_cents AS refundedCents,
-            CASE WHEN o.complete_status = 0 AND o.accept_by IS NOT NULL THEN o.accept_by - @now END AS acceptLeftMs
-       FROM orders o
-       JOIN members m ON m.id = o.member_id
-       JOIN care_workers w ON w.id = o.worker_id
-       JOIN care_items i ON i.id = o.care_item_id
-      WHERE o.payment_state = 'paid' AND (@states = '' OR instr(@states, ',' || o.complete_status || ',') > 0)
-      ORDER BY o.id DESC LIMIT @limit`,
-  );
-
-  const serve = (action: ServiceAction) => (orderId: number): Outcome => {
-    lifecycle.lapseOverdue();
-    return lifecycle.serve(action, orderId);
-  };
+  const serve =
+    (action: ServiceAction) =>
+    async (orderId: number): Promise<Outcome> => {
+      await lifecycle.lapseOverdue();
+      return lifecycle.serve(action, orderId);
+    };
 
   return {
     /** Paid orders, newest first, in the given states (all when none is given). */
-    list(states: OrderState[] = [], limit = 50): OperatorOrder[] {
-      lifecycle.lapseOverdue();
-      return listed
-        .all({ now: clock.now(), states: states.length ? `,${states.join(',')},` : '', limit })
-        .map(({ workerNickname, workerUsername, ...o }) => ({ ...o, workerName: workerName({ nickname: workerNickname, username: workerUsername }) }));
+    async list(states: OrderState[] = [], limit = 50): Promise<OperatorOrder[]> {
+      await lifecycle.lapseOverdue();
+      const rows = await db.all<ListedRow>(LISTED, { now: clock.now(), states: states.length ? `,${states.join(',')},` : '', limit });
+      return rows.map(({ workerNickname, workerUsername, ...o }) => ({
+        ...o,
+        workerName: workerName({ nickname: workerNickname, username: workerUsername }),
+      }));
     },
     accept: serve('accept'),
     refuse: serve('refuse'),
     start: serve('start'),
     finish: serve('finish'),
     /** Ends a waiting order's acceptance time now: the member may then cancel it or hand it on. */
-    expire(orderId: number): Outcome {
-      lifecycle.lapseOverdue();
+    async expire(orderId: number): Promise<Outcome> {
+      await lifecycle.lapseOverdue();
       return lifecycle.endAcceptance(orderId);
     },
   };

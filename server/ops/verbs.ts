@@ -14,7 +14,7 @@ export interface Verb {
   args: string;
   summary: string;
   /** Answers the exit code. */
-  run(args: string[], out: OpsOutput): number;
+  run(args: string[], out: OpsOutput): Promise<number>;
 }
 
 /** A command-line mistake: the usage is shown with it. */

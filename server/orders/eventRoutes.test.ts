@@ -8,7 +8,7 @@ let world: BookingWorld;
 let base: string;
 beforeEach(async () => {
   s = await makeServer();
-  world = bookingWorld(s.db);
+  world = await bookingWorld(s.db);
   base = await s.app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterEach(() => s.close());
@@ -31,19 +31,19 @@ async function readUntil(res: Response, done: (text: string) => boolean): Promis
 
 const follow = (token: string) => fetch(`${base}/Order/events`, { headers: { token } });
 
-function place(memberId: number, worker = world.workers[0]): number {
+function place(memberId: number, worker = world.workers[0]): Promise<number> {
   return placeOrder(s, { memberId, workerId: worker, careItemId: world.care.item, startDate: '2026-12-24', endDate: '2026-12-24', amountCents: 220_00 });
 }
 
 describe('following the member’s orders', () => {
   it('tells of each change of the member’s own orders, the operator command’s included, and of no one else’s', async () => {
     const [m, other] = [await s.member(), await s.member()];
-    const mine = place(m.id);
-    const theirs = place(other.id, world.workers[1]);
+    const mine = await place(m.id);
+    const theirs = await place(other.id, world.workers[1]);
     const res = await follow(m.token);
     expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-    opsOf(s).accept(theirs);
-    opsOf(s).accept(mine);
+    await opsOf(s).accept(theirs);
+    await opsOf(s).accept(mine);
     const { text } = await readUntil(res, (t) => t.includes('"action":"accept"'));
     expect(text.split('\n\n').filter((e) => e.startsWith('event:'))).toEqual([
       `event: order\ndata: {"id":${mine},"complete_status":1,"action":"accept"}`,
@@ -53,10 +53,10 @@ describe('following the member’s orders', () => {
   it('needs a live session, and ends with it', async () => {
     expect(await (await fetch(`${base}/Order/events`)).json()).toMatchObject({ status: 0, relogin: 1 });
     const m = await s.member();
-    const id = place(m.id);
+    const id = await place(m.id);
     const res = await follow(m.token);
-    s.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id);
-    opsOf(s).refuse(id);
+    await s.db.run('DELETE FROM sessions WHERE member_id = ?', [m.id]);
+    await opsOf(s).refuse(id);
     const { text, ended } = await readUntil(res, () => false);
     expect(ended).toBe(true);
     expect(text).not.toContain('event: order');

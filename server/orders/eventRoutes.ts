@@ -29,8 +29,35 @@ export function orderEventRoutes({ orderEvents }: { orderEvents: OrderEvents }, 
     app.get('/Order/events', async (req, reply) => {
       const memberId = req.memberId;
       if (orderEvents.listening(memberId) >= STREAMS_PER_MEMBER) throw new Refusal('连接过多，请稍后再试');
-      reply.hijack();
       const res = reply.raw;
+
+      const signedIn = async () => {
+        try {
+          return (await memberOf(req)) === memberId;
+        } catch {
+          return false;
+        }
+      };
+      // What the stream says goes out in turn, each once the session is checked.
+      let said = Promise.resolve();
+      const say = (text: string) => {
+        said = said
+          .then(async () => {
+            if (!(await signedIn())) close();
+            else if (!res.writableEnded) res.write(text);
+          })
+          .catch(() => close());
+      };
+      let stop = () => {};
+      const close = () => {
+        clearInterval(heartbeat);
+        stop();
+        open.delete(close);
+        if (!res.writableEnded) res.end();
+      };
+      // Counted among the member's streams at once, before anything is awaited.
+      const listening = orderEvents.listen(memberId, (change) => say(`event: order\ndata: ${JSON.stringify(change)}\n\n`));
+      reply.hijack();
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-store',
@@ -38,33 +65,20 @@ export function orderEventRoutes({ orderEvents }: { orderEvents: OrderEvents }, 
         'X-Accel-Buffering': 'no',
       });
       res.write('retry: 5000\n\n');
-
-      const signedIn = () => {
-        try {
-          return memberOf(req) === memberId;
-        } catch {
-          return false;
-        }
-      };
-      const close = () => {
-        clearInterval(heartbeat);
-        stop();
-        open.delete(close);
-        if (!res.writableEnded) res.end();
-      };
-      const stop = orderEvents.listen(memberId, (change) => {
-        if (signedIn()) res.write(`event: order\ndata: ${JSON.stringify(change)}\n\n`);
-        else close();
-      });
-      const heartbeat = setInterval(() => {
-        if (signedIn()) res.write(': keep-alive\n\n');
-        else close();
-      }, HEARTBEAT_MS);
+      const heartbeat = setInterval(() => say(': keep-alive\n\n'), HEARTBEAT_MS);
       heartbeat.unref();
       open.add(close);
       res.on('close', close);
-      // Otherwise the server would wait on it for as long as the client keeps it open.
-      if (closing) close();
+      try {
+        stop = await listening;
+      } catch {
+        // The database could not be read: the client comes back after the retry time.
+        close();
+        return;
+      }
+      // Closed while the listening began; otherwise the server would wait on it for as long as the client keeps it open.
+      if (res.writableEnded) stop();
+      else if (closing) close();
     });
   };
 }

@@ -19,6 +19,17 @@ export function heldAgainst(day: string, member: string): string {
                         AND own.payment_state = 'unpaid')`;
 }
 
+const HOLDING = `SELECT DISTINCT o.id FROM worker_days d JOIN orders o ON o.id = d.order_id
+    WHERE d.worker_id = @workerId AND d.day BETWEEN @first AND @last
+      AND o.member_id = @memberId AND o.payment_state = 'unpaid'
+    ORDER BY o.id`;
+// The write comes first, so the transaction has the write lock before it reads what to free.
+const RELEASE = `UPDATE orders SET payment_state = 'expired', expires_at = @now
+    WHERE member_id = @memberId AND payment_state = 'unpaid'
+      AND id IN (SELECT order_id FROM worker_days WHERE worker_id = @workerId AND day BETWEEN @first AND @last)
+    RETURNING id`;
+const FREE_DAYS = 'DELETE FROM worker_days WHERE order_id = ?';
+
 /**
  * A member's own unpaid orders that hold days of a period. A member who
  * gave up paying (cancelled the provider's sheet, left the confirmation)
@@ -27,34 +38,20 @@ export function heldAgainst(day: string, member: string): string {
  * transaction that holds the days anew.
  */
 export function createOwnHolds(db: Db) {
-  const holding = db.prepare<[HeldPeriod], { id: number }>(
-    `SELECT DISTINCT o.id FROM worker_days d JOIN orders o ON o.id = d.order_id
-      WHERE d.worker_id = @workerId AND d.day BETWEEN @first AND @last
-        AND o.member_id = @memberId AND o.payment_state = 'unpaid'
-      ORDER BY o.id`,
-  );
-  // The write comes first, so the transaction has the write lock before it reads what to free.
-  const release = db.prepare<[HeldPeriod & { now: number }], { id: number }>(
-    `UPDATE orders SET payment_state = 'expired', expires_at = @now
-      WHERE member_id = @memberId AND payment_state = 'unpaid'
-        AND id IN (SELECT order_id FROM worker_days WHERE worker_id = @workerId AND day BETWEEN @first AND @last)
-      RETURNING id`,
-  );
-  const freeDays = db.prepare<[number]>('DELETE FROM worker_days WHERE order_id = ?');
-
   return {
     /** The member's unpaid orders holding days of the period, oldest first. */
-    of: (period: HeldPeriod): number[] => holding.all(period).map((r) => r.id),
+    of: async (period: HeldPeriod): Promise<number[]> => (await db.all<{ id: number }>(HOLDING, { ...period })).map((r) => r.id),
     /**
-     * Expires them and lets all their days go, in the caller's transaction;
-     * answers their ids. A payment of one reported later goes to the wallet,
-     * as for any expired order.
+     * Expires them and lets all their days go, as one step of the caller's
+     * transaction (which holds the days anew); answers their ids. A payment
+     * of one reported later goes to the wallet, as for any expired order.
      */
-    release(period: HeldPeriod, now: number): number[] {
-      const ids = release.all({ ...period, now }).map((r) => r.id);
-      for (const id of ids) freeDays.run(id);
-      return ids;
-    },
+    release: (period: HeldPeriod, now: number): Promise<number[]> =>
+      db.transaction(async () => {
+        const ids = (await db.all<{ id: number }>(RELEASE, { ...period, now })).map((r) => r.id);
+        for (const id of ids) await db.run(FREE_DAYS, [id]);
+        return ids;
+      }),
   };
 }
 

@@ -4,6 +4,8 @@ import { addRecipient, bookingWorld, draftFor, type BookingWorld } from '../../t
 import { bringTo, opsOf, placeOrder, stateOf } from '../../test/support/orders';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { addWorker, NANMING } from '../../test/support/workers';
+import { createCore } from '../core';
+import { isUniqueViolation } from '../db';
 import { createWalletStore } from '../wallet/store';
 import type { ServiceAction } from './transitions';
 
@@ -11,7 +13,7 @@ let s: TestServer;
 let world: BookingWorld;
 beforeEach(async () => {
   s = await makeServer();
-  world = bookingWorld(s.db);
+  world = await bookingWorld(s.db);
 });
 afterEach(() => s.close());
 
@@ -25,8 +27,8 @@ type Member = { id: number; token: string };
 async function order(change: Partial<Parameters<typeof placeOrder>[1]> = {}): Promise<{ m: Member; id: number }> {
   const m = await s.member();
   // The tests move the clock by days; the session stays alive as it would by use.
-  s.db.prepare('UPDATE sessions SET expires_at = ? WHERE member_id = ?').run(s.clock.now() + 60 * DAY, m.id);
-  const id = placeOrder(s, {
+  await s.db.run('UPDATE sessions SET expires_at = ? WHERE member_id = ?', [s.clock.now() + 60 * DAY, m.id]);
+  const id = await placeOrder(s, {
     memberId: m.id,
     workerId: world.workers[0],
     careItemId: world.care.item,
@@ -38,13 +40,13 @@ async function order(change: Partial<Parameters<typeof placeOrder>[1]> = {}): Pr
   return { m, id };
 }
 
-const one = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T;
-const all = (sql: string, ...params: unknown[]) => s.db.prepare(sql).all(...params);
-const balance = (member: number) => one<{ c: number }>('SELECT money_cents AS c FROM members WHERE id = ?', member).c;
+const one = async <T>(sql: string, ...params: (string | number)[]) => (await s.db.get<T>(sql, params))!;
+const all = <T = unknown>(sql: string, ...params: (string | number)[]) => s.db.all<T>(sql, params);
+const balance = async (member: number) => (await one<{ c: number }>('SELECT money_cents AS c FROM members WHERE id = ?', member)).c;
 const refunds = (id: number) => all(`SELECT amount_cents AS cents FROM wallet_ledger WHERE order_id = ? AND kind = 'refund'`, id);
 const heldDays = (id: number) =>
-  all('SELECT worker_id AS worker, day FROM worker_days WHERE order_id = ? ORDER BY day', id) as { worker: number; day: string }[];
-const refundedCents = (id: number) => one<{ r: number }>('SELECT refunded_cents AS r FROM orders WHERE id = ?', id).r;
+  all<{ worker: number; day: string }>('SELECT worker_id AS worker, day FROM worker_days WHERE order_id = ? ORDER BY day', id);
+const refundedCents = async (id: number) => (await one<{ r: number }>('SELECT refunded_cents AS r FROM orders WHERE id = ?', id)).r;
 
 const request = (m: Member, id: number, complete_status: unknown) => s.call('/Order/complete_status', { id, complete_status }, m.token);
 
@@ -76,8 +78,8 @@ describe('the state machine, every starting state against every action', () => {
   it.each(cases)('from %s, %s', async (from, act) => {
     const { m, id } = await order();
     await bringTo(s, id, m.token, from);
-    const before = stateOf(s.db, id);
-    const ledger = all('SELECT id FROM wallet_ledger WHERE order_id = ?', id).length;
+    const before = await stateOf(s.db, id);
+    const ledger = (await all('SELECT id FROM wallet_ledger WHERE order_id = ?', id)).length;
 
     let refused: string | undefined;
     if (act === 'ask 8' || act === 'ask 5' || act === 'ask 6') {
@@ -85,7 +87,7 @@ describe('the state machine, every starting state against every action', () => {
       if (res.status !== 1) refused = String(res.info);
     } else {
       try {
-        opsOf(s)[act](id);
+        await opsOf(s)[act](id);
       } catch (err) {
         refused = (err as Error).message;
       }
@@ -96,17 +98,17 @@ describe('the state machine, every starting state against every action', () => {
       expect(refused).toMatch(/，不能/);
       const text = refusals[`${from}|${act}`];
       if (text) expect(refused).toBe(text);
-      expect(stateOf(s.db, id)).toBe(before);
-      expect(all('SELECT id FROM wallet_ledger WHERE order_id = ?', id)).toHaveLength(ledger);
+      expect(await stateOf(s.db, id)).toBe(before);
+      expect(await all('SELECT id FROM wallet_ledger WHERE order_id = ?', id)).toHaveLength(ledger);
     } else {
       expect(refused).toBeUndefined();
-      expect(stateOf(s.db, id)).toBe(next);
+      expect(await stateOf(s.db, id)).toBe(next);
     }
   });
 
   it('takes the state as a number or its text, and refuses any other state', async () => {
     const { m, id } = await order();
-    opsOf(s).accept(id);
+    await opsOf(s).accept(id);
     expect(await request(m, id, 3)).toEqual({ status: 0, info: '订单状态不正确' });
     expect(await request(m, id, '1')).toEqual({ status: 0, info: '订单状态不正确' });
     expect(await request(m, id, '5')).toEqual({ status: 1, info: '订单已取消', refund: 810 });
@@ -115,20 +117,20 @@ describe('the state machine, every starting state against every action', () => {
 
 describe('refunds', () => {
   /** The member's money adds up: paid = refunded + kept, the ledger's sum is the balance. */
-  function expectSettled(m: Member, id: number, refund: number, amount = 810_00) {
-    expect(refunds(id)).toEqual(refund > 0 ? [{ cents: refund }] : []);
-    expect(refundedCents(id)).toBe(refund);
-    expect(balance(m.id)).toBe(refund);
-    expect(one<{ sum: number }>('SELECT SUM(amount_cents) AS sum FROM wallet_ledger WHERE member_id = ?', m.id).sum).toBe(refund);
-    expect(one<{ paid: number }>(`SELECT -amount_cents AS paid FROM wallet_ledger WHERE order_id = ? AND kind = 'payment'`, id).paid).toBe(amount);
+  async function expectSettled(m: Member, id: number, refund: number, amount = 810_00) {
+    expect(await refunds(id)).toEqual(refund > 0 ? [{ cents: refund }] : []);
+    expect(await refundedCents(id)).toBe(refund);
+    expect(await balance(m.id)).toBe(refund);
+    expect((await one<{ sum: number }>('SELECT SUM(amount_cents) AS sum FROM wallet_ledger WHERE member_id = ?', m.id)).sum).toBe(refund);
+    expect((await one<{ paid: number }>(`SELECT -amount_cents AS paid FROM wallet_ledger WHERE order_id = ? AND kind = 'payment'`, id)).paid).toBe(amount);
   }
 
   it('gives everything back when the worker refuses, lets the days go and tells the member', async () => {
     const { m, id } = await order();
-    expect(opsOf(s).refuse(id)).toEqual({ id, from: 0, to: 4, refundCents: 810_00 });
-    expectSettled(m, id, 810_00);
-    expect(heldDays(id)).toEqual([]);
-    expect(all('SELECT title, content, order_id AS orderId FROM messages WHERE member_id = ?', m.id)).toEqual([
+    expect(await opsOf(s).refuse(id)).toEqual({ id, from: 0, to: 4, refundCents: 810_00 });
+    await expectSettled(m, id, 810_00);
+    expect(await heldDays(id)).toEqual([]);
+    expect(await all('SELECT title, content, order_id AS "orderId" FROM messages WHERE member_id = ?', m.id)).toEqual([
       { title: '退款通知', content: '护工未能接单，订单已关闭，¥810元已退回您的钱包。', orderId: id },
     ]);
   });
@@ -136,8 +138,8 @@ describe('refunds', () => {
   it('gives everything back for an unaccepted order the member cancels', async () => {
     const { m, id } = await order();
     await bringTo(s, id, m.token, 8);
-    expectSettled(m, id, 810_00);
-    expect(heldDays(id)).toEqual([]);
+    await expectSettled(m, id, 810_00);
+    expect(await heldDays(id)).toEqual([]);
   });
 
   it.each([
@@ -147,20 +149,20 @@ describe('refunds', () => {
   ])('cancelling an accepted order %s: the penalty of 30 percent only when late', async (_when, wait, refund, note) => {
     // 16:00 on 12-22 China time; the first day, 12-24, starts 32 hours later.
     const { m, id } = await order();
-    opsOf(s).accept(id);
+    await opsOf(s).accept(id);
     s.clock.advance(wait);
     expect(await request(m, id, 5)).toEqual({ status: 1, info: '订单已取消', refund: refund / 100 });
-    expectSettled(m, id, refund);
-    expect(heldDays(id)).toEqual([]);
-    expect(one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id).content).toBe(
+    await expectSettled(m, id, refund);
+    expect(await heldDays(id)).toEqual([]);
+    expect((await one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id)).content).toBe(
       `订单已取消${note}，¥${refund / 100}元已退回您的钱包。`,
     );
   });
 
   it('stops a service by the days not served: 500 yuan over days 9 to 13, stopped on day 10, gives 300 back', async () => {
     const { m, id } = await order({ startDate: '2026-12-22', endDate: '2026-12-26', amountCents: 500_00 });
-    opsOf(s).accept(id);
-    opsOf(s).start(id);
+    await opsOf(s).accept(id);
+    await opsOf(s).start(id);
     s.clock.advance(DAY);
 
     // The app estimates from the list's own numbers; the refund is that estimate in fen.
@@ -172,9 +174,9 @@ describe('refunds', () => {
     expect([perDay, length, entry.price - (entry.price / length) * perDay]).toEqual([2, 5, 300]);
 
     expect(await request(m, id, 6)).toEqual({ status: 1, info: '终止成功', refund: 300 });
-    expectSettled(m, id, 300_00, 500_00);
-    expect(heldDays(id).map((d) => d.day)).toEqual(['2026-12-22', '2026-12-23']);
-    expect(one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id).content).toBe(
+    await expectSettled(m, id, 300_00, 500_00);
+    expect((await heldDays(id)).map((d) => d.day)).toEqual(['2026-12-22', '2026-12-23']);
+    expect((await one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id)).content).toBe(
       '订单已终止服务（已服务2天），¥300元已退回您的钱包。',
     );
     const finished = (await s.call('/Supportworker/order', undefined, m.token)).finish as { id: number; custom_price: number }[];
@@ -183,40 +185,40 @@ describe('refunds', () => {
 
   it('rounds a stop refund down to the fen: 100 yuan over three days after one', async () => {
     const { m, id } = await order({ startDate: '2026-12-22', endDate: '2026-12-24', amountCents: 100_00 });
-    opsOf(s).accept(id);
-    opsOf(s).start(id);
+    await opsOf(s).accept(id);
+    await opsOf(s).start(id);
     expect(await request(m, id, 6)).toMatchObject({ status: 1 });
-    expectSettled(m, id, 66_66, 100_00);
+    await expectSettled(m, id, 66_66, 100_00);
   });
 
   it('stops a service with nothing left to give back without a refund row', async () => {
     const { m, id } = await order({ startDate: '2026-12-22', endDate: '2026-12-22', amountCents: 220_00 });
-    opsOf(s).accept(id);
-    opsOf(s).start(id);
+    await opsOf(s).accept(id);
+    await opsOf(s).start(id);
     expect(await request(m, id, 6)).toMatchObject({ status: 1, refund: 0 });
-    expectSettled(m, id, 0, 220_00);
-    expect(all('SELECT id FROM messages WHERE order_id = ?', id)).toEqual([]);
+    await expectSettled(m, id, 0, 220_00);
+    expect(await all('SELECT id FROM messages WHERE order_id = ?', id)).toEqual([]);
   });
 
   it('lets the worker’s later days go when a service finishes early', async () => {
     const { id } = await order({ startDate: '2026-12-22', endDate: '2026-12-25' });
-    opsOf(s).accept(id);
-    opsOf(s).start(id);
-    opsOf(s).finish(id);
-    expect(heldDays(id).map((d) => d.day)).toEqual(['2026-12-22']);
-    expect(refunds(id)).toEqual([]);
+    await opsOf(s).accept(id);
+    await opsOf(s).start(id);
+    await opsOf(s).finish(id);
+    expect((await heldDays(id)).map((d) => d.day)).toEqual(['2026-12-22']);
+    expect(await refunds(id)).toEqual([]);
   });
 });
 
 describe('racing requests', () => {
   it('refund a double cancel once', async () => {
     const { m, id } = await order();
-    opsOf(s).accept(id);
+    await opsOf(s).accept(id);
     const answers = await Promise.all([request(m, id, 5), request(m, id, 5), request(m, id, '5')]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 0, 1]);
     expect(answers.filter((a) => a.status === 0).map((a) => a.info)).toEqual(['订单已取消，不能取消订单', '订单已取消，不能取消订单']);
-    expect(refunds(id)).toEqual([{ cents: 810_00 }]);
-    expect(balance(m.id)).toBe(810_00);
+    expect(await refunds(id)).toEqual([{ cents: 810_00 }]);
+    expect(await balance(m.id)).toBe(810_00);
   });
 
   it.each<[string, 'timed out' | OrderState, number, ServiceAction]>([
@@ -226,25 +228,21 @@ describe('racing requests', () => {
   ])('let one of %s win, with one refund at most', async (_case, from, wish, action) => {
     const { m, id } = await order();
     await bringTo(s, id, m.token, from);
-    const service = Promise.resolve().then(() => {
-      try {
-        opsOf(s)[action](id);
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    const service = opsOf(s)[action](id).then(
+      () => true,
+      () => false,
+    );
     const [answer, served] = await Promise.all([request(m, id, wish), service]);
     expect([answer.status === 1, served].filter(Boolean)).toHaveLength(1);
-    expect(refunds(id).length).toBeLessThanOrEqual(1);
-    expect(balance(m.id)).toBe(refundedCents(id));
+    expect((await refunds(id)).length).toBeLessThanOrEqual(1);
+    expect(await balance(m.id)).toBe(await refundedCents(id));
   });
 
   it('cannot refund an ended order twice even past the state guard: the ledger keeps one refund per order', async () => {
     const { m, id } = await order();
-    opsOf(s).refuse(id);
-    expect(() => createWalletStore(s.db).credit(m.id, 'refund', 1, { orderId: id }, s.clock.now())).toThrow(/UNIQUE/);
-    expect(balance(m.id)).toBe(810_00);
+    await opsOf(s).refuse(id);
+    await expect(createWalletStore(s.db).credit(m.id, 'refund', 1, { orderId: id }, s.clock.now())).rejects.toSatisfy(isUniqueViolation);
+    expect(await balance(m.id)).toBe(810_00);
   });
 });
 
@@ -261,15 +259,15 @@ describe('the acceptance deadline', () => {
 
     s.clock.advance(1500);
     expect(await waiting(m)).toMatchObject({ show_times: 0, complete_status: 0 });
-    expect(() => opsOf(s).accept(id)).toThrow('接单时间已过，不能接单');
+    await expect(opsOf(s).accept(id)).rejects.toThrow('接单时间已过，不能接单');
 
     s.clock.advance(DAY - 1);
     expect(await waiting(m)).toMatchObject({ complete_status: 0 });
     s.clock.advance(1);
     expect(await waiting(m)).toMatchObject({ id, complete_status: 4, show_times: 0 });
-    expect(refunds(id)).toEqual([{ cents: 810_00 }]);
-    expect(heldDays(id)).toEqual([]);
-    expect(one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id).content).toBe(
+    expect(await refunds(id)).toEqual([{ cents: 810_00 }]);
+    expect(await heldDays(id)).toEqual([]);
+    expect((await one<{ content: string }>('SELECT content FROM messages WHERE order_id = ?', id)).content).toBe(
       '护工未在规定时间内接单，订单已关闭，¥810元已退回您的钱包。',
     );
   });
@@ -277,9 +275,23 @@ describe('the acceptance deadline', () => {
   it('is given up by the operator’s list as well, once', async () => {
     const { id } = await order();
     s.clock.advance(10 * MINUTE + DAY);
-    expect(opsOf(s).list()).toMatchObject([{ id, state: 4 }]);
-    expect(opsOf(s).list()).toMatchObject([{ id, state: 4 }]);
-    expect(refunds(id)).toHaveLength(1);
+    expect(await opsOf(s).list()).toMatchObject([{ id, state: 4 }]);
+    expect(await opsOf(s).list()).toMatchObject([{ id, state: 4 }]);
+    expect(await refunds(id)).toHaveLength(1);
+  });
+
+  it('is given up once when several servers sweep at the same moment', async () => {
+    const { m, id } = await order();
+    const second = await order({ workerId: world.workers[1] });
+    s.clock.advance(10 * MINUTE + DAY);
+    // Each server has a state machine of its own on the one database.
+    const servers = [s.core, createCore(s.core), createCore(s.core)];
+    const given = await Promise.all(servers.map((core) => core.lifecycle.lapseOverdue()));
+    expect(given.reduce((a, b) => a + b)).toBe(2);
+    expect([await stateOf(s.db, id), await stateOf(s.db, second.id)]).toEqual([4, 4]);
+    expect([await refunds(id), await refunds(second.id)]).toEqual([[{ cents: 810_00 }], [{ cents: 810_00 }]]);
+    expect(await balance(m.id)).toBe(810_00);
+    expect(await all('SELECT action FROM order_events WHERE order_id = ?', id)).toEqual([{ action: 'lapse' }]);
   });
 });
 
@@ -289,27 +301,27 @@ describe('the change of care worker', () => {
   it('hands a timed-out order to a free worker with a fresh deadline, moving its days and keeping its price', async () => {
     const { m, id } = await order();
     const [first, second] = world.workers;
-    opsOf(s).expire(id);
+    await opsOf(s).expire(id);
     s.clock.advance(MINUTE);
     expect(await change(m, id, String(second))).toEqual({ status: 1, info: '成功替换' });
-    expect(heldDays(id)).toEqual(['2026-12-24', '2026-12-25', '2026-12-26'].map((day) => ({ worker: second, day })));
-    expect(all('SELECT day FROM worker_days WHERE worker_id = ?', first)).toEqual([]);
-    expect(one('SELECT worker_id AS w, amount_cents AS a, complete_status AS s, accept_by AS b FROM orders WHERE id = ?', id)).toEqual({
+    expect(await heldDays(id)).toEqual(['2026-12-24', '2026-12-25', '2026-12-26'].map((day) => ({ worker: second, day })));
+    expect(await all('SELECT day FROM worker_days WHERE worker_id = ?', first)).toEqual([]);
+    expect(await one('SELECT worker_id AS w, amount_cents AS a, complete_status AS s, accept_by AS b FROM orders WHERE id = ?', id)).toEqual({
       w: second, a: 810_00, s: 0, b: s.clock.now() + 10 * MINUTE,
     });
-    expect(balance(m.id)).toBe(0);
-    expect(opsOf(s).accept(id)).toMatchObject({ to: 1 });
+    expect(await balance(m.id)).toBe(0);
+    expect(await opsOf(s).accept(id)).toMatchObject({ to: 1 });
   });
 
   it('refuses a worker taken on one of the days, leaving the order and every day as they were', async () => {
     const { m, id } = await order();
-    const busy = addWorker(s.db, { nickname: '李桂芳' });
-    s.db.prepare('INSERT INTO worker_days (worker_id, day) VALUES (?, ?)').run(busy, '2026-12-26');
-    opsOf(s).expire(id);
+    const busy = await addWorker(s.db, { nickname: '李桂芳' });
+    await s.db.run('INSERT INTO worker_days (worker_id, day) VALUES (?, ?)', [busy, '2026-12-26']);
+    await opsOf(s).expire(id);
     expect(await change(m, id, busy)).toEqual({ status: 0, info: '该护工在订单日期已有安排，请选择其他护工' });
-    expect(heldDays(id)).toHaveLength(3);
-    expect(heldDays(id)[0]?.worker).toBe(world.workers[0]);
-    expect(all('SELECT day FROM worker_days WHERE worker_id = ?', busy)).toEqual([{ day: '2026-12-26' }]);
+    expect(await heldDays(id)).toHaveLength(3);
+    expect((await heldDays(id))[0]?.worker).toBe(world.workers[0]);
+    expect(await all('SELECT day FROM worker_days WHERE worker_id = ?', busy)).toEqual([{ day: '2026-12-26' }]);
   });
 
   it.each<[string, (id: number) => unknown, string, boolean]>([
@@ -320,9 +332,9 @@ describe('the change of care worker', () => {
     ['with a malformed worker id', () => '2; DROP TABLE orders', '护工不正确', true],
   ])('refuses a change %s', async (_case, worker, info, timedOut) => {
     const { m, id } = await order();
-    if (timedOut) opsOf(s).expire(id);
-    expect(await change(m, id, worker(id))).toEqual({ status: 0, info });
-    expect(one<{ w: number }>('SELECT worker_id AS w FROM orders WHERE id = ?', id).w).toBe(world.workers[0]);
+    if (timedOut) await opsOf(s).expire(id);
+    expect(await change(m, id, await worker(id))).toEqual({ status: 0, info });
+    expect((await one<{ w: number }>('SELECT worker_id AS w FROM orders WHERE id = ?', id)).w).toBe(world.workers[0]);
   });
 
   it.each<[string, boolean, Record<string, unknown>, string]>([
@@ -332,19 +344,19 @@ describe('the change of care worker', () => {
     const { m, id } = await order();
     const booker = own ? m : await s.member();
     const second = world.workers[1];
-    const draft = draftFor(world, { worker: second, recipient: addRecipient(s.db, booker.id), startDate: '2026-12-25', endDate: '2026-12-27' });
+    const draft = draftFor(world, { worker: second, recipient: await addRecipient(s.db, booker.id), startDate: '2026-12-25', endDate: '2026-12-27' });
     const unpaid = (await s.call('/Payment/alipay', { info: { ...draft, pay_money: 0 } }, booker.token)).order as { id: number };
-    opsOf(s).expire(id);
+    await opsOf(s).expire(id);
     expect(await change(m, id, second)).toEqual(answer);
-    expect(one('SELECT payment_state AS p FROM orders WHERE id = ?', unpaid.id)).toEqual({ p: left });
+    expect(await one('SELECT payment_state AS p FROM orders WHERE id = ?', unpaid.id)).toEqual({ p: left });
     const holder = own ? id : unpaid.id;
-    expect(all('SELECT order_id AS o FROM worker_days WHERE worker_id = ? AND day = ?', second, '2026-12-26')).toEqual([{ o: holder }]);
-    expect(all('SELECT day FROM worker_days WHERE order_id = ? AND worker_id = ?', unpaid.id, second)).toHaveLength(own ? 0 : 3);
+    expect(await all('SELECT order_id AS o FROM worker_days WHERE worker_id = ? AND day = ?', second, '2026-12-26')).toEqual([{ o: holder }]);
+    expect(await all('SELECT day FROM worker_days WHERE order_id = ? AND worker_id = ?', unpaid.id, second)).toHaveLength(own ? 0 : 3);
   });
 
   it('refuses an accepted order', async () => {
     const { m, id } = await order();
-    opsOf(s).accept(id);
+    await opsOf(s).accept(id);
     expect(await change(m, id, world.workers[1])).toEqual({ status: 0, info: '护工已接单，不能更换护工' });
   });
 });
@@ -357,10 +369,10 @@ describe('reviews', () => {
     const { m, id } = await order();
     await bringTo(s, id, m.token, 7);
     expect(await review(m, id)).toEqual({ status: 1, info: '发布成功' });
-    expect(stateOf(s.db, id)).toBe(3);
+    expect(await stateOf(s.db, id)).toBe(3);
     expect(await review(m, id, { ratting: 5 })).toEqual({ status: 0, info: '该订单已评价' });
-    expect(all('SELECT stars, content FROM worker_reviews WHERE order_id = ?', id)).toEqual([{ stars: 4, content: '照顾得很细心' }]);
-    expect(one<{ r: number }>('SELECT my_star AS r FROM care_workers WHERE id = ?', world.workers[0]).r).toBe(4);
+    expect(await all('SELECT stars, content FROM worker_reviews WHERE order_id = ?', id)).toEqual([{ stars: 4, content: '照顾得很细心' }]);
+    expect((await one<{ r: number }>('SELECT my_star AS r FROM care_workers WHERE id = ?', world.workers[0])).r).toBe(4);
   });
 
   it('are taken once for a stopped order, which stays stopped', async () => {
@@ -368,8 +380,8 @@ describe('reviews', () => {
     await bringTo(s, id, m.token, 6);
     const [first, second] = await Promise.all([review(m, id), review(m, id)]);
     expect([first.status, second.status].sort()).toEqual([0, 1]);
-    expect(stateOf(s.db, id)).toBe(6);
-    expect(all('SELECT id FROM worker_reviews WHERE order_id = ?', id)).toHaveLength(1);
+    expect(await stateOf(s.db, id)).toBe(6);
+    expect(await all('SELECT id FROM worker_reviews WHERE order_id = ?', id)).toHaveLength(1);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -383,7 +395,7 @@ describe('reviews', () => {
     const { m, id } = await order();
     await bringTo(s, id, m.token, 7);
     expect(await review(m, id, body)).toEqual({ status: 0, info });
-    expect(stateOf(s.db, id)).toBe(7);
+    expect(await stateOf(s.db, id)).toBe(7);
   });
 
   it('take 200 characters', async () => {

@@ -9,13 +9,13 @@ let s: TestServer;
 let world: BookingWorld;
 beforeEach(async () => {
   s = await makeServer();
-  world = bookingWorld(s.db);
+  world = await bookingWorld(s.db);
 });
 afterEach(() => s.close());
 
 type Member = { id: number; token: string };
 
-function place(m: Member, change: Partial<Parameters<typeof placeOrder>[1]> = {}): number {
+function place(m: Member, change: Partial<Parameters<typeof placeOrder>[1]> = {}): Promise<number> {
   return placeOrder(s, {
     memberId: m.id,
     workerId: world.workers[0],
@@ -39,8 +39,8 @@ describe('the orders tab’s lists', () => {
     const states: (OrderState | 'timed out')[] = [0, 'timed out', 1, 2, 3, 4, 5, 6, 7, 8];
     const ids: number[] = [];
     for (const state of states) {
-      const id = place(m, { startDate: '2026-12-22', endDate: '2026-12-22', workerId: world.workers[0] });
-      s.db.prepare('DELETE FROM worker_days WHERE order_id = ?').run(id);
+      const id = await place(m, { startDate: '2026-12-22', endDate: '2026-12-22', workerId: world.workers[0] });
+      await s.db.run('DELETE FROM worker_days WHERE order_id = ?', [id]);
       await bringTo(s, id, m.token, state);
       ids.push(id);
       s.clock.advance(1000);
@@ -78,11 +78,13 @@ describe('the orders tab’s lists', () => {
 
   it('say of each finished order whether the member has reviewed it; a stopped order stays stopped when reviewed', async () => {
     const m = await s.member();
-    const [stopped, reviewedStop, over, reviewed, cancelled] = [1, 2, 3, 4, 5].map(() => {
-      const id = place(m, { startDate: '2026-12-22', endDate: '2026-12-24' });
-      s.db.prepare('DELETE FROM worker_days WHERE order_id = ?').run(id);
-      return id;
-    });
+    const placed: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const id = await place(m, { startDate: '2026-12-22', endDate: '2026-12-24' });
+      await s.db.run('DELETE FROM worker_days WHERE order_id = ?', [id]);
+      placed.push(id);
+    }
+    const [stopped, reviewedStop, over, reviewed, cancelled] = placed;
     await bringTo(s, stopped!, m.token, 6);
     await bringTo(s, reviewedStop!, m.token, 6);
     await bringTo(s, over!, m.token, 7);
@@ -112,18 +114,18 @@ describe('the orders tab’s lists', () => {
 
   it('hold the member’s paid orders only', async () => {
     const [m, other] = [await s.member(), await s.member()];
-    const mine = place(m);
-    place(other, { workerId: world.workers[1] });
-    fund(s, m.id, 1000_00);
-    const draft = draftFor(world, { worker: world.workers[1], recipient: addRecipient(s.db, m.id), startDate: '2026-12-28', endDate: '2026-12-28' });
+    const mine = await place(m);
+    await place(other, { workerId: world.workers[1] });
+    await fund(s, m.id, 1000_00);
+    const draft = draftFor(world, { worker: world.workers[1], recipient: await addRecipient(s.db, m.id), startDate: '2026-12-28', endDate: '2026-12-28' });
     expect(await s.call('/Payment/alipay', { info: { ...draft, pay_money: 0 } }, m.token)).toMatchObject({ status: 1 });
     expect(await lists(m)).toMatchObject({ gocheck: [mine], unfinish: [], finish: [] });
   });
 
   it('are searched by the care item, the worker, the recipient or the place; an empty key lists everything', async () => {
     const m = await s.member();
-    const first = place(m);
-    const second = place(m, { workerId: world.workers[1] });
+    const first = await place(m);
+    const second = await place(m, { workerId: world.workers[1] });
     await bringTo(s, second, m.token, 1);
     expect(await lists(m, '张建国')).toMatchObject({ gocheck: [], unfinish: [second], finish: [] });
     expect(await lists(m, '普通护理')).toMatchObject({ gocheck: [first], unfinish: [second] });
@@ -138,9 +140,11 @@ describe('the orders tab’s lists', () => {
   it('are kept only until something changes, and count down while kept, compressed alike', async () => {
     const m = await s.member();
     // Enough orders for an answer large enough to be compressed.
-    const [id, ...others] = ['2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28'].map((day) =>
-      place(m, { startDate: day, endDate: day }),
-    );
+    const placed: number[] = [];
+    for (const day of ['2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28']) {
+      placed.push(await place(m, { startDate: day, endDate: day }));
+    }
+    const [id, ...others] = placed;
     const compressed = async () => {
       const res = await s.app.inject({ method: 'GET', url: '/Supportworker/order', headers: { token: m.token, 'accept-encoding': 'br' } });
       expect(res.headers['content-encoding']).toBe('br');
@@ -153,7 +157,7 @@ describe('the orders tab’s lists', () => {
     s.clock.advance(5_000);
     expect([await waiting(), await compressed()]).toEqual([Array(5).fill(595), Array(5).fill(595)]);
 
-    opsOf(s).accept(id!);
+    await opsOf(s).accept(id!);
     expect(await lists(m)).toMatchObject({ gocheck: others.reverse(), unfinish: [id], finish: [] });
     expect(await s.call('/Order/complete_status', { id, complete_status: 5 }, m.token)).toMatchObject({ status: 1 });
     expect(await lists(m, '普通护理')).toMatchObject({ unfinish: [], finish: [id] });
@@ -168,9 +172,9 @@ describe('the orders tab’s lists', () => {
 describe('an order’s details', () => {
   it('show the worker, the recipient as booked, the place, the services, the period and the review', async () => {
     const m = await s.member();
-    const id = place(m, { increments: [{ id: world.care.increments[0]!, title: '康复按摩', cents: 50_00 }] });
+    const id = await place(m, { increments: [{ id: world.care.increments[0]!, title: '康复按摩', cents: 50_00 }] });
     // The recipient's record changes after the booking; the order keeps what was booked.
-    s.db.prepare(`UPDATE care_recipients SET nickname = '改名', tel = '13900000000' WHERE member_id = ?`).run(m.id);
+    await s.db.run(`UPDATE care_recipients SET nickname = '改名', tel = '13900000000' WHERE member_id = ?`, [m.id]);
     const answer = await s.call(`/Order/show/id/${id}`, undefined, m.token);
     expect(answer).toEqual({
       status: 1,
@@ -195,7 +199,7 @@ describe('an order’s details', () => {
 
   it('of a waiting order give the change of care worker its booking, ticked services and total', async () => {
     const m = await s.member();
-    const id = place(m, { increments: [{ id: world.care.increments[1]!, title: '夜间陪护', cents: 75_00 }] });
+    const id = await place(m, { increments: [{ id: world.care.increments[1]!, title: '夜间陪护', cents: 75_00 }] });
     expect(await s.call(`/Index/show_change/id/${id}`, undefined, m.token)).toEqual({
       status: 1,
       info: '',
@@ -232,7 +236,7 @@ describe('an order’s details', () => {
 describe('another member’s order', () => {
   it('is refused by every call, and nothing of it is told or changed', async () => {
     const [owner, other] = [await s.member(), await s.member()];
-    const id = place(owner);
+    const id = await place(owner);
     await bringTo(s, id, owner.token, 'timed out');
     const calls: [string, unknown][] = [
       [`/Order/show/id/${id}`, undefined],
@@ -242,8 +246,8 @@ describe('another member’s order', () => {
       ['/Order/doratting', { order_id: id, hid: world.workers[0], content: '好', ratting: 5 }],
     ];
     for (const [path, body] of calls) expect(await s.call(path, body, other.token)).toEqual({ status: 0, info: '订单不存在' });
-    expect(stateOf(s.db, id)).toBe(0);
-    expect(s.db.prepare('SELECT worker_id AS w FROM orders WHERE id = ?').get(id)).toEqual({ w: world.workers[0] });
+    expect(await stateOf(s.db, id)).toBe(0);
+    expect(await s.db.get('SELECT worker_id AS w FROM orders WHERE id = ?', [id])).toEqual({ w: world.workers[0] });
     expect(await lists(other)).toMatchObject({ gocheck: [], unfinish: [], finish: [] });
   });
 

@@ -36,9 +36,9 @@ interface OrderDeps {
 export function orderRoutes({ db, clock, lifecycle, orderViews: views, catalogue }: OrderDeps): FastifyPluginAsync {
   const tabs = createTabLists(db, views);
 
-  const own = (memberId: number, params: unknown) => {
-    lifecycle.lapseOverdue();
-    const order = views.orderOf(read(orderParam, params).id, memberId);
+  const own = async (memberId: number, params: unknown) => {
+    await lifecycle.lapseOverdue();
+    const order = await views.orderOf(read(orderParam, params).id, memberId);
     if (!order) throw new Refusal(NO_ORDER);
     return order;
   };
@@ -47,37 +47,34 @@ export function orderRoutes({ db, clock, lifecycle, orderViews: views, catalogue
     const route = wireRoutes(app);
     // Made by hand from each order's serialised entry (answers.ts); the whole lists are got, a search is posted.
     route.getOrPost('/Supportworker/order', searchInput, async (search, req, reply) => {
-      lifecycle.lapseOverdue();
+      await lifecycle.lapseOverdue();
       const now = clock.now();
-      return sendPrepared(req, reply, search ? tabs.search(req.memberId, search.key, now) : tabs.answer(req.memberId, now));
+      return sendPrepared(req, reply, await (search ? tabs.search(req.memberId, search.key, now) : tabs.answer(req.memberId, now)));
     });
 
     route.post('/Order/complete_status', completeStatusInput, async ({ id, complete_status: state }, req) => {
-      lifecycle.lapseOverdue();
-      const { refundCents } = lifecycle.request(req.memberId, id, state);
+      await lifecycle.lapseOverdue();
+      const { refundCents } = await lifecycle.request(req.memberId, id, state);
       return ok({ refund: yuan(refundCents) }, DONE[state]);
     });
 
-    route.get('/Order/show/id/:id', async (req) => ok(orderShow(own(req.memberId, req.params))));
+    route.get('/Order/show/id/:id', async (req) => ok(orderShow(await own(req.memberId, req.params))));
 
     route.get('/Index/show_change/id/:id', async (req) => {
-      const order = own(req.memberId, req.params);
-      const item = catalogue.careItem(order.careItemId);
-      const answer = changeShow(order, {
-        dailyCents: item?.dailyCents ?? order.commCents,
-        services: catalogue.services(order.careItemId),
-      });
+      const order = await own(req.memberId, req.params);
+      const [item, services] = await Promise.all([catalogue.careItem(order.careItemId), catalogue.services(order.careItemId)]);
+      const answer = changeShow(order, { dailyCents: item?.dailyCents ?? order.commCents, services });
       return ok(answer);
     });
 
     route.post('/order/change_hid', changeInput, async ({ order_id: orderId, member_id: workerId }, req) => {
-      lifecycle.lapseOverdue();
-      lifecycle.change(req.memberId, orderId, workerId);
+      await lifecycle.lapseOverdue();
+      await lifecycle.change(req.memberId, orderId, workerId);
       return ok({}, '成功替换');
     });
 
     route.post('/Order/doratting', reviewInput, async ({ order_id: orderId, hid, content, ratting }, req) => {
-      lifecycle.review(req.memberId, orderId, hid, ratting, content);
+      await lifecycle.review(req.memberId, orderId, hid, ratting, content);
       return ok({}, '发布成功');
     });
   };

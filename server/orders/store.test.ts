@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { addRecipient, bookingWorld } from '../../test/support/booking';
-import { openDatabase } from '../db';
+import { testDatabase } from '../../test/support/database';
 import { createOrderStore, DaysTaken, type NewBooking } from './store';
 
 describe('holding a worker’s days', () => {
-  it('lets the second of two overlapping bookings fail on the days’ key, leaving no order of it', () => {
-    const db = openDatabase(':memory:');
-    const world = bookingWorld(db);
-    const member = Number(
-      db.prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES ('13900000000', '!', 'r', 0)`).run()
-        .lastInsertRowid,
-    );
+  it('lets the second of two overlapping bookings fail on the days’ key, leaving no order of it', async () => {
+    const db = await testDatabase();
+    const world = await bookingWorld(db);
+    const { id: member } = (await db.get<{ id: number }>(
+      `INSERT INTO members (username, password_hash, referral_code, created_at) VALUES ('13900000000', '!', 'r', 0) RETURNING id`,
+    ))!;
     const orders = createOrderStore(db);
+    const recipientId = await addRecipient(db, member);
     const booking = (days: string[]): NewBooking => ({
       memberId: member,
       workerId: world.workers[0],
       careItemId: world.care.item,
-      recipientId: addRecipient(db, member),
+      recipientId,
       hospitalId: world.hospital,
       region: '',
       place: '',
@@ -32,17 +32,18 @@ describe('holding a worker’s days', () => {
       services: [],
     });
     // No check runs before these writes: the key alone settles who has the days.
-    const book = db.transaction((days: string[]) => orders.createUnpaid(booking(days), 0, 1));
-    const first = book(['2026-12-24', '2026-12-25']);
-    expect(() => book(['2026-12-25', '2026-12-26'])).toThrow(DaysTaken);
-    expect(db.prepare('SELECT id FROM orders').all()).toEqual([{ id: first }]);
-    expect(db.prepare('SELECT day, order_id FROM worker_days ORDER BY day').all()).toEqual([
+    const book = (days: string[]) => db.transaction(() => orders.createUnpaid(booking(days), 0, 1));
+    const first = await book(['2026-12-24', '2026-12-25']);
+    await expect(book(['2026-12-25', '2026-12-26'])).rejects.toThrow(DaysTaken);
+    expect(await db.all('SELECT id FROM orders')).toEqual([{ id: first }]);
+    expect(await db.all('SELECT day, order_id FROM worker_days ORDER BY day')).toEqual([
       { day: '2026-12-24', order_id: first },
       { day: '2026-12-25', order_id: first },
     ]);
 
-    expect(orders.expire(first, 1)).toBe(true);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM worker_days').get()).toEqual({ n: 0 });
-    expect(book(['2026-12-25', '2026-12-26'])).toBeGreaterThan(first);
+    expect(await orders.expire(first, 1)).toBe(true);
+    expect(await orders.expire(first, 1)).toBe(false);
+    expect(await db.get('SELECT COUNT(*) AS n FROM worker_days')).toEqual({ n: 0 });
+    expect(await book(['2026-12-25', '2026-12-26'])).toBeGreaterThan(first);
   });
 });

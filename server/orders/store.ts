@@ -1,5 +1,5 @@
 import { bounds } from '../services/days';
-import type { Db } from '../db';
+import { isUniqueViolation, type Db } from '../db';
 
 export type PaymentState = 'unpaid' | 'paid' | 'expired';
 
@@ -75,10 +75,30 @@ export class DaysTaken extends Error {
   }
 }
 
-const ORDER_COLUMNS = `id, member_id AS memberId, worker_id AS workerId, care_item_id AS careItemId,
-  recipient_id AS recipientId, hospital_id AS hospitalId, region, start_date AS startDate, end_date AS endDate, days,
-  amount_cents AS amountCents, comm_cents AS commCents, per_day_cents AS perDayCents, payment_state AS paymentState,
-  expires_at AS expiresAt`;
+const ORDER_COLUMNS = `id, member_id AS "memberId", worker_id AS "workerId", care_item_id AS "careItemId",
+  recipient_id AS "recipientId", hospital_id AS "hospitalId", region, start_date AS "startDate", end_date AS "endDate", days,
+  amount_cents AS "amountCents", comm_cents AS "commCents", per_day_cents AS "perDayCents", payment_state AS "paymentState",
+  expires_at AS "expiresAt"`;
+
+const INSERT_ORDER = `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
+                       start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
+                       expires_at, created_at)
+   VALUES (@memberId, @workerId, @careItemId, @recipientId, @recipientJson, @hospitalId, @region, @place, @remarks,
+           @start, @end, @count, @amountCents, @commCents, @perDayCents, 'unpaid', @expiresAt, @at)
+   RETURNING id`;
+const INSERT_SERVICE = 'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)';
+const HOLD_DAY = 'INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)';
+const FREE_DAYS = 'DELETE FROM worker_days WHERE order_id = ?';
+const FIND = `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`;
+const INCREMENTS = `SELECT service_id AS id FROM order_services WHERE order_id = ? AND kind = 'increment' ORDER BY sort`;
+const SET_REMARKS = `UPDATE orders SET remarks = ? WHERE id = ? AND payment_state = 'unpaid'`;
+const MARK_PAID = `UPDATE orders SET payment_state = 'paid', complete_status = 0, paid_at = ?, accept_by = ?, expires_at = NULL
+    WHERE id = ? AND payment_state = 'unpaid'`;
+const OVERDUE = `SELECT id FROM orders WHERE payment_state = 'unpaid' AND expires_at <= ? ORDER BY expires_at`;
+// Conditional on the state it leaves: of two servers expiring the same order, one changes it.
+const MARK_EXPIRED = `UPDATE orders SET payment_state = 'expired' WHERE id = ? AND payment_state = 'unpaid' AND expires_at <= ?`;
+
+type OrderRow = Omit<Order, 'incrementIds'>;
 
 /**
  * Orders from the booking's side. An order is created unpaid with the
@@ -87,86 +107,77 @@ const ORDER_COLUMNS = `id, member_id AS memberId, worker_id AS workerId, care_it
  * show paid ones only.
  */
 export function createOrderStore(db: Db) {
-  const insertOrder = db.prepare<[NewBooking & { recipientJson: string; start: string; end: string; count: number; at: number; expiresAt: number }]>(
-    `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
-                         start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
-                         expires_at, created_at)
-     VALUES (@memberId, @workerId, @careItemId, @recipientId, @recipientJson, @hospitalId, @region, @place, @remarks,
-             @start, @end, @count, @amountCents, @commCents, @perDayCents, 'unpaid', @expiresAt, @at)`,
-  );
-  const insertService = db.prepare<[number, string, number, number, string, number]>(
-    `INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const holdDay = db.prepare<[number, string, number]>('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)');
-  const freeDays = db.prepare<[number]>('DELETE FROM worker_days WHERE order_id = ?');
-  const find = db.prepare<[number], Omit<Order, 'incrementIds'>>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
-  const increments = db.prepare<[number], { id: number }>(
-    `SELECT service_id AS id FROM order_services WHERE order_id = ? AND kind = 'increment' ORDER BY sort`,
-  );
-  const setRemarks = db.prepare<[string, number]>(`UPDATE orders SET remarks = ? WHERE id = ? AND payment_state = 'unpaid'`);
-  const markPaid = db.prepare<[number, number, number]>(
-    `UPDATE orders SET payment_state = 'paid', complete_status = 0, paid_at = ?, accept_by = ?, expires_at = NULL
-      WHERE id = ? AND payment_state = 'unpaid'`,
-  );
-  const overdue = db.prepare<[number], { id: number }>(
-    `SELECT id FROM orders WHERE payment_state = 'unpaid' AND expires_at <= ? ORDER BY expires_at`,
-  );
-  const markExpired = db.prepare<[number, number]>(
-    `UPDATE orders SET payment_state = 'expired' WHERE id = ? AND payment_state = 'unpaid' AND expires_at <= ?`,
-  );
-
-  function withIncrements(row: Omit<Order, 'incrementIds'> | undefined): Order | undefined {
-    return row && { ...row, incrementIds: increments.all(row.id).map((r) => r.id) };
+  async function withIncrements(row: OrderRow | undefined): Promise<Order | undefined> {
+    if (!row) return undefined;
+    const increments = await db.all<{ id: number }>(INCREMENTS, [row.id]);
+    return { ...row, incrementIds: increments.map((r) => r.id) };
   }
 
   return {
     /**
-     * Creates the unpaid order and holds its days, in the caller's
-     * transaction. The days' key settles a race for them: the second
-     * booking throws DaysTaken.
+     * Creates the unpaid order and holds its days, all or nothing, as one
+     * step of the caller's transaction. The days' key settles a race for
+     * them: the second booking throws DaysTaken.
      */
-    createUnpaid(booking: NewBooking, at: number, expiresAt: number): number {
-      const id = Number(
-        insertOrder.run({
-          ...booking,
+    createUnpaid: (booking: NewBooking, at: number, expiresAt: number): Promise<number> =>
+      db.transaction(async () => {
+        const { first, last } = bounds(booking.days);
+        const inserted = await db.get<{ id: number }>(INSERT_ORDER, {
+          memberId: booking.memberId,
+          workerId: booking.workerId,
+          careItemId: booking.careItemId,
+          recipientId: booking.recipientId,
           recipientJson: JSON.stringify(booking.recipient),
-          start: bounds(booking.days).first,
-          end: bounds(booking.days).last,
+          hospitalId: booking.hospitalId,
+          region: booking.region,
+          place: booking.place,
+          remarks: booking.remarks,
+          start: first,
+          end: last,
           count: booking.days.length,
-          at,
+          amountCents: booking.amountCents,
+          commCents: booking.commCents,
+          perDayCents: booking.perDayCents,
           expiresAt,
-        }).lastInsertRowid,
-      );
-      booking.services.forEach((s, sort) => insertService.run(id, s.kind, sort, s.serviceId, s.title, s.dailyCents));
-      for (const day of booking.days) {
-        try {
-          holdDay.run(booking.workerId, day, id);
-        } catch (err) {
-          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new DaysTaken();
-          throw err;
+          at,
+        });
+        const id = inserted!.id;
+        for (const [sort, s] of booking.services.entries()) {
+          await db.run(INSERT_SERVICE, [id, s.kind, sort, s.serviceId, s.title, s.dailyCents]);
         }
-      }
-      return id;
-    },
-    find: (id: number): Order | undefined => withIncrements(find.get(id)),
+        for (const day of booking.days) {
+          try {
+            await db.run(HOLD_DAY, [booking.workerId, day, id]);
+          } catch (err) {
+            if (isUniqueViolation(err)) throw new DaysTaken();
+            throw err;
+          }
+        }
+        return id;
+      }),
+    find: async (id: number): Promise<Order | undefined> => withIncrements(await db.get<OrderRow>(FIND, [id])),
     /** The member's order; another member's is never found. */
-    findOf(id: number, memberId: number): Order | undefined {
-      const order = find.get(id);
+    async findOf(id: number, memberId: number): Promise<Order | undefined> {
+      const order = await db.get<OrderRow>(FIND, [id]);
       return order?.memberId === memberId ? withIncrements(order) : undefined;
     },
-    setRemarks: (id: number, remarks: string): void => {
-      setRemarks.run(remarks, id);
+    setRemarks: async (id: number, remarks: string): Promise<void> => {
+      await db.run(SET_REMARKS, [remarks, id]);
     },
     /** False when the order was not unpaid. */
-    markPaid: (id: number, at: number, acceptBy: number): boolean => markPaid.run(at, acceptBy, id).changes > 0,
+    markPaid: async (id: number, at: number, acceptBy: number): Promise<boolean> => (await db.run(MARK_PAID, [at, acceptBy, id])).changes > 0,
     /** Unpaid orders whose time is up, oldest first. */
-    overdue: (now: number): number[] => overdue.all(now).map((r) => r.id),
-    /** Expires an overdue unpaid order and lets its days go; false when it was paid or is not yet due. */
-    expire: db.transaction((id: number, now: number): boolean => {
-      if (markExpired.run(id, now).changes === 0) return false;
-      freeDays.run(id);
-      return true;
-    }),
+    overdue: async (now: number): Promise<number[]> => (await db.all<{ id: number }>(OVERDUE, [now])).map((r) => r.id),
+    /**
+     * Expires an overdue unpaid order and lets its days go; false when it
+     * was paid, is not yet due, or another server expired it first.
+     */
+    expire: (id: number, now: number): Promise<boolean> =>
+      db.transaction(async () => {
+        if ((await db.run(MARK_EXPIRED, [id, now])).changes === 0) return false;
+        await db.run(FREE_DAYS, [id]);
+        return true;
+      }),
   };
 }
 

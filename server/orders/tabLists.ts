@@ -40,16 +40,17 @@ const weightOf = ({ lists, tail }: Kept) => 3 * tail.length + 300 * lists.gochec
  * The orders tab's answers. A member's orders are read and serialised once
  * and kept until anything is written to the database, by this server or by
  * another process such as the operator command, so that no change of an
- * order, a refund or a review is ever missed; the answer itself is made
- * again only when the day or a count-down has moved on.
+ * order, a refund or a review is ever missed (on PostgreSQL, which other
+ * servers write too, they are read at each call); the answer itself is
+ * made again only when the day or a count-down has moved on.
  */
 export function createTabLists(db: Db, views: OrderViews) {
-  const keptOf = keptUntilWritten(db, (memberId: number) => kept(tabLists(views.listOf(memberId))), weightOf, MAX_KEPT_BYTES);
-  const of = (memberId: number): Kept => keptOf(memberId)!;
+  const keptOf = keptUntilWritten(db, async (memberId: number) => kept(tabLists(await views.listOf(memberId))), weightOf, MAX_KEPT_BYTES);
+  const of = async (memberId: number): Promise<Kept> => (await keptOf(memberId))!;
 
   /** The three lists, each newest first. */
-  function answer(memberId: number, now: number): ListsAnswer {
-    const k = of(memberId);
+  async function answer(memberId: number, now: number): Promise<ListsAnswer> {
+    const k = await of(memberId);
     const today = todayStartTime(now);
     const gocheck = waitingAt(k.lists.gocheck, now);
     const moment = `${today}|${gocheck.map((e) => e.show_times).join(',')}`;
@@ -62,9 +63,9 @@ export function createTabLists(db: Db, views: OrderViews) {
   }
 
   /** The lists with the orders whose card shows the key; an empty key lists everything. */
-  function search(memberId: number, key: string, now: number): ListsAnswer {
+  async function search(memberId: number, key: string, now: number): Promise<ListsAnswer> {
     if (key === '') return answer(memberId, now);
-    return prepareAnswer(ok(orderLists(of(memberId).lists, key, now)));
+    return prepareAnswer(ok(orderLists((await of(memberId)).lists, key, now)));
   }
 
   return { answer, search };

@@ -81,7 +81,7 @@ export const DEADLINE_SQL: Record<Deadline | 'any', string> = {
   any: '',
   open: 'AND (accept_by IS NULL OR accept_by > @now)',
   over: 'AND accept_by <= @now',
-  lapsed: `AND accept_by <= @now - ${LAPSE_AFTER_MS}`,
+  lapsed: `AND accept_by + ${LAPSE_AFTER_MS} <= @now`,
 };
 
 export function deadlineMet(deadline: Deadline | undefined, acceptBy: number | null, now: number): boolean {

@@ -10,7 +10,7 @@ let s: TestServer;
 let world: BookingWorld;
 beforeEach(async () => {
   s = await makeServer({ paymentNotifySecret: SECRET });
-  world = bookingWorld(s.db);
+  world = await bookingWorld(s.db);
 });
 afterEach(() => s.close());
 
@@ -18,8 +18,8 @@ type Member = { id: number; token: string; recipient: number };
 
 async function member(balanceCents = 0): Promise<Member> {
   const m = await s.member();
-  if (balanceCents > 0) fund(s, m.id, balanceCents);
-  return { ...m, recipient: addRecipient(s.db, m.id) };
+  if (balanceCents > 0) await fund(s, m.id, balanceCents);
+  return { ...m, recipient: await addRecipient(s.db, m.id) };
 }
 
 function choice(m: Member, change: Partial<DraftChoice> = {}): DraftChoice {
@@ -39,14 +39,13 @@ function sheet(m: { token: string }, data: unknown, confirm = true) {
   return s.call('/sandbox/pay', { sandbox_id: (data as { sandbox_id: string }).sandbox_id, confirm }, m.token);
 }
 
-const balance = (id: number) => s.db.prepare<[number], { c: number }>('SELECT money_cents AS c FROM members WHERE id = ?').get(id)!.c;
-const orderRow = (id: unknown) =>
-  s.db
-    .prepare<[unknown], { payment_state: string; complete_status: number; amount_cents: number; accept_by: number | null; remarks: string }>(
-      'SELECT payment_state, complete_status, amount_cents, accept_by, remarks FROM orders WHERE id = ?',
-    )
-    .get(id);
-const count = (sql: string, ...params: unknown[]) => (s.db.prepare(sql).get(...params) as { n: number }).n;
+const balance = async (id: number) => (await s.db.get<{ c: number }>('SELECT money_cents AS c FROM members WHERE id = ?', [id]))!.c;
+const orderRow = (id: number) =>
+  s.db.get<{ payment_state: string; complete_status: number; amount_cents: number; accept_by: number | null; remarks: string }>(
+    'SELECT payment_state, complete_status, amount_cents, accept_by, remarks FROM orders WHERE id = ?',
+    [id],
+  );
+const count = async (sql: string, ...params: number[]) => (await s.db.get<{ n: number }>(sql, params))!.n;
 const heldDays = (worker: number) => count('SELECT COUNT(*) AS n FROM worker_days WHERE worker_id = ?', worker);
 const orderCount = () => count(`SELECT COUNT(*) AS n FROM orders WHERE worker_id IN (?, ?)`, ...world.workers);
 
@@ -86,10 +85,10 @@ describe('paying a booking', () => {
     const answer = await payWallet(m);
     expect(answer).toEqual({ status: 1, info: '支付成功', order: { id: expect.any(Number) } });
     const id = (answer.order as { id: number }).id;
-    expect(orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0, amount_cents: AMOUNT, accept_by: s.clock.now() + 10 * 60_000 });
-    expect(balance(m.id)).toBe(1000_00 - AMOUNT);
-    expect(heldDays(world.workers[0])).toBe(3);
-    expect(s.db.prepare('SELECT kind, amount_cents, order_id FROM wallet_ledger WHERE member_id = ? AND kind = ?').all(m.id, 'payment')).toEqual([
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0, amount_cents: AMOUNT, accept_by: s.clock.now() + 10 * 60_000 });
+    expect(await balance(m.id)).toBe(1000_00 - AMOUNT);
+    expect(await heldDays(world.workers[0])).toBe(3);
+    expect(await s.db.all('SELECT kind, amount_cents, order_id FROM wallet_ledger WHERE member_id = ? AND kind = ?', [m.id, 'payment'])).toEqual([
       { kind: 'payment', amount_cents: -AMOUNT, order_id: id },
     ]);
   });
@@ -100,13 +99,13 @@ describe('paying a booking', () => {
     const answer = await pay('/Payment/alipay', m, draft, '300.00' as unknown as number);
     expect(answer).toMatchObject({ status: 1, order: { id: expect.any(Number) }, data: { provider: 'alipay', amount: 510, subject: '护工预约：王秀英，3天' } });
     const id = (answer.order as { id: number }).id;
-    expect(orderRow(id)).toMatchObject({ payment_state: 'unpaid', remarks: '请准时' });
-    expect(heldDays(world.workers[0])).toBe(3);
-    expect(balance(m.id)).toBe(300_00);
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'unpaid', remarks: '请准时' });
+    expect(await heldDays(world.workers[0])).toBe(3);
+    expect(await balance(m.id)).toBe(300_00);
 
     expect(await sheet(m, answer.data)).toEqual({ status: 1, info: '支付成功' });
-    expect(orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0 });
-    expect(balance(m.id)).toBe(0);
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0 });
+    expect(await balance(m.id)).toBe(0);
   });
 
   it('through WeChat Pay alone, with the pay path for any other provider', async () => {
@@ -114,7 +113,7 @@ describe('paying a booking', () => {
     const answer = await pay('/Payment/payment', m, draftFor(world, choice(m)), 0);
     expect(answer).toMatchObject({ status: 1, data: { provider: 'wxpay', amount: 810 } });
     expect(await sheet(m, answer.data)).toMatchObject({ status: 1 });
-    expect(orderRow((answer.order as { id: number }).id)).toMatchObject({ payment_state: 'paid' });
+    expect(await orderRow((answer.order as { id: number }).id)).toMatchObject({ payment_state: 'paid' });
   });
 
   it('shows only paid bookings in the home screen’s ticker', async () => {
@@ -129,7 +128,8 @@ describe('paying a booking', () => {
 });
 
 describe('an untrusted draft', () => {
-  const cases: [string, (d: Record<string, unknown>, w: BookingWorld) => Record<string, unknown>, string][] = [
+  type Forge = (d: Record<string, unknown>, w: BookingWorld) => Record<string, unknown> | Promise<Record<string, unknown>>;
+  const cases: [string, Forge, string][] = [
     ['a cheaper total', (d) => ({ ...d, all_price: 0.01 }), '价格已变化，请重新搜索护工'],
     ['a cheaper day', (d) => ({ ...d, per_price: 100 }), '价格已变化，请重新搜索护工'],
     ['a cheaper standard price', (d) => ({ ...d, comm_price: '180' }), '价格已变化，请重新搜索护工'],
@@ -148,8 +148,8 @@ describe('an untrusted draft', () => {
     ['an unknown worker', (d) => ({ ...d, hid: 9999 }), '护工不存在'],
     ['no recipient', (d) => ({ ...d, care: '' }), '请选择护理对象'],
     ['a region the worker does not serve', (d) => ({ ...d, dress: NANMING, hospital: '' }), '该护工不在所选服务区域'],
-    ['a hospital of another region', (d) => ({ ...d, hospital: addHospital(s.db, '南明医院', NANMING) }), '所选医院不在服务区域内'],
-    ['a hospital the worker does not serve', (d) => ({ ...d, hospital: addHospital(s.db, '第二医院') }), '该护工不在所选医院服务'],
+    ['a hospital of another region', async (d) => ({ ...d, hospital: await addHospital(s.db, '南明医院', NANMING) }), '所选医院不在服务区域内'],
+    ['a hospital the worker does not serve', async (d) => ({ ...d, hospital: await addHospital(s.db, '第二医院') }), '该护工不在所选医院服务'],
     ['an unknown hospital', (d) => ({ ...d, hospital: 9999 }), '医院不存在'],
     ['a start in the past', (d) => ({ ...d, startDate: '2026-12-21' }), '开始时间不能早于今天'],
     ['an end before the start', (d) => ({ ...d, endDate: '2026-12-23' }), '护理天数不应少于一天'],
@@ -161,14 +161,14 @@ describe('an untrusted draft', () => {
 
   it.each(cases)('is refused for %s, and creates no order', async (_name, forge, info) => {
     const m = await member(2000_00);
-    const draft = forge(draftFor(world, choice(m)), world);
+    const draft = await forge(draftFor(world, choice(m)), world);
     const payMoney = Number(draft?.all_price ?? 0) || 0;
     for (const path of ['/Payment/all_money_pay', '/Payment/alipay']) {
       const sent = typeof draft === 'string' ? { info: draft } : { info: { ...draft, pay_money: path === '/Payment/alipay' ? 0 : payMoney } };
       expect(await s.call(path, sent, m.token)).toEqual({ status: 0, info });
     }
-    expect(orderCount()).toBe(0);
-    expect(balance(m.id)).toBe(2000_00);
+    expect(await orderCount()).toBe(0);
+    expect(await balance(m.id)).toBe(2000_00);
   });
 
   it('counts remarks by characters, so 100 emoji pass', async () => {
@@ -182,7 +182,7 @@ describe('an untrusted draft', () => {
     const draft = draftFor(world, choice(m, { recipient: other.recipient }));
     expect(await payWallet(m, draft)).toEqual({ status: 0, info: '护理对象不存在' });
     expect(await pay('/Payment/alipay', m, draft, 0)).toEqual({ status: 0, info: '护理对象不存在' });
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it.each([
@@ -195,8 +195,8 @@ describe('an untrusted draft', () => {
   ])('refuses a wallet part of %s', async (_name, funds, path, payMoney, info) => {
     const m = await member(funds);
     expect(await pay(path, m, draftFor(world, choice(m)), payMoney)).toEqual({ status: 0, info });
-    expect(orderCount()).toBe(0);
-    expect(balance(m.id)).toBe(funds);
+    expect(await orderCount()).toBe(0);
+    expect(await balance(m.id)).toBe(funds);
   });
 
   it('refuses days on which the worker is taken', async () => {
@@ -216,17 +216,17 @@ describe('one order per payment attempt chain', () => {
 
     const second = await pay('/Payment/payment', m, { ...draft, remarks: '改了备注' }, 100, String(id));
     expect(second).toMatchObject({ status: 1, order: { id }, data: { provider: 'wxpay', amount: 710 } });
-    expect(orderCount()).toBe(1);
-    expect(orderRow(id)).toMatchObject({ remarks: '改了备注' });
+    expect(await orderCount()).toBe(1);
+    expect(await orderRow(id)).toMatchObject({ remarks: '改了备注' });
     expect(await sheet(m, first.data)).toEqual({ status: 0, info: '该支付单已关闭' });
 
     expect(await sheet(m, second.data)).toMatchObject({ status: 1 });
-    expect(balance(m.id)).toBe(0);
+    expect(await balance(m.id)).toBe(0);
     for (const path of ['/Payment/alipay', '/Payment/all_money_pay']) {
       expect(await pay(path, m, draft, 0, id)).toEqual({ status: 0, info: '该订单已支付，请在订单中查看', order: { id } });
     }
-    expect(balance(m.id)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM wallet_ledger WHERE order_id = ?', id)).toBe(1);
+    expect(await balance(m.id)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM wallet_ledger WHERE order_id = ?', id)).toBe(1);
   });
 
   it('pays the unpaid order from the wallet on a retry', async () => {
@@ -235,9 +235,9 @@ describe('one order per payment attempt chain', () => {
     const first = await pay('/Payment/alipay', m, draft, 0);
     const id = (first.order as { id: number }).id;
     expect(await payWallet(m, draft, id)).toEqual({ status: 1, info: '支付成功', order: { id } });
-    expect(orderCount()).toBe(1);
+    expect(await orderCount()).toBe(1);
     expect(await sheet(m, first.data)).toEqual({ status: 0, info: '该支付单已关闭' });
-    expect(balance(m.id)).toBe(1000_00 - AMOUNT);
+    expect(await balance(m.id)).toBe(1000_00 - AMOUNT);
   });
 
   it('takes a payment made before a retry closes it, rather than starting another', async () => {
@@ -247,10 +247,10 @@ describe('one order per payment attempt chain', () => {
     const id = (first.order as { id: number }).id;
     s.sandbox!.deliverThrough(async () => false);
     expect(await sheet(m, first.data)).toEqual({ status: 0, info: '支付结果确认中，请稍后查看' });
-    expect(orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
 
     expect(await pay('/Payment/alipay', m, draft, 0, id)).toEqual({ status: 0, info: '该订单已支付，请在订单中查看', order: { id } });
-    expect(orderRow(id)).toMatchObject({ payment_state: 'paid' });
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'paid' });
   });
 
   it('goes on with a retry when an unreported payment it finds could not pay the order', async () => {
@@ -263,8 +263,8 @@ describe('one order per payment attempt chain', () => {
     await payWallet(m, draftFor(world, choice(m, { worker: world.workers[1], increments: [], endDate: '2026-12-24' })));
 
     expect(await pay('/Payment/payment', m, draft, 0, id)).toMatchObject({ status: 1, order: { id }, data: { amount: 810 } });
-    expect(balance(m.id)).toBe(260_00 + 310_00);
-    expect(orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(await balance(m.id)).toBe(260_00 + 310_00);
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
   });
 
   it.each<[string, (id: number) => Promise<{ id: unknown; as?: Member }>, string]>([
@@ -280,8 +280,8 @@ describe('one order per payment attempt chain', () => {
     const theirDraft = draftFor(world, choice(caller));
     expect(await payWallet(caller, theirDraft, id)).toEqual({ status: 0, info });
     expect(await pay('/Payment/payment', caller, theirDraft, 0, id)).toEqual({ status: 0, info });
-    expect(orderCount()).toBe(1);
-    expect(orderRow((first.order as { id: number }).id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(await orderCount()).toBe(1);
+    expect(await orderRow((first.order as { id: number }).id)).toMatchObject({ payment_state: 'unpaid' });
   });
 
   it('refuses a retry whose draft is another booking, another price or too big a wallet part, naming the order and leaving its payment open', async () => {
@@ -297,20 +297,40 @@ describe('one order per payment attempt chain', () => {
       order: { id },
     });
     expect(await pay('/Payment/alipay', m, draft, 810.01, id)).toEqual({ status: 0, info: '钱包支付金额不能超过订单金额', order: { id } });
-    expect(orderCount()).toBe(1);
+    expect(await orderCount()).toBe(1);
     expect(await sheet(m, first.data)).toEqual({ status: 1, info: '支付成功' });
   });
 });
 
 describe('racing payments', () => {
-  it('let only one of two members book the same worker’s days', async () => {
-    const [a, b] = [await member(1000_00), await member(1000_00)];
-    const answers = await Promise.all([payWallet(a), payWallet(b), pay('/Payment/alipay', a, draftFor(world, choice(a)), 0)]);
+  // Members apart: a member's own second booking would let their first, unpaid one go, which is no race lost.
+  it('let only one of three members book the same worker’s days', async () => {
+    const [a, b, c] = [await member(1000_00), await member(1000_00), await member()];
+    const answers = await Promise.all([payWallet(a), payWallet(b), pay('/Payment/alipay', c, draftFor(world, choice(c)), 0)]);
     expect(answers.filter((r) => r.status === 1)).toHaveLength(1);
     expect(answers.filter((r) => r.info === '该护工在所选日期已被预约，请重新选择护工或日期')).toHaveLength(2);
-    expect(orderCount()).toBe(1);
-    expect(heldDays(world.workers[0])).toBe(3);
-    expect(balance(a.id) + balance(b.id)).toBe(2000_00 - AMOUNT);
+    expect(await orderCount()).toBe(1);
+    expect(await heldDays(world.workers[0])).toBe(3);
+    expect((await balance(a.id)) + (await balance(b.id))).toBe(answers[2]!.status === 1 ? 2000_00 : 2000_00 - AMOUNT);
+  });
+
+  it('take a notification that reaches servers side by side once: the order is paid and its wallet part taken once', async () => {
+    const m = await member(300_00);
+    const held: unknown[] = [];
+    s.sandbox!.deliverThrough(async (n) => {
+      held.push(n);
+      return false;
+    });
+    const started = await pay('/Payment/alipay', m, draftFor(world, choice(m)), 300);
+    const id = (started.order as { id: number }).id;
+    await sheet(m, started.data);
+    const notify = () => s.call('/payment/notify/sandbox', held[0]);
+    expect(await Promise.all([notify(), notify(), notify()])).toEqual(Array(3).fill({ status: 1, info: 'success' }));
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'paid' });
+    expect(await balance(m.id)).toBe(0);
+    expect(await s.db.all('SELECT kind, amount_cents FROM wallet_ledger WHERE order_id = ?', [id])).toEqual([
+      { kind: 'payment', amount_cents: -300_00 },
+    ]);
   });
 
   it('never overdraw a wallet that covers one of them', async () => {
@@ -320,8 +340,8 @@ describe('racing payments', () => {
     );
     expect(answers.map((r) => r.status).sort()).toEqual([0, 1]);
     expect(answers.find((r) => r.status === 0)).toEqual({ status: 0, info: '钱包余额不足' });
-    expect(balance(m.id)).toBeGreaterThanOrEqual(0);
-    expect(count(`SELECT COUNT(*) AS n FROM orders WHERE payment_state = 'paid' AND member_id = ?`, m.id)).toBe(1);
+    expect(await balance(m.id)).toBeGreaterThanOrEqual(0);
+    expect(await count(`SELECT COUNT(*) AS n FROM orders WHERE payment_state = 'paid' AND member_id = ?`, m.id)).toBe(1);
   });
 
   it('leave no order paid from a wallet spent meanwhile: the provider’s money stays in the wallet', async () => {
@@ -330,17 +350,17 @@ describe('racing payments', () => {
     const id = (mixed.order as { id: number }).id;
     const oneDay = draftFor(world, choice(m, { worker: world.workers[1], increments: [], endDate: '2026-12-24' }));
     expect(await payWallet(m, oneDay)).toMatchObject({ status: 1 });
-    expect(balance(m.id)).toBe(260_00);
+    expect(await balance(m.id)).toBe(260_00);
 
     expect(await sheet(m, mixed.data)).toMatchObject({ status: 1 });
-    expect(orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
-    expect(balance(m.id)).toBe(260_00 + 310_00);
-    expect(s.db.prepare('SELECT kind, amount_cents FROM wallet_ledger WHERE order_id = ?').all(id)).toEqual([
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(await balance(m.id)).toBe(260_00 + 310_00);
+    expect(await s.db.all('SELECT kind, amount_cents FROM wallet_ledger WHERE order_id = ?', [id])).toEqual([
       { kind: 'refund', amount_cents: 310_00 },
     ]);
-    fund(s, m.id, 240_00);
+    await fund(s, m.id, 240_00);
     expect(await payWallet(m, draftFor(world, choice(m)), id)).toMatchObject({ status: 1, order: { id } });
-    expect(balance(m.id)).toBe(0);
+    expect(await balance(m.id)).toBe(0);
   });
 });
 
@@ -354,7 +374,7 @@ describe('an unpaid order', () => {
 
     s.clock.advance(1);
     expect(await payWallet(b)).toMatchObject({ status: 1 });
-    expect(orderRow(id)).toMatchObject({ payment_state: 'expired' });
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'expired' });
     expect(await sheet(a, first.data)).toEqual({ status: 0, info: '该支付单已关闭' });
     expect(await pay('/Payment/alipay', a, draftFor(world, choice(a)), 0, id)).toEqual({
       status: 0,
@@ -371,8 +391,8 @@ describe('an unpaid order', () => {
     s.clock.advance(31 * 60_000);
     // Any payment call lets overdue orders go first.
     await s.call('/Payment/all_money_pay', {}, m.token);
-    expect(orderRow((first.order as { id: number }).id)).toMatchObject({ payment_state: 'paid' });
-    expect(heldDays(world.workers[0])).toBe(3);
+    expect(await orderRow((first.order as { id: number }).id)).toMatchObject({ payment_state: 'paid' });
+    expect(await heldDays(world.workers[0])).toBe(3);
   });
 });
 
@@ -404,9 +424,8 @@ describe('the worker list after a booking', () => {
 
 describe('booking again over the member’s own unpaid order', () => {
   const holders = (worker: number) =>
-    s.db.prepare<[number], { day: string; order: number }>('SELECT day, order_id AS "order" FROM worker_days WHERE worker_id = ? ORDER BY day').all(worker);
-  const paymentsOf = (order: number) =>
-    s.db.prepare<[number], { id: string; state: string }>('SELECT id, state FROM provider_payments WHERE order_id = ?').all(order);
+    s.db.all<{ day: string; order: number }>('SELECT day, order_id AS "order" FROM worker_days WHERE worker_id = ? ORDER BY day', [worker]);
+  const paymentsOf = (order: number) => s.db.all<{ id: string; state: string }>('SELECT id, state FROM provider_payments WHERE order_id = ?', [order]);
   const started = (answer: Record<string, unknown>) => ({ id: (answer.order as { id: number }).id, data: answer.data });
 
   /** The member cancels the provider's sheet and, having left the confirmation, books without the order's id. */
@@ -428,11 +447,11 @@ describe('booking again over the member’s own unpaid order', () => {
     expect(again).toMatchObject({ status: 1, order: { id: expect.any(Number) } });
     const id = (again.order as { id: number }).id;
     expect(id).not.toBe(first.id);
-    expect(orderRow(first.id)).toMatchObject({ payment_state: 'expired' });
-    expect(paymentsOf(first.id)).toEqual([{ id: expect.any(String), state: 'closed' }]);
-    expect(holders(world.workers[0])).toEqual(days.map((day) => ({ day, order: id })));
+    expect(await orderRow(first.id)).toMatchObject({ payment_state: 'expired' });
+    expect(await paymentsOf(first.id)).toEqual([{ id: expect.any(String), state: 'closed' }]);
+    expect(await holders(world.workers[0])).toEqual(days.map((day) => ({ day, order: id })));
     if (route === 'provider') expect(await sheet(m, again.data)).toEqual({ status: 1, info: '支付成功' });
-    expect(orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0 });
+    expect(await orderRow(id)).toMatchObject({ payment_state: 'paid', complete_status: 0 });
   });
 
   it('still refuses days another member holds unpaid, leaving their order as it was', async () => {
@@ -441,9 +460,9 @@ describe('booking again over the member’s own unpaid order', () => {
     for (const answer of [await payWallet(b), await pay('/Payment/alipay', b, draftFor(world, choice(b)), 0)]) {
       expect(answer).toEqual({ status: 0, info: '该护工在所选日期已被预约，请重新选择护工或日期' });
     }
-    expect(orderRow(first.id)).toMatchObject({ payment_state: 'unpaid' });
-    expect(paymentsOf(first.id)).toEqual([{ id: expect.any(String), state: 'pending' }]);
-    expect(holders(world.workers[0]).map((h) => h.order)).toEqual([first.id, first.id, first.id]);
+    expect(await orderRow(first.id)).toMatchObject({ payment_state: 'unpaid' });
+    expect(await paymentsOf(first.id)).toEqual([{ id: expect.any(String), state: 'pending' }]);
+    expect((await holders(world.workers[0])).map((h) => h.order)).toEqual([first.id, first.id, first.id]);
   });
 
   it('is refused when the earlier order was paid meanwhile though not yet reported: that payment pays it', async () => {
@@ -452,9 +471,9 @@ describe('booking again over the member’s own unpaid order', () => {
     s.sandbox!.deliverThrough(async () => false);
     await sheet(m, first.data);
     expect(await payWallet(m)).toEqual({ status: 0, info: '该护工在所选日期已被预约，请重新选择护工或日期' });
-    expect(orderRow(first.id)).toMatchObject({ payment_state: 'paid' });
-    expect(orderCount()).toBe(1);
-    expect(balance(m.id)).toBe(1000_00);
+    expect(await orderRow(first.id)).toMatchObject({ payment_state: 'paid' });
+    expect(await orderCount()).toBe(1);
+    expect(await balance(m.id)).toBe(1000_00);
   });
 
   it('credits a payment of the earlier order reported after it gave way to the wallet, and leaves the new order alone', async () => {
@@ -462,7 +481,7 @@ describe('booking again over the member’s own unpaid order', () => {
     const first = await cancelled(m);
     const again = started(await pay('/Payment/alipay', m, draftFor(world, choice(m)), 0));
     // The provider took the earlier payment after all and says so late.
-    const [payment] = paymentsOf(first.id);
+    const [payment] = await paymentsOf(first.id);
     const late = signFields(
       {
         notify_id: 'late',
@@ -476,14 +495,14 @@ describe('booking again over the member’s own unpaid order', () => {
       SECRET,
     );
     expect(await s.call('/payment/notify/sandbox', late)).toEqual({ status: 1, info: 'success' });
-    expect(orderRow(first.id)).toMatchObject({ payment_state: 'expired' });
-    expect(balance(m.id)).toBe(AMOUNT);
-    expect(s.db.prepare('SELECT kind, amount_cents, payment_id FROM wallet_ledger WHERE order_id = ?').all(first.id)).toEqual([
+    expect(await orderRow(first.id)).toMatchObject({ payment_state: 'expired' });
+    expect(await balance(m.id)).toBe(AMOUNT);
+    expect(await s.db.all('SELECT kind, amount_cents, payment_id FROM wallet_ledger WHERE order_id = ?', [first.id])).toEqual([
       { kind: 'refund', amount_cents: AMOUNT, payment_id: payment!.id },
     ]);
-    expect(orderRow(again.id)).toMatchObject({ payment_state: 'unpaid' });
-    expect(holders(world.workers[0]).map((h) => h.order)).toEqual([again.id, again.id, again.id]);
+    expect(await orderRow(again.id)).toMatchObject({ payment_state: 'unpaid' });
+    expect((await holders(world.workers[0])).map((h) => h.order)).toEqual([again.id, again.id, again.id]);
     expect(await sheet(m, again.data)).toEqual({ status: 1, info: '支付成功' });
-    expect(balance(m.id)).toBe(AMOUNT);
+    expect(await balance(m.id)).toBe(AMOUNT);
   });
 });

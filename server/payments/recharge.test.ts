@@ -18,8 +18,8 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const notify = (body: unknown) => s.call('/payment/notify/sandbox', body);
-const balance = (id: number) => s.db.prepare<[number], { c: number }>('SELECT money_cents AS c FROM members WHERE id = ?').get(id)!.c;
-const ledger = (id: number) => s.db.prepare('SELECT kind, amount_cents, recharge_id FROM wallet_ledger WHERE member_id = ?').all(id);
+const balance = async (id: number) => (await s.db.get<{ c: number }>('SELECT money_cents AS c FROM members WHERE id = ?', [id]))!.c;
+const ledger = (id: number) => s.db.all('SELECT kind, amount_cents, recharge_id FROM wallet_ledger WHERE member_id = ?', [id]);
 
 async function recharge(token: string, price: unknown, path = '/Payment/alipay/type/recharge', id?: unknown) {
   const answer = await s.call(path, { info: { price }, ...(id === undefined ? {} : { id }) }, token);
@@ -33,10 +33,10 @@ describe('a recharge', () => {
     const m = await s.member();
     const { answer, data, id } = await recharge(m.token, 100.5, '/Payment/payment/type/recharge');
     expect(answer).toMatchObject({ status: 1, info: '', order: { id: expect.any(Number) }, data: { provider: 'wxpay', amount: 100.5 } });
-    expect(balance(m.id)).toBe(0);
+    expect(await balance(m.id)).toBe(0);
     expect(await confirm(m.token, data)).toEqual({ status: 1, info: '支付成功' });
-    expect(ledger(m.id)).toEqual([{ kind: 'recharge', amount_cents: 100_50, recharge_id: id }]);
-    expect(balance(m.id)).toBe(100_50);
+    expect(await ledger(m.id)).toEqual([{ kind: 'recharge', amount_cents: 100_50, recharge_id: id }]);
+    expect(await balance(m.id)).toBe(100_50);
   });
 
   it('reuses the recharge a retry names, with the new amount, and credits it once', async () => {
@@ -46,11 +46,11 @@ describe('a recharge', () => {
     expect(second.id).toBe(first.id);
     expect(await confirm(m.token, first.data)).toEqual({ status: 0, info: '该支付单已关闭' });
     expect(await confirm(m.token, second.data)).toMatchObject({ status: 1 });
-    expect(balance(m.id)).toBe(80_25);
+    expect(await balance(m.id)).toBe(80_25);
     expect(await recharge(m.token, '80.25', '/Payment/alipay/type/recharge', first.id)).toMatchObject({
       answer: { status: 0, info: '该笔充值已到账', order: { id: first.id } },
     });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM recharges')).toEqual({ n: 1 });
   });
 
   it('refuses another member’s recharge', async () => {
@@ -72,7 +72,7 @@ describe('a recharge', () => {
   ])('refuses the amount %j', async (price, info) => {
     const m = await s.member();
     expect((await recharge(m.token, price)).answer).toEqual({ status: 0, info });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM recharges')).toEqual({ n: 0 });
   });
 
   it.each([[1], ['1.00'], ['50000']])('takes the edge amount %j', async (price) => {
@@ -93,15 +93,15 @@ describe('a provider’s notification', () => {
     const { m, notification } = await paidRecharge();
     const answers = await Promise.all([notify(notification), notify(notification), notify({ ...notification })]);
     expect(answers).toEqual(Array(3).fill({ status: 1, info: 'success' }));
-    expect(balance(m.id)).toBe(20_00);
-    expect(ledger(m.id)).toHaveLength(1);
+    expect(await balance(m.id)).toBe(20_00);
+    expect(await ledger(m.id)).toHaveLength(1);
   });
 
   describe('that is forged moves nothing', () => {
     async function pending() {
       const m = await s.member();
       const { data } = await recharge(m.token, 20);
-      const paymentId = s.db.prepare<[string], { ref: string }>('SELECT merchant_ref AS ref FROM sandbox_payments WHERE id = ?').get(data.sandbox_id)!.ref;
+      const paymentId = (await s.db.get<{ ref: string }>('SELECT merchant_ref AS ref FROM sandbox_payments WHERE id = ?', [data.sandbox_id]))!.ref;
       const fields = { notify_id: 'n1', notify_time: '1', payment_id: paymentId, sandbox_id: data.sandbox_id, amount_cents: '2000', paid_time: '1', state: 'paid' };
       return { m, fields };
     }
@@ -120,14 +120,14 @@ describe('a provider’s notification', () => {
     ])('%s', async (_name, forge) => {
       const { m, fields } = await pending();
       expect(await notify(forge(fields))).toMatchObject({ status: 0 });
-      expect(balance(m.id)).toBe(0);
-      expect(s.db.prepare(`SELECT COUNT(*) AS n FROM provider_payments WHERE state = 'paid'`).get()).toEqual({ n: 0 });
+      expect(await balance(m.id)).toBe(0);
+      expect(await s.db.get(`SELECT COUNT(*) AS n FROM provider_payments WHERE state = 'paid'`)).toEqual({ n: 0 });
     });
 
     it('while the same fields signed with the key are taken', async () => {
       const { m, fields } = await pending();
       expect(await notify(signFields(fields, SECRET))).toEqual({ status: 1, info: 'success' });
-      expect(balance(m.id)).toBe(20_00);
+      expect(await balance(m.id)).toBe(20_00);
     });
   });
 });

@@ -69,10 +69,10 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
   }
 
   /** The wallet part of a mixed payment: within the amount and the balance, leaving the provider something. */
-  function walletPart(memberId: number, draft: BookingDraftInput, amountCents: number): number {
+  async function walletPart(memberId: number, draft: BookingDraftInput, amountCents: number): Promise<number> {
     const part = draft.pay_money;
     if (part > amountCents) throw new Refusal(WALLET_OVER);
-    if (part > wallet.balanceOf(memberId)) throw new Refusal(WALLET_SHORT);
+    if (part > (await wallet.balanceOf(memberId))) throw new Refusal(WALLET_SHORT);
     if (part === amountCents) throw new Refusal(USE_WALLET);
     return part;
   }
@@ -87,16 +87,21 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
    * passes it. Payments still pending for it are closed then, and one paid
    * meanwhile is taken, so the order is read again after.
    */
-  async function retried(memberId: number, id: number, draft: BookingDraftInput, check: (o: Order) => void): Promise<Order> {
-    const order = orders.findOf(id, memberId);
+  async function retried(
+    memberId: number,
+    id: number,
+    draft: BookingDraftInput,
+    check: (o: Order) => void | Promise<unknown>,
+  ): Promise<Order> {
+    const order = await orders.findOf(id, memberId);
     if (!order) throw new Refusal(NO_ORDER);
     return forOrder(id, async () => {
       unpaid(order);
       checkRetry(order, draft);
-      check(order);
-      await settlement.closePending(payments.pendingOfOrder(id));
-      unpaid(orders.findOf(id, memberId)!);
-      orders.setRemarks(id, draft.remarks);
+      await check(order);
+      await settlement.closePending(await payments.pendingOfOrder(id));
+      unpaid((await orders.findOf(id, memberId))!);
+      await orders.setRemarks(id, draft.remarks);
       return order;
     });
   }
@@ -121,7 +126,7 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
 
     route.post('/Payment/all_money_pay', bookingPaymentBody, async ({ info: draft, id }, req) => {
       if (id === undefined) {
-        const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
+        const { booking } = await checkBooking(readers, req.memberId, draft, clock.now());
         if (draft.pay_money !== booking.amountCents) throw new Refusal(WALLET_NOT_WHOLE);
         const orderId = await refusing(() => settlement.bookFromWallet(booking));
         return ok({ order: { id: orderId } }, PAID);
@@ -140,15 +145,15 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
         const provider = providerFor(method);
         let order: { id: number; amountCents: number; workerId: number; days: number };
         if (id === undefined) {
-          const { booking } = checkBooking(readers, req.memberId, draft, clock.now());
-          walletPart(req.memberId, draft, booking.amountCents);
+          const { booking } = await checkBooking(readers, req.memberId, draft, clock.now());
+          await walletPart(req.memberId, draft, booking.amountCents);
           const orderId = await refusing(() => settlement.book(booking));
           order = { id: orderId, amountCents: booking.amountCents, workerId: booking.workerId, days: booking.days.length };
         } else {
           order = await retried(req.memberId, id, draft, (o) => walletPart(req.memberId, draft, o.amountCents));
         }
         return forOrder(order.id, async () => {
-          const walletCents = walletPart(req.memberId, draft, order.amountCents);
+          const walletCents = await walletPart(req.memberId, draft, order.amountCents);
           const data = await start(
             {
               provider,
@@ -157,7 +162,7 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
               orderId: order.id,
               amountCents: order.amountCents - walletCents,
               walletCents,
-              subject: subjectOf(readers.bookings.worker(order.workerId)?.name ?? '', order.days),
+              subject: subjectOf((await readers.bookings.worker(order.workerId))?.name ?? '', order.days),
             },
             req.log,
           );
@@ -172,16 +177,16 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
         const provider = providerFor(method);
         let rechargeId: number;
         if (id === undefined) {
-          rechargeId = payments.addRecharge(req.memberId, info.price, clock.now());
+          rechargeId = await payments.addRecharge(req.memberId, info.price, clock.now());
         } else {
-          const found = payments.rechargeOf(id, req.memberId);
+          const found = await payments.rechargeOf(id, req.memberId);
           if (!found) throw new Refusal(NO_RECHARGE);
           await forOrder(id, async () => {
             if (found.state === 'credited') throw new Refusal(RECHARGED);
-            await settlement.closePending(payments.pendingOfRecharge(id));
-            if (payments.recharge(id)!.state === 'credited') throw new Refusal(RECHARGED);
+            await settlement.closePending(await payments.pendingOfRecharge(id));
+            // Credited by a payment that was paid after all: by the one just closed, or by another meanwhile.
+            if (!(await payments.setRechargeAmount(id, info.price))) throw new Refusal(RECHARGED);
           });
-          payments.setRechargeAmount(id, info.price);
           rechargeId = id;
         }
         return forOrder(rechargeId, async () => {
@@ -220,7 +225,7 @@ export function notifyRoutes({ providers, settlement }: { providers: Providers; 
         req.log.warn({ provider: provider.name }, 'a payment notification failed its check');
         return provider.acknowledge(false);
       }
-      const outcome = report.state === 'paid' ? settlement.take(provider.name, report) : 'unknown';
+      const outcome = report.state === 'paid' ? await settlement.take(provider.name, report) : 'unknown';
       if (outcome === 'unknown' || outcome === 'mismatch') {
         req.log.warn({ provider: provider.name, outcome }, 'a payment notification was not taken');
         return provider.acknowledge(false);

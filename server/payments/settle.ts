@@ -49,58 +49,67 @@ interface SettlementDeps {
   unpaidMs: number;
 }
 
-/** Every movement of money for orders and recharges, each in one transaction. */
+/**
+ * Every movement of money for orders and recharges, each in one
+ * transaction. What keeps money from moving twice when requests, or
+ * servers, run side by side is the conditional writes inside: a provider
+ * payment is marked paid once, an order leaves 'unpaid' once, and the
+ * ledger refuses a row below zero.
+ */
 export function createSettlement({ db, clock, wallet, payments, orders, providers, ownHolds, acceptMs, unpaidMs }: SettlementDeps) {
-  function markPaid(orderId: number, now: number): void {
-    orders.markPaid(orderId, now, now + acceptMs);
-  }
+  /**
+   * Marks the order paid and takes the wallet's part beside it, or does
+   * neither: false when the order was no longer unpaid; throws
+   * InsufficientBalance when the wallet does not cover its part. A
+   * savepoint inside the caller's transaction, which may go on.
+   */
+  const settleOrder = (orderId: number, memberId: number, walletCents: number, now: number): Promise<boolean> =>
+    db.transaction(async () => {
+      if (!(await orders.markPaid(orderId, now, now + acceptMs))) return false;
+      if (walletCents > 0) await wallet.debit(memberId, 'payment', walletCents, { orderId }, now);
+      return true;
+    });
 
-  /** Takes a provider's report of a paid payment, once. */
-  const take = db.transaction((provider: string, report: PaymentReport): ReportOutcome => {
-    const payment = payments.payment(report.paymentId);
-    if (!payment || payment.provider !== provider) return 'unknown';
-    if (report.amountCents !== payment.amountCents) return 'mismatch';
-    const now = clock.now();
-    if (!payments.markPaid(payment.id, report.providerRef, now)) return 'again';
-    const links = { paymentId: payment.id };
-    if (payment.rechargeId !== null) {
-      wallet.credit(payment.memberId, 'recharge', payment.amountCents, { ...links, rechargeId: payment.rechargeId }, now);
-      payments.rechargeCredited(payment.rechargeId, now);
-      return 'credited';
-    }
-    const orderId = payment.orderId!;
-    const order = orders.find(orderId)!;
-    // Paid after the order's time was up: the order lets its days go and the money goes to the wallet.
-    const inTime = order.expiresAt === null || (report.paidAt ?? now) < order.expiresAt;
-    if (order.paymentState === 'unpaid' && !inTime) orders.expire(orderId, now);
-    const whole = payment.amountCents + payment.walletCents === order.amountCents;
-    if (order.paymentState === 'unpaid' && inTime && whole) {
-      try {
-        if (payment.walletCents > 0) wallet.debit(payment.memberId, 'payment', payment.walletCents, { orderId }, now);
-        markPaid(orderId, now);
-        return 'paid';
-      } catch (err) {
-        if (!(err instanceof InsufficientBalance)) throw err;
+  /** Takes a provider's report of a paid payment, once, however many servers it reaches. */
+  const take = (provider: string, report: PaymentReport): Promise<ReportOutcome> =>
+    db.transaction(async (): Promise<ReportOutcome> => {
+      const payment = await payments.payment(report.paymentId);
+      if (!payment || payment.provider !== provider) return 'unknown';
+      if (report.amountCents !== payment.amountCents) return 'mismatch';
+      const now = clock.now();
+      if (!(await payments.markPaid(payment.id, report.providerRef, now))) return 'again';
+      const links = { paymentId: payment.id };
+      if (payment.rechargeId !== null) {
+        await wallet.credit(payment.memberId, 'recharge', payment.amountCents, { ...links, rechargeId: payment.rechargeId }, now);
+        await payments.rechargeCredited(payment.rechargeId, now);
+        return 'credited';
       }
-    }
-    wallet.credit(payment.memberId, 'refund', payment.amountCents, { ...links, orderId }, now);
-    return 'returned';
-  });
+      const orderId = payment.orderId!;
+      const order = (await orders.find(orderId))!;
+      // Paid after the order's time was up: the order lets its days go and the money goes to the wallet.
+      const inTime = order.expiresAt === null || (report.paidAt ?? now) < order.expiresAt;
+      if (order.paymentState === 'unpaid' && !inTime) await orders.expire(orderId, now);
+      const whole = payment.amountCents + payment.walletCents === order.amountCents;
+      if (order.paymentState === 'unpaid' && inTime && whole) {
+        try {
+          if (await settleOrder(orderId, payment.memberId, payment.walletCents, now)) return 'paid';
+        } catch (err) {
+          if (!(err instanceof InsufficientBalance)) throw err;
+        }
+      }
+      await wallet.credit(payment.memberId, 'refund', payment.amountCents, { ...links, orderId }, now);
+      return 'returned';
+    });
 
   /** Closes the payments still pending at their providers; one paid meanwhile is taken instead. */
   async function closePending(pending: ProviderPayment[]): Promise<void> {
     for (const payment of pending) {
       const provider = providers.byName(payment.provider);
       const report = provider && (await provider.close(payment.id));
-      if (report?.state === 'paid') take(payment.provider, report);
-      else payments.markClosed(payment.id, clock.now());
+      if (report?.state === 'paid') await take(payment.provider, report);
+      else await payments.markClosed(payment.id, clock.now());
     }
   }
-
-  const settleFromWallet = (orderId: number, memberId: number, amountCents: number, now: number): void => {
-    if (amountCents > 0) wallet.debit(memberId, 'payment', amountCents, { orderId }, now);
-    markPaid(orderId, now);
-  };
 
   const periodOf = (booking: NewBooking): HeldPeriod => ({ memberId: booking.memberId, workerId: booking.workerId, ...bounds(booking.days) });
 
@@ -110,23 +119,29 @@ export function createSettlement({ db, clock, wallet, payments, orders, provider
    * order (whose days then stay taken) rather than the wallet.
    */
   async function closeOwnHolds(booking: NewBooking): Promise<void> {
-    for (const id of ownHolds.of(periodOf(booking))) await closePending(payments.pendingOfOrder(id));
+    for (const id of await ownHolds.of(periodOf(booking))) await closePending(await payments.pendingOfOrder(id));
   }
 
-  /** The unpaid order, in the transaction that lets the member's own unpaid orders on its days go. */
-  function hold(booking: NewBooking, now: number): number {
-    ownHolds.release(periodOf(booking), now);
+  /**
+   * The unpaid order, in the transaction that lets the member's own unpaid
+   * orders on its days go. The days' key lets them be held once: of two
+   * bookings side by side, the second throws DaysTaken.
+   */
+  async function hold(booking: NewBooking, now: number): Promise<number> {
+    await ownHolds.release(periodOf(booking), now);
     return orders.createUnpaid(booking, now, now + unpaidMs);
   }
 
-  const createHolding = db.transaction((booking: NewBooking): number => hold(booking, clock.now()));
+  const createHolding = (booking: NewBooking): Promise<number> => db.transaction(() => hold(booking, clock.now()));
 
-  const createPaid = db.transaction((booking: NewBooking): number => {
-    const now = clock.now();
-    const id = hold(booking, now);
-    settleFromWallet(id, booking.memberId, booking.amountCents, now);
-    return id;
-  });
+  const createPaid = (booking: NewBooking): Promise<number> =>
+    db.transaction(async () => {
+      const now = clock.now();
+      const id = await hold(booking, now);
+      // Just created, so unpaid: it is paid here or, when the wallet falls short, never made.
+      await settleOrder(id, booking.memberId, booking.amountCents, now);
+      return id;
+    });
 
   return {
     take,
@@ -148,17 +163,17 @@ export function createSettlement({ db, clock, wallet, payments, orders, provider
     },
 
     /** Pays an unpaid order from the wallet; false when it is no longer unpaid. Throws InsufficientBalance. */
-    payFromWallet: db.transaction((orderId: number, memberId: number): boolean => {
-      const order = orders.findOf(orderId, memberId);
-      if (order?.paymentState !== 'unpaid') return false;
-      settleFromWallet(orderId, memberId, order.amountCents, clock.now());
-      return true;
-    }),
+    payFromWallet: (orderId: number, memberId: number): Promise<boolean> =>
+      db.transaction(async () => {
+        const order = await orders.findOf(orderId, memberId);
+        if (order?.paymentState !== 'unpaid') return false;
+        return settleOrder(orderId, memberId, order.amountCents, clock.now());
+      }),
 
     /** Records a payment under a new number and has the provider start it. */
     async start(p: PaymentStart): Promise<ProviderOrderInfo> {
       const id = randomBytes(12).toString('hex');
-      payments.addPayment({
+      await payments.addPayment({
         id,
         provider: p.provider.name,
         method: p.method,
@@ -172,7 +187,7 @@ export function createSettlement({ db, clock, wallet, payments, orders, provider
       try {
         return await p.provider.create({ id, memberId: p.memberId, method: p.method, amountCents: p.amountCents, subject: p.subject });
       } catch (err) {
-        payments.markClosed(id, clock.now());
+        await payments.markClosed(id, clock.now());
         throw err;
       }
     },
@@ -184,9 +199,9 @@ export function createSettlement({ db, clock, wallet, payments, orders, provider
      */
     async expireOverdue(): Promise<void> {
       const now = clock.now();
-      for (const id of orders.overdue(now)) {
-        await closePending(payments.pendingOfOrder(id));
-        orders.expire(id, now);
+      for (const id of await orders.overdue(now)) {
+        await closePending(await payments.pendingOfOrder(id));
+        await orders.expire(id, now);
       }
     },
   };

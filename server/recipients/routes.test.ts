@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeServer, type TestServer } from '../../test/support/server';
+import type { Param } from '../db';
+import { insertedId } from '../demo/inserted';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -7,11 +9,12 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function insert(sql: string, ...params: unknown[]): number {
-  return Number(s.db.prepare(sql).run(...params).lastInsertRowid);
+/** Inserts a row and answers its id. */
+function insert(sql: string, ...params: Param[]): Promise<number> {
+  return insertedId(s.db, `${sql} RETURNING id`, params);
 }
 
-function careItem(title: string, valueCents: number): number {
+function careItem(title: string, valueCents: number): Promise<number> {
   return insert(
     `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents)
      VALUES (?, '/uploads/care/a.png', '/uploads/care/a-big.png', '简介', '内容', ?)`,
@@ -25,12 +28,12 @@ describe('care recipients', () => {
   let catheter: number[];
   let item: number;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const option = (kind: string, title: string, sort: number) =>
       insert('INSERT INTO recipient_options (kind, title, sort) VALUES (?, ?, ?)', kind, title, sort);
-    ill = [option('ill', '高血压', 0), option('ill', '糖尿病', 1)];
-    catheter = [option('catheter', '无', 0), option('catheter', '尿管', 1)];
-    item = careItem('普通护理', 18000);
+    ill = [await option('ill', '高血压', 0), await option('ill', '糖尿病', 1)];
+    catheter = [await option('catheter', '无', 0), await option('catheter', '尿管', 1)];
+    item = await careItem('普通护理', 18000);
   });
 
   const form = (extra: Record<string, unknown> = {}) => ({
@@ -53,10 +56,10 @@ describe('care recipients', () => {
 
   async function addFor(token: string, extra: Record<string, unknown> = {}): Promise<number> {
     expect(await s.call('/Supportworker/add_caregivers', form(extra), token)).toEqual({ status: 1, info: '添加成功' });
-    return s.db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM care_recipients').get()!.id;
+    return (await s.db.get<{ id: number }>('SELECT MAX(id) AS id FROM care_recipients'))!.id;
   }
 
-  const recipientCount = () => s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM care_recipients').get()!.n;
+  const recipientCount = async () => (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM care_recipients'))!.n;
 
   it.each([
     ['/Supportworker/caregivers', undefined],
@@ -132,7 +135,7 @@ describe('care recipients', () => {
     expect(second.caregivers).toMatchObject({ nickname: '李国强', sex: 1, age: '', height: '', weight: '', self_help: 0, intelligence: 1, remark: '' });
     expect(checked(second.caregiverslist)).toEqual(ill);
     expect(checked(second.catheter_state)).toEqual([]);
-    expect(recipientCount()).toBe(1);
+    expect(await recipientCount()).toBe(1);
   });
 
   it('lists only the caller’s recipients, newest first, and deletes them with their options', async () => {
@@ -150,8 +153,8 @@ describe('care recipients', () => {
 
     expect(await s.call('/Supportworker/del_caregivers', { id: first }, a.token)).toEqual({ status: 1, info: '删除成功' });
     expect(await s.call('/Supportworker/del_caregivers', { id: first }, a.token)).toEqual({ status: 0, info: '护理对象不存在' });
-    const links = s.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recipient_option_links WHERE recipient_id = ?');
-    expect(links.get(first)!.n).toBe(0);
+    const links = await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM recipient_option_links WHERE recipient_id = ?', [first]);
+    expect(links!.n).toBe(0);
     expect((await s.call('/Supportworker/caregivers', undefined, a.token)).caregivers).toHaveLength(1);
   });
 
@@ -171,8 +174,8 @@ describe('care recipients', () => {
       ['save over an unknown one', '/Supportworker/add_caregivers', () => form({ id: 999 })],
     ])('cannot be reached: %s', async (_name, path, body) => {
       expect(await s.call(path, body(), a.token)).toEqual({ status: 0, info: '护理对象不存在' });
-      expect(s.db.prepare<[number], { nickname: string }>('SELECT nickname FROM care_recipients WHERE id = ?').get(theirs)).toEqual({ nickname: '外人' });
-      expect(recipientCount()).toBe(1);
+      expect(await s.db.get('SELECT nickname FROM care_recipients WHERE id = ?', [theirs])).toEqual({ nickname: '外人' });
+      expect(await recipientCount()).toBe(1);
     });
   });
 
@@ -213,7 +216,7 @@ describe('care recipients', () => {
       const a = await s.member();
       const body = Object.keys(change).length === 0 ? {} : form(change);
       expect(await s.call('/Supportworker/add_caregivers', body, a.token)).toEqual({ status: 0, info });
-      expect(recipientCount()).toBe(0);
+      expect(await recipientCount()).toBe(0);
     });
 
     it('counts an emoji as one character against the bounds', async () => {
@@ -227,7 +230,7 @@ describe('care recipients', () => {
         status: 1,
         info: '添加成功',
       });
-      expect(s.db.prepare('SELECT nickname, remark FROM care_recipients').get()).toEqual({ nickname: name, remark: remarks });
+      expect(await s.db.get('SELECT nickname, remark FROM care_recipients')).toEqual({ nickname: name, remark: remarks });
     });
 
     it('refuses an option of the other kind', async () => {
@@ -235,7 +238,7 @@ describe('care recipients', () => {
       const wrongWay = [form({ ill: [catheter[1]] }), form({ daoguan: [ill[0]] })];
       expect(await s.call('/Supportworker/add_caregivers', wrongWay[0], a.token)).toEqual({ status: 0, info: '病史选项不存在' });
       expect(await s.call('/Supportworker/add_caregivers', wrongWay[1], a.token)).toEqual({ status: 0, info: '导管选项不存在' });
-      expect(recipientCount()).toBe(0);
+      expect(await recipientCount()).toBe(0);
     });
 
     it.each([
@@ -252,7 +255,7 @@ describe('care recipients', () => {
     it('accepts the longest texts and the edge values', async () => {
       const a = await s.member();
       await addFor(a.token, { name: long(20), remarks: long(100), relation: long(20), age: 0, height: '250', weight: 300 });
-      expect(recipientCount()).toBe(1);
+      expect(await recipientCount()).toBe(1);
     });
   });
 });

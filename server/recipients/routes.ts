@@ -51,45 +51,44 @@ function optionLists(options: Option[]): Omit<RecipientShowAnswer, 'caregivers'>
 /** The signed-in member's care recipients; another member's are never found. */
 export function recipientRoutes({ clock, cached, recipients }: { clock: Clock; cached: ReadCache; recipients: RecipientStore }): FastifyPluginAsync {
   // The list is read at every visit of the booking screens: each member's is kept, prepared, until the data change.
-  const listOf = cached.by((member: number) => {
+  const listOf = cached.by(async (member: number) => {
+    const [listed, items] = await Promise.all([recipients.listOf(member), recipients.careItems()]);
     const answer: RecipientListAnswer = {
-      caregivers: recipients
-        .listOf(member)
-        .map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
-      caregiverslist: recipients.careItems().map((i): CareItemTitle => ({ id: i.id, title: i.title })),
+      caregivers: listed.map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
+      caregiverslist: items.map((i): CareItemTitle => ({ id: i.id, title: i.title })),
     };
     return prepareAnswer(ok(answer));
   });
 
-  function checkOptions(kind: OptionKind, ids: number[], refusal: string): void {
-    const known = recipients.optionIds(kind);
+  async function checkOptions(kind: OptionKind, ids: number[], refusal: string): Promise<void> {
+    const known = await recipients.optionIds(kind);
     if (ids.some((i) => !known.has(i))) throw new Refusal(refusal);
   }
 
   return async (app) => {
     const route = wireRoutes(app);
-    route.get('/Supportworker/caregivers', async (req, reply) => sendPrepared(req, reply, listOf(req.memberId)!));
+    route.get('/Supportworker/caregivers', async (req, reply) => sendPrepared(req, reply, (await listOf(req.memberId))!));
 
     // Without an id, the empty form of a new recipient.
     route.post('/Supportworker/show_caregivers', showBody, async ({ id: wanted }, req) => {
-      const found = wanted === undefined ? undefined : recipients.find(wanted, req.memberId);
+      const found = wanted === undefined ? undefined : await recipients.find(wanted, req.memberId);
       if (wanted !== undefined && !found) throw new Refusal(NOT_FOUND);
       const answer: RecipientShowAnswer = {
         caregivers: found ? record(found) : {},
-        ...optionLists(recipients.options(found?.id)),
+        ...optionLists(await recipients.options(found?.id)),
       };
       return ok(answer);
     });
 
     route.post('/Supportworker/add_caregivers', recipientInput, async (draft, req) => {
-      checkOptions('ill', draft.illnesses, '病史选项不存在');
-      checkOptions('catheter', draft.catheters, '导管选项不存在');
-      if (recipients.save(req.memberId, draft, clock.now()) === undefined) throw new Refusal(NOT_FOUND);
+      await checkOptions('ill', draft.illnesses, '病史选项不存在');
+      await checkOptions('catheter', draft.catheters, '导管选项不存在');
+      if ((await recipients.save(req.memberId, draft, clock.now())) === undefined) throw new Refusal(NOT_FOUND);
       return ok({}, draft.id === undefined ? '添加成功' : '保存成功');
     });
 
     route.post('/Supportworker/del_caregivers', deleteBody, async ({ id: target }, req) => {
-      if (!recipients.remove(target, req.memberId)) throw new Refusal(NOT_FOUND);
+      if (!(await recipients.remove(target, req.memberId))) throw new Refusal(NOT_FOUND);
       return ok({}, '删除成功');
     });
   };

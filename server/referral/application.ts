@@ -47,23 +47,23 @@ function pathOf(address: string, bases: string[]): string {
  * one to five licence photos, each one the member uploaded here; an
  * individual's application keeps no photos.
  */
-export function applicationOf(
+export async function applicationOf(
   fields: ApplicationFields,
   phone: string,
-  own: (path: string) => boolean,
+  own: (path: string) => Promise<boolean>,
   publicBase: string,
-): NewApplication {
+): Promise<NewApplication> {
   const company = fields.company;
   if (!company) return { applicant: fields.spread_name, phone, company: '', licensePictures: [] };
   const paths = fields.license_picture.map((address) => pathOf(address.trim(), [fields.sbur, publicBase]));
   if (paths.length === 0) throw new Refusal('请上传营业执照');
-  if (paths.some((path) => !own(path))) throw new Refusal(BAD_PICTURE);
+  for (const path of paths) if (!(await own(path))) throw new Refusal(BAD_PICTURE);
   return { applicant: fields.spread_name, phone, company, licensePictures: [...new Set(paths)] };
 }
 
 /** Refuses a new application while one waits for its decision or after one was approved. */
-export function assertMayApply(applications: ApplicationStore, member: number): void {
-  const state = applications.latestOf(member)?.state;
+export async function assertMayApply(applications: ApplicationStore, member: number): Promise<void> {
+  const state = (await applications.latestOf(member))?.state;
   if (state === 'pending') throw new Refusal('您的申请正在审核中，请耐心等待');
   if (state === 'approved') throw new Refusal('您的申请已通过审核');
 }

@@ -17,7 +17,7 @@ export function invitationRoutes({ members }: { members: MemberStore }, pageHead
     app.get('/Login/seek_register/referral_code/:file', async (req, reply) => {
       const { file } = req.params as { file: string };
       const code = LINK_FILE.exec(file)?.[1]?.toUpperCase();
-      const inviter = code === undefined ? undefined : members.byReferralCode(code);
+      const inviter = code === undefined ? undefined : await members.byReferralCode(code);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!inviter || code === undefined) return reply.code(404).send(unknownInvitationPage());
       return reply.send(invitationPage(inviter.nickname, code));

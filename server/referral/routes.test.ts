@@ -31,6 +31,9 @@ const APPLICANT = { spread_name: '王小明', license_picture: [], type: 'seek',
 
 const application = (fields: Record<string, unknown> = {}) => ({ ...PAYEE, ...APPLICANT, ...fields });
 
+const codeOf = async (id: number) =>
+  (await s.db.get<{ referral_code: string }>('SELECT referral_code FROM members WHERE id = ?', [id]))!.referral_code;
+
 const seekSpread = async (token: string) =>
   ((await s.call('/Supportworker/member', undefined, token)).member as { seek_spread: number }).seek_spread;
 
@@ -178,24 +181,22 @@ describe('/Member/account, the endorsement application', () => {
 
 describe('fans and the invitation page', () => {
   const link = (code: string) => `/Login/seek_register/referral_code/${code}.html`;
-  const codeOf = (id: number) =>
-    s.db.prepare<[number], { referral_code: string }>('SELECT referral_code FROM members WHERE id = ?').get(id)!.referral_code;
 
   it('registers through the page’s calls, and the new member is the inviter’s fan', async () => {
     const inviter = await s.member();
-    s.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run('<b>老王</b>', inviter.id);
-    const page = await s.app.inject({ method: 'GET', url: link(codeOf(inviter.id)) });
+    await s.db.run('UPDATE members SET nickname = ? WHERE id = ?', ['<b>老王</b>', inviter.id]);
+    const code = await codeOf(inviter.id);
+    const page = await s.app.inject({ method: 'GET', url: link(code) });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('&lt;b&gt;老王&lt;/b&gt;邀请您注册Tovela护理');
     expect(page.body).not.toContain('<b>老王');
-    expect(page.body).toContain(`data-referral-code="${codeOf(inviter.id)}"`);
+    expect(page.body).toContain(`data-referral-code="${code}"`);
     const script = await s.app.inject({ method: 'GET', url: '/Login/seek_register/invitationForm.js' });
     expect(script.statusCode).toBe(200);
 
     const browser = s.newClient();
     await prove(s, browser, '13966667777');
-    const code = codeOf(inviter.id);
     expect(await browser('/Login/register', { username: '13966667777', password: 'secret1', referral_code: code })).toMatchObject({
       status: 1,
     });
@@ -243,8 +244,6 @@ describe('/Member/recommend, the share code', () => {
     const image = PNG_READER.sync.read(png);
     return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
   };
-  const codeOf = (id: number) =>
-    s.db.prepare<[number], { referral_code: string }>('SELECT referral_code FROM members WHERE id = ?').get(id)!.referral_code;
 
   it('answers a picture that scans as the member’s referral link, drawn once', async () => {
     const m = await s.member();
@@ -253,7 +252,7 @@ describe('/Member/recommend, the share code', () => {
     const picture = await s.app.inject({ method: 'GET', url: `/${String(first.info)}`});
     expect(picture.headers['content-type']).toBe('image/png');
     // Without a base address set, the link is on the origin the request came to.
-    expect(decode(picture.rawPayload)).toBe(`http://localhost:80/Login/seek_register/referral_code/${codeOf(m.id)}.html`);
+    expect(decode(picture.rawPayload)).toBe(`http://localhost:80/Login/seek_register/referral_code/${await codeOf(m.id)}.html`);
 
     expect(await s.call('/Member/recommend', undefined, m.token)).toEqual(first);
     expect(fs.readdirSync(path.join(uploadDir, 'share'))).toHaveLength(1);
@@ -267,7 +266,7 @@ describe('/Member/recommend, the share code', () => {
     const m = await s.member();
     const { info } = await s.call('/Member/recommend', undefined, m.token);
     const picture = await s.app.inject({ method: 'GET', url: `/${String(info)}` });
-    expect(decode(picture.rawPayload)).toBe(`${BASE}/Login/seek_register/referral_code/${codeOf(m.id)}.html`);
+    expect(decode(picture.rawPayload)).toBe(`${BASE}/Login/seek_register/referral_code/${await codeOf(m.id)}.html`);
     expect(await s.call('/Member/recommend')).toMatchObject({ status: 0 });
   });
 });

@@ -32,7 +32,7 @@ export function referralRoutes({ clock, settings, members, pictures, shareCodes 
     const route = wireRoutes(app);
 
     route.get('/Supportworker/fans', async (req) => {
-      return ok({ fans: members.fansOf(req.memberId).map(fan) });
+      return ok({ fans: (await members.fansOf(req.memberId)).map(fan) });
     });
 
     // The referral link as the app builds it: the base address the app is given, else the page's own origin.
@@ -40,7 +40,7 @@ export function referralRoutes({ clock, settings, members, pictures, shareCodes 
       // The Host header is the client's to write: only a plain host name or address, and a port, goes into the code.
       if (!settings.publicBase && !HOST.test(req.host)) throw new Refusal('请求地址不正确');
       const base = settings.publicBase || `${req.protocol}://${req.host}`;
-      const code = members.profile(req.memberId).referralCode;
+      const code = (await members.profile(req.memberId)).referralCode;
       const link = `${base}/Login/seek_register/referral_code/${encodeURIComponent(code)}.html`;
       return ok({ info: await shareCodes.pathFor(req.memberId, link) });
     });
@@ -49,7 +49,7 @@ export function referralRoutes({ clock, settings, members, pictures, shareCodes 
     route.upload('/Member/addallpic', async (req, reply) => {
       const { file, fields } = await readUpload(req, 'file');
       if (fields.type !== undefined && fields.type !== 'image') throw new Refusal('上传类型不正确');
-      const path = pictures.save(req.memberId, 'image', file, clock.now());
+      const path = await pictures.save(req.memberId, 'image', file, clock.now());
       reply.type('text/plain; charset=utf-8');
       return path;
     });

@@ -34,48 +34,50 @@ export type SeekSpread = 0 | 1 | 2 | 3;
 export const seekSpreadOf = (application: Application | undefined): SeekSpread =>
   application ? SEEK_SPREAD[application.state] : 0;
 
-const COLUMNS = `id, member_id AS memberId, applicant, phone, company, license_pictures AS licensePictures, state,
+const COLUMNS = `id, member_id AS "memberId", applicant, phone, company, license_pictures AS "licensePictures", state,
   reason, created_at AS at`;
 
 const toApplication = (r: Row): Application => ({ ...r, licensePictures: JSON.parse(r.licensePictures) as string[] });
 
+const INSERT = `INSERT INTO endorsement_applications (member_id, applicant, phone, company, license_pictures, created_at)
+     VALUES (@member, @applicant, @phone, @company, @pictures, @at)
+     RETURNING id`;
+
 /** Endorsement applications: a member files them, the back office decides. */
 export function createApplicationStore(db: Db) {
-  const latest = db.prepare<[number], Row>(
-    `SELECT ${COLUMNS} FROM endorsement_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
-  );
-  const byId = db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM endorsement_applications WHERE id = ?`);
-  const pending = db.prepare<[], Row>(`SELECT ${COLUMNS} FROM endorsement_applications WHERE state = 'pending' ORDER BY id`);
-  const insert = db.prepare<{ member: number; at: number; pictures: string } & Omit<NewApplication, 'licensePictures'>>(
-    `INSERT INTO endorsement_applications (member_id, applicant, phone, company, license_pictures, created_at)
-     VALUES (@member, @applicant, @phone, @company, @pictures, @at)`,
-  );
-  const applied = db.prepare<[number]>('UPDATE members SET spread = 1 WHERE id = ?');
-  const decide = db.prepare<[ApplicationState, string, number, number]>(
-    `UPDATE endorsement_applications SET state = ?, reason = ?, decided_at = ? WHERE id = ? AND state = 'pending'`,
-  );
-
   return {
-    latestOf: (member: number): Application | undefined => {
-      const row = latest.get(member);
+    latestOf: async (member: number): Promise<Application | undefined> => {
+      const row = await db.get<Row>(
+        `SELECT ${COLUMNS} FROM endorsement_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
+        [member],
+      );
       return row && toApplication(row);
     },
-    application: (id: number): Application | undefined => {
-      const row = byId.get(id);
+    application: async (id: number): Promise<Application | undefined> => {
+      const row = await db.get<Row>(`SELECT ${COLUMNS} FROM endorsement_applications WHERE id = ?`, [id]);
       return row && toApplication(row);
     },
     /** The applications waiting for a decision, oldest first. */
-    pending: (): Application[] => pending.all().map(toApplication),
+    pending: async (): Promise<Application[]> =>
+      (await db.all<Row>(`SELECT ${COLUMNS} FROM endorsement_applications WHERE state = 'pending' ORDER BY id`)).map(
+        toApplication,
+      ),
     /** Files an application; the database holds one pending application per member. */
-    file(member: number, application: NewApplication, at: number): number {
-      const { licensePictures, ...rest } = application;
-      const id = Number(insert.run({ member, at, pictures: JSON.stringify(licensePictures), ...rest }).lastInsertRowid);
-      applied.run(member);
-      return id;
-    },
+    file: (member: number, application: NewApplication, at: number): Promise<number> =>
+      db.transaction(async () => {
+        const { licensePictures, ...rest } = application;
+        const { id } = (await db.get<{ id: number }>(INSERT, { member, at, pictures: JSON.stringify(licensePictures), ...rest }))!;
+        await db.run('UPDATE members SET spread = 1 WHERE id = ?', [member]);
+        return id;
+      }),
     /** Decides a pending application; false when it was decided before. */
-    decide: (id: number, state: Exclude<ApplicationState, 'pending'>, reason: string, at: number): boolean =>
-      decide.run(state, reason, at, id).changes > 0,
+    decide: async (id: number, state: Exclude<ApplicationState, 'pending'>, reason: string, at: number): Promise<boolean> =>
+      (
+        await db.run(
+          `UPDATE endorsement_applications SET state = ?, reason = ?, decided_at = ? WHERE id = ? AND state = 'pending'`,
+          [state, reason, at, id],
+        )
+      ).changes > 0,
   };
 }
 

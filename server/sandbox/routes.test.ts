@@ -13,8 +13,9 @@ async function recharge() {
   return { member: m, info: answer.data as SandboxOrderInfo, id: (answer.order as { id: number }).id };
 }
 
-const balance = (id: number) => s.db.prepare<[number], { c: number }>('SELECT money_cents AS c FROM members WHERE id = ?').get(id)!.c;
-const sandboxState = (id: string) => s.db.prepare<[string], { state: string }>('SELECT state FROM sandbox_payments WHERE id = ?').get(id)?.state;
+const balance = async (id: number) => (await s.db.get<{ c: number }>('SELECT money_cents AS c FROM members WHERE id = ?', [id]))!.c;
+const sandboxState = async (id: string) =>
+  (await s.db.get<{ state: string }>('SELECT state FROM sandbox_payments WHERE id = ?', [id]))?.state;
 
 describe('the sandbox payment sheet', () => {
   it('answers order info in yuan with a random reference, and settles the member’s confirmation once', async () => {
@@ -25,9 +26,9 @@ describe('the sandbox payment sheet', () => {
 
     const confirm = () => s.call('/sandbox/pay', { sandbox_id: info.sandbox_id, confirm: true }, member.token);
     expect(await confirm()).toEqual({ status: 1, info: '支付成功' });
-    expect(balance(member.id)).toBe(120_50);
+    expect(await balance(member.id)).toBe(120_50);
     expect(await confirm()).toEqual({ status: 0, info: '该支付单已处理' });
-    expect(balance(member.id)).toBe(120_50);
+    expect(await balance(member.id)).toBe(120_50);
   });
 
   it('records a refusal and credits nothing', async () => {
@@ -36,7 +37,7 @@ describe('the sandbox payment sheet', () => {
     const choose = (confirm: boolean) => s.call('/sandbox/pay', { sandbox_id: info.sandbox_id, confirm }, member.token);
     expect(await choose(false)).toEqual({ status: 0, info: '支付已取消' });
     expect(await choose(true)).toEqual({ status: 0, info: '该支付单已处理' });
-    expect(balance(member.id)).toBe(0);
+    expect(await balance(member.id)).toBe(0);
   });
 
   it('acts only for the member who owns the payment', async () => {
@@ -46,8 +47,8 @@ describe('the sandbox payment sheet', () => {
     const body = { sandbox_id: info.sandbox_id, confirm: true };
     expect(await s.call('/sandbox/pay', body, stranger.token)).toEqual({ status: 0, info: '支付单不存在' });
     expect(await s.call('/sandbox/pay', body)).toEqual({ status: 0, info: '请先登录', relogin: 1 });
-    expect(sandboxState(info.sandbox_id)).toBe('pending');
-    expect(balance(member.id) + balance(stranger.id)).toBe(0);
+    expect(await sandboxState(info.sandbox_id)).toBe('pending');
+    expect((await balance(member.id)) + (await balance(stranger.id))).toBe(0);
   });
 
   it.each([
@@ -67,11 +68,11 @@ describe('the sandbox payment sheet', () => {
     expect(await s.call('/sandbox/pay', { sandbox_id: 'x', confirm: true }, token)).toEqual({ status: 0, info: '接口不存在' });
     expect(await s.call('/payment/notify/sandbox', { payment_id: 'x' })).toEqual({ status: 0, info: '接口不存在' });
     expect(await s.call('/Payment/payment/type/recharge', { info: { price: 10 } }, token)).toEqual({ status: 0, info: '暂不支持该支付方式' });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 0 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM recharges')).toEqual({ n: 0 });
 
-    const world = bookingWorld(s.db);
-    fund(s, id, 1000_00);
-    const draft = draftFor(world, { worker: world.workers[0], recipient: addRecipient(s.db, id) });
+    const world = await bookingWorld(s.db);
+    await fund(s, id, 1000_00);
+    const draft = draftFor(world, { worker: world.workers[0], recipient: await addRecipient(s.db, id) });
     expect(await s.call('/Payment/alipay', { info: { ...draft, pay_money: 0 } }, token)).toEqual({ status: 0, info: '暂不支持该支付方式' });
     expect(await s.call('/Payment/all_money_pay', { info: { ...draft, pay_money: draft.all_price } }, token)).toMatchObject({ status: 1 });
   });

@@ -25,6 +25,12 @@ export type Deliver = (notification: SignedFields) => Promise<boolean>;
 
 export const SANDBOX = 'sandbox';
 
+const INSERT = `INSERT INTO sandbox_payments (id, merchant_ref, member_id, provider, amount_cents, subject, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const COLUMNS = `id, merchant_ref AS "merchantRef", member_id AS "memberId", amount_cents AS "amountCents", state,
+  settled_at AS "settledAt"`;
+const SETTLE = `UPDATE sandbox_payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'`;
+
 function report(p: SandboxPayment): PaymentReport {
   const state = p.state === 'paid' ? 'paid' : p.state === 'pending' ? 'pending' : 'closed';
   const paid = state === 'paid' && p.settledAt !== null ? { paidAt: p.settledAt } : {};
@@ -40,28 +46,21 @@ function report(p: SandboxPayment): PaymentReport {
  * secret, as a real provider's is.
  */
 export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
-  const insert = db.prepare<[string, string, number, NewPayment['method'], number, string, number]>(
-    `INSERT INTO sandbox_payments (id, merchant_ref, member_id, provider, amount_cents, subject, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const columns = `id, merchant_ref AS merchantRef, member_id AS memberId, amount_cents AS amountCents, state,
-    settled_at AS settledAt`;
-  const byId = db.prepare<[string], SandboxPayment>(`SELECT ${columns} FROM sandbox_payments WHERE id = ?`);
-  const byRef = db.prepare<[string], SandboxPayment>(`SELECT ${columns} FROM sandbox_payments WHERE merchant_ref = ?`);
-  const settle = db.prepare<[SandboxState, number, string]>(
-    `UPDATE sandbox_payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'`,
-  );
   let deliver: Deliver = async () => false;
+  const byId = (id: string) => db.get<SandboxPayment>(`SELECT ${COLUMNS} FROM sandbox_payments WHERE id = ?`, [id]);
+  const byRef = (ref: string) => db.get<SandboxPayment>(`SELECT ${COLUMNS} FROM sandbox_payments WHERE merchant_ref = ?`, [ref]);
+  const settle = (state: SandboxState, at: number, id: string) => db.run(SETTLE, [state, at, id]);
 
-  const choose = db.transaction((memberId: number, id: string, confirm: boolean): SheetOutcome | SandboxPayment => {
-    const payment = byId.get(id);
-    if (!payment || payment.memberId !== memberId) return 'unknown';
-    if (payment.state === 'closed') return 'closed';
-    if (payment.state !== 'pending') return 'settled';
-    const now = clock.now();
-    settle.run(confirm ? 'paid' : 'refused', now, id);
-    return confirm ? { ...payment, state: 'paid', settledAt: now } : 'refused';
-  });
+  const choose = (memberId: number, id: string, confirm: boolean) =>
+    db.transaction(async (): Promise<SheetOutcome | SandboxPayment> => {
+      const payment = await byId(id);
+      if (!payment || payment.memberId !== memberId) return 'unknown';
+      if (payment.state === 'closed') return 'closed';
+      if (payment.state !== 'pending') return 'settled';
+      const now = clock.now();
+      await settle(confirm ? 'paid' : 'refused', now, id);
+      return confirm ? { ...payment, state: 'paid', settledAt: now } : 'refused';
+    });
 
   function notification(p: SandboxPayment): SignedFields {
     return signFields(
@@ -82,7 +81,7 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
     name: SANDBOX,
     async create(payment: NewPayment): Promise<SandboxOrderInfo> {
       const id = randomBytes(16).toString('base64url');
-      insert.run(id, payment.id, payment.memberId, payment.method, payment.amountCents, payment.subject, clock.now());
+      await db.run(INSERT, [id, payment.id, payment.memberId, payment.method, payment.amountCents, payment.subject, clock.now()]);
       return { sandbox_id: id, provider: payment.method, amount: yuan(payment.amountCents), subject: payment.subject };
     },
     verify({ body }) {
@@ -99,15 +98,16 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
       };
     },
     async query(paymentId) {
-      const payment = byRef.get(paymentId);
+      const payment = await byRef(paymentId);
       return payment && report(payment);
     },
-    async close(paymentId) {
-      const payment = byRef.get(paymentId);
-      if (!payment) return undefined;
-      settle.run('closed', clock.now(), payment.id);
-      return report(byRef.get(paymentId)!);
-    },
+    close: (paymentId) =>
+      db.transaction(async () => {
+        const payment = await byRef(paymentId);
+        if (!payment) return undefined;
+        await settle('closed', clock.now(), payment.id);
+        return report((await byRef(paymentId))!);
+      }),
     acknowledge: (taken) => (taken ? { status: 1, info: 'success' } : { status: 0, info: '通知未被接受' }),
   };
 
@@ -123,7 +123,7 @@ export function createPaymentSandbox(db: Db, clock: Clock, secret: string) {
      * did not take the notification (it learns of the payment when it asks).
      */
     async choose(memberId: number, id: string, confirm: boolean): Promise<SheetOutcome> {
-      const chosen = choose(memberId, id, confirm);
+      const chosen = await choose(memberId, id, confirm);
       if (typeof chosen === 'string') return chosen;
       return (await deliver(notification(chosen))) ? 'paid' : 'unconfirmed';
     },

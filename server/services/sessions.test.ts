@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Db } from '../db';
 import { createReadCache, readEveryTime, type ReadCache } from '../db/readCache';
+import { testDatabase } from '../../test/support/database';
 import { fakeClock } from './clock';
 import { createSessions, type Sessions } from './sessions';
 import { hashToken } from './tokens';
@@ -12,18 +13,21 @@ let clock: ReturnType<typeof fakeClock>;
 let sessions: Sessions;
 let member: number;
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
-  clock = fakeClock();
-  member = Number(
-    db
-      .prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES ('13912345678', 'x', 'R1', 0)`)
-      .run().lastInsertRowid,
-  );
-});
+const addMember = async (username: string, code: string) =>
+  (await db.get<{ id: number }>(
+    `INSERT INTO members (username, password_hash, referral_code, created_at) VALUES (?, 'x', ?, 0) RETURNING id`,
+    [username, code],
+  ))!.id;
 
-const expiresAt = (token: string) =>
-  db.prepare<[string], { expires_at: number }>('SELECT expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token))
+beforeEach(async () => {
+  db = await testDatabase();
+  clock = fakeClock();
+  member = await addMember('13912345678', 'R1');
+});
+afterEach(() => db.close());
+
+const expiresAt = async (token: string) =>
+  (await db.get<{ expires_at: number }>('SELECT expires_at FROM sessions WHERE token_hash = ?', [hashToken(token)]))
     ?.expires_at;
 
 const caches: [string, () => ReadCache][] = [
@@ -36,54 +40,58 @@ describe.each(caches)('sessions, %s,', (_name, cache) => {
     sessions = createSessions(db, clock, 30, 3, cache());
   });
 
-  it("end the member's oldest beyond the limit, and leave other members' alone", () => {
-    const other = Number(
-      db
-        .prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES ('15012345678', 'x', 'R2', 0)`)
-        .run().lastInsertRowid,
-    );
-    const theirs = sessions.open(other);
+  it("end the member's oldest beyond the limit, and leave other members' alone", async () => {
+    const other = await addMember('15012345678', 'R2');
+    const theirs = await sessions.open(other);
     const tokens: string[] = [];
     for (let i = 0; i < 5; i++) {
-      tokens.push(sessions.open(member));
+      tokens.push(await sessions.open(member));
       clock.advance(1);
     }
-    expect(tokens.map((t) => sessions.memberOf(t))).toEqual([undefined, undefined, member, member, member]);
-    expect(sessions.memberOf(theirs)).toBe(other);
+    expect(await Promise.all(tokens.map((t) => sessions.memberOf(t)))).toEqual([undefined, undefined, member, member, member]);
+    expect(await sessions.memberOf(theirs)).toBe(other);
   });
 
-  it('last 30 days from their last use, moving the end at most once a day', () => {
-    const token = sessions.open(member);
+  it('keep the session just opened when others were opened in the same millisecond', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) tokens.push(await sessions.open(member));
+    const live = await Promise.all(tokens.map((t) => sessions.memberOf(t)));
+    expect(live.filter((m) => m === member)).toHaveLength(3);
+    expect(live.at(-1)).toBe(member);
+  });
+
+  it('last 30 days from their last use, moving the end at most once a day', async () => {
+    const token = await sessions.open(member);
     const opened = clock.now();
     clock.advance(DAY - 1);
-    expect(sessions.memberOf(token)).toBe(member);
-    expect(expiresAt(token)).toBe(opened + 30 * DAY);
+    expect(await sessions.memberOf(token)).toBe(member);
+    expect(await expiresAt(token)).toBe(opened + 30 * DAY);
 
     clock.advance(1);
-    expect(sessions.memberOf(token)).toBe(member);
-    expect(expiresAt(token)).toBe(clock.now() + 30 * DAY);
+    expect(await sessions.memberOf(token)).toBe(member);
+    expect(await expiresAt(token)).toBe(clock.now() + 30 * DAY);
 
     clock.advance(30 * DAY - 1);
-    expect(sessions.memberOf(token)).toBe(member);
+    expect(await sessions.memberOf(token)).toBe(member);
     clock.advance(30 * DAY);
-    expect(sessions.memberOf(token)).toBeUndefined();
+    expect(await sessions.memberOf(token)).toBeUndefined();
   });
 
-  it('end at a sign-out, at their end and when removed, each from the next call on', () => {
-    const signedOut = sessions.open(member);
-    const ending = sessions.open(member);
-    const removed = sessions.open(member);
-    for (const token of [signedOut, ending, removed]) expect(sessions.memberOf(token)).toBe(member);
+  it('end at a sign-out, at their end and when removed, each from the next call on', async () => {
+    const signedOut = await sessions.open(member);
+    const ending = await sessions.open(member);
+    const removed = await sessions.open(member);
+    for (const token of [signedOut, ending, removed]) expect(await sessions.memberOf(token)).toBe(member);
 
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(clock.now() + 1_000, hashToken(ending));
-    expect(sessions.memberOf(ending)).toBe(member);
+    await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', [clock.now() + 1_000, hashToken(ending)]);
+    expect(await sessions.memberOf(ending)).toBe(member);
     clock.advance(1_000);
-    expect(sessions.memberOf(ending)).toBeUndefined();
+    expect(await sessions.memberOf(ending)).toBeUndefined();
 
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(removed));
-    expect(sessions.memberOf(removed)).toBeUndefined();
+    await db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(removed)]);
+    expect(await sessions.memberOf(removed)).toBeUndefined();
 
-    sessions.endAll(member);
-    expect(sessions.memberOf(signedOut)).toBeUndefined();
+    await sessions.endAll(member);
+    expect(await sessions.memberOf(signedOut)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 export interface SmsSender {
-  send(phone: string, code: string): void;
+  /** Sends the code to the number; a sender that goes over the network rejects when it could not. */
+  send(phone: string, code: string): Promise<void>;
 }
 
 export function maskPhone(phone: string): string {
@@ -15,7 +16,7 @@ export class ConsoleSmsSender implements SmsSender {
 
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
-  send(phone: string, code: string): void {
+  async send(phone: string, code: string): Promise<void> {
     this.last.set(phone, code);
     this.print(`[sms] code for ${maskPhone(phone)}: ${code}`);
   }

@@ -93,7 +93,7 @@ describe('/uploads/', () => {
 
 describe('the built app', () => {
   it('serves its page with a strict policy that lets it reach the API server and the geocoder', async () => {
-    s.db.prepare("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/last.webp', 9)").run();
+    await s.db.run("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/last.webp', 9)");
     const res = await get('/');
     expect(res.statusCode).toBe(200);
     const policy = String(res.headers['content-security-policy']);
@@ -118,9 +118,9 @@ describe('the built app', () => {
 
   it('names the first banner for preloading, from the base address, and a new first banner in a new page', async () => {
     const preload = async () => /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec((await get('/')).body)?.[1];
-    s.db.prepare("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/a.webp', 1)").run();
+    await s.db.run("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/a.webp', 1)");
     expect(await preload()).toBe('https://api.example.com/v1/uploads/banner/a.webp');
-    s.db.prepare("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/\"b\".webp', 0)").run();
+    await s.db.run("INSERT INTO banners (category_picture, sort) VALUES ('/uploads/banner/\"b\".webp', 0)");
     expect(await preload()).toBe('https://api.example.com/v1/uploads/banner/&quot;b&quot;.webp');
   });
 

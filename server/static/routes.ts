@@ -77,9 +77,9 @@ export function staticRoutes(
     // The page with the settings written in and the first banner named, as the home tab will show it.
     const appPage = createAppPage(settings.appDir, script, settings.publicBase);
     if (appPage) {
-      const firstBanner = cached(() => catalogue.banners()[0]?.picture ?? '');
+      const firstBanner = cached(async () => (await catalogue.banners())[0]?.picture ?? '');
       const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
-        const page = appPage.page(firstBanner());
+        const page = appPage.page(await firstBanner());
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')

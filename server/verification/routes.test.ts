@@ -38,7 +38,7 @@ describe('/Verification/sendSMS', () => {
 
   it('keeps only a hash of the code', async () => {
     const code = await sent();
-    const stored = JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await s.db.all('SELECT * FROM sms_codes'));
     expect(stored).toContain(PHONE);
     expect(stored).not.toContain(code);
   });
@@ -71,7 +71,7 @@ describe('/Verification/sendSMS', () => {
     expect(forStranger).toEqual(forMember);
     expect(s.sms.lastCode(member)).toMatch(/^\d{6}$/);
     expect(s.sms.lastCode(PHONE)).toBeUndefined();
-    const used = s.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone IN (?, ?)').get(member, PHONE);
+    const used = await s.db.get('SELECT COUNT(*) AS n FROM sms_sends WHERE phone IN (?, ?)', [member, PHONE]);
     expect(used).toEqual({ n: 2 });
   });
 });

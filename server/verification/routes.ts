@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { Db } from '../db';
 import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { clientOf, isLoopback } from '../http/clientAddress';
@@ -40,6 +41,7 @@ const CHECK_REFUSALS: Record<Exclude<CheckOutcome, 'accepted'>, string> = {
 
 /** What the SMS code calls run on. */
 interface VerificationDeps {
+  db: Db;
   sms: SmsSender;
   settings: Settings;
   codes: SmsCodes;
@@ -48,15 +50,24 @@ interface VerificationDeps {
 }
 
 /** SMS codes: sending one, and the check whose proof the registration and the password reset need. */
-export function verificationRoutes({ sms, settings, codes, proofs, registered: members }: VerificationDeps): FastifyPluginAsync {
+export function verificationRoutes({ db, sms, settings, codes, proofs, registered: members }: VerificationDeps): FastifyPluginAsync {
+  // The check and the proof it gives are one step: a code is never taken as accepted without its proof held.
+  const prove = (phone: string, client: string, code: string, held: string | undefined, holder: string) =>
+    db.transaction(async (): Promise<CheckOutcome | 'renewed'> => {
+      const outcome = await codes.check(phone, client, code);
+      if (outcome === 'accepted') await proofs.record(phone, holder, code, held);
+      else if (outcome === 'repeated' && (await proofs.renew(phone, held, code, holder))) return 'renewed';
+      return outcome;
+    });
+
   return async (app) => {
     const route = wireRoutes(app);
     // "update_pwd" codes go only to a number with an account, but the
     // answer and the limits are the same for any number: they must not tell
     // which numbers are members.
     route.post('/Verification/sendSMS', sendBody, async ({ username, send_type }, req) => {
-      const deliver = send_type !== 'update_pwd' || members.hasAccount(username);
-      const outcome = codes.send(username, clientOf(req), deliver);
+      const deliver = send_type !== 'update_pwd' || (await members.hasAccount(username));
+      const outcome = await codes.send(username, clientOf(req), deliver);
       if (outcome !== 'sent') throw new Refusal(SEND_REFUSALS[outcome]);
       return ok({}, '验证码已发送');
     });
@@ -65,13 +76,10 @@ export function verificationRoutes({ sms, settings, codes, proofs, registered: m
     // registration retried after a refusal) passes while its proof is unused.
     // Either way the client gets a secret minted here, whatever it sent.
     route.post('/Verification/checkSMS', checkBody, async ({ username, code }, req, reply) => {
-      const outcome = codes.check(username, clientOf(req), code);
-      const held = proofHolderOf(req);
       const holder = newProofHolder();
-      if (outcome === 'accepted') proofs.record(username, holder, code, held);
-      else if (outcome !== 'repeated' || !proofs.renew(username, held, code, holder)) {
-        throw new Refusal(CHECK_REFUSALS[outcome]);
-      }
+      // A wrong try is counted, so the refusal comes once the step is done rather than undoing it.
+      const outcome = await prove(username, clientOf(req), code, proofHolderOf(req), holder);
+      if (outcome !== 'accepted' && outcome !== 'renewed') throw new Refusal(CHECK_REFUSALS[outcome]);
       setProofHolder(req, reply, holder);
       return ok({}, '验证成功');
     });

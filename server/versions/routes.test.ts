@@ -11,10 +11,10 @@ describe('/Login/edition', () => {
   const ask = (version: unknown, platform: unknown = 'android') =>
     s.call('/Login/edition', { appid: '__TEST__', version, type: 'seek', platform });
 
-  beforeEach(() => {
-    s.db
-      .prepare(`INSERT INTO app_versions (platform, type, version, note, url) VALUES ('android', 'seek', '1.2.0', '修复若干问题', 'https://example.test/app.apk')`)
-      .run();
+  beforeEach(async () => {
+    await s.db.run(
+      `INSERT INTO app_versions (platform, type, version, note, url) VALUES ('android', 'seek', '1.2.0', '修复若干问题', 'https://example.test/app.apk')`,
+    );
   });
 
   it('offers the newer version configured for the platform', async () => {
@@ -32,7 +32,7 @@ describe('/Login/edition', () => {
   });
 
   it('offers nothing from a published row whose version is no version number', async () => {
-    s.db.prepare(`INSERT INTO app_versions (platform, type, version, note, url) VALUES ('ios', 'seek', 'v2 beta', '', '')`).run();
+    await s.db.run(`INSERT INTO app_versions (platform, type, version, note, url) VALUES ('ios', 'seek', 'v2 beta', '', '')`);
     expect(await ask('1.0.0', 'ios')).toEqual({ status: 0, info: '已是最新版本' });
   });
 

@@ -41,9 +41,9 @@ export function versionRoutes({ versions }: { versions: VersionStore }): Fastify
   };
   return async (app) => {
     const route = wireRoutes(app);
-    // Asked at every start of the app and answered at once: a plain function, so that no promise is made for it.
-    route.post('/Login/edition', editionBody, (asked, req, reply) => {
-      const published = versions.latest(asked.platform, asked.type);
+    // Asked at every start of the app: the published versions are kept, so the answer is mostly a lookup.
+    route.post('/Login/edition', editionBody, async (asked, req, reply) => {
+      const published = await versions.latest(asked.platform, asked.type);
       const behind = published && compareVersions(published.parts, versionParts(asked.version)) > 0;
       return sendPrepared(req, reply, behind ? offerOf(published) : UP_TO_DATE);
     });

@@ -15,18 +15,25 @@ export interface PublishedVersion {
   url: string;
 }
 
+const ALL = 'SELECT platform, type, version, note, url FROM app_versions';
+
+interface VersionRow {
+  platform: string;
+  type: string;
+  version: string;
+  note: string;
+  url: string;
+}
+
 /**
  * The app versions published per platform and type: a handful of rows, read
  * at every start of the app, so kept whole, by platform and then by type. A
  * row whose version is not a version number offers nothing.
  */
 export function createVersionStore(db: Db, cached: ReadCache) {
-  const all = db.prepare<[], { platform: string; type: string; version: string; note: string; url: string }>(
-    'SELECT platform, type, version, note, url FROM app_versions',
-  );
-  const published = cached(() => {
+  const published = cached(async () => {
     const byPlatform = new Map<string, Map<string, PublishedVersion>>();
-    for (const { platform, type, ...v } of all.all()) {
+    for (const { platform, type, ...v } of await db.all<VersionRow>(ALL)) {
       if (!VERSION.test(v.version)) continue;
       let byType = byPlatform.get(platform);
       if (!byType) byPlatform.set(platform, (byType = new Map()));
@@ -35,7 +42,8 @@ export function createVersionStore(db: Db, cached: ReadCache) {
     return byPlatform;
   });
   return {
-    latest: (platform: string, type: string): PublishedVersion | undefined => published().get(platform)?.get(type),
+    latest: async (platform: string, type: string): Promise<PublishedVersion | undefined> =>
+      (await published()).get(platform)?.get(type),
   };
 }
 

@@ -59,24 +59,29 @@ let wallet: WalletStore;
 let member: { id: number; token: string; recipient: number };
 
 /** A member with a session and a recipient; no password, which these operations never need. */
-function newMember(): typeof member {
-  const id = Number(
-    s.db
-      .prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES (?, '!', ?, 0)`)
-      .run(newToken().slice(0, 11), newToken()).lastInsertRowid,
-  );
+async function newMember(): Promise<typeof member> {
+  const { id } = (await s.db.get<{ id: number }>(
+    `INSERT INTO members (username, password_hash, referral_code, created_at) VALUES (?, '!', ?, 0) RETURNING id`,
+    [newToken().slice(0, 11), newToken()],
+  ))!;
   const token = newToken();
-  s.db
-    .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), id, 0, Number.MAX_SAFE_INTEGER);
-  return { id, token, recipient: addRecipient(s.db, id) };
+  await s.db.run('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+    hashToken(token),
+    id,
+    0,
+    Number.MAX_SAFE_INTEGER,
+  ]);
+  return { id, token, recipient: await addRecipient(s.db, id) };
 }
+
+const sumOf = async (id: number) =>
+  (await s.db.get<{ n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_ledger WHERE member_id = ?', [id]))!.n;
 
 beforeEach(async () => {
   s = await makeServer();
   wallet = createWalletStore(s.db);
-  world = bookingWorld(s.db);
-  member = newMember();
+  world = await bookingWorld(s.db);
+  member = await newMember();
 });
 afterEach(() => s.close());
 
@@ -146,26 +151,25 @@ async function run(ops: Op[]): Promise<void> {
     } else if (step.kind === 'withdraw') {
       const attempt = () => wallet.requestWithdrawal(member.id, step.cents, s.clock.now());
       if (step.cents <= expected) {
-        withdrawals.push({ id: attempt(), returned: false });
+        withdrawals.push({ id: await attempt(), returned: false });
         expected -= step.cents;
       } else {
-        expect(attempt).toThrow(InsufficientBalance);
+        await expect(attempt()).rejects.toThrow(InsufficientBalance);
       }
     } else if (step.kind === 'return') {
       if (withdrawals.length === 0) continue;
       const w = withdrawals[step.pick % withdrawals.length]!;
-      expect(wallet.returnWithdrawal(w.id, s.clock.now())).toBe(!w.returned);
-      if (!w.returned) expected += wallet.withdrawal(w.id)!.amountCents;
+      expect(await wallet.returnWithdrawal(w.id, s.clock.now())).toBe(!w.returned);
+      if (!w.returned) expected += (await wallet.withdrawal(w.id))!.amountCents;
       w.returned = true;
     } else {
       s.clock.advance(31 * 60_000);
       for (const o of orders) if (o.state === 'unpaid') o.state = 'overdue';
     }
 
-    const sum = s.db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_ledger WHERE member_id = ?').get(member.id)!.n;
-    expect(wallet.balanceOf(member.id)).toBe(expected);
-    expect(sum).toBe(expected);
-    expect(wallet.lastOf(member.id)?.balanceCents ?? 0).toBe(expected);
+    expect(await wallet.balanceOf(member.id)).toBe(expected);
+    expect(await sumOf(member.id)).toBe(expected);
+    expect((await wallet.lastOf(member.id))?.balanceCents ?? 0).toBe(expected);
     expect(expected).toBeGreaterThanOrEqual(0);
   }
   const listed = (await s.call('/Member/money_record', undefined, member.token)) as unknown as MoneyRecordAnswer;
@@ -177,56 +181,56 @@ describe('the wallet ledger', () => {
     await fc.assert(
       // Each run books workers of its own for a member of its own, on one server.
       fc.asyncProperty(ops, async (sequence) => {
-        world = bookingWorld(s.db);
-        member = newMember();
+        world = await bookingWorld(s.db);
+        member = await newMember();
         await run(sequence);
       }),
       { numRuns: 80 },
     );
   }, 60_000);
 
-  const sumOf = (id: number) =>
-    s.db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM wallet_ledger WHERE member_id = ?').get(id)!.n;
   /** A row written past the store: 5 yuan in, with the running balance given. */
   const rawRow = (id: number | null, balanceAfter: number | null) =>
-    s.db
-      .prepare(`INSERT INTO wallet_ledger (id, member_id, kind, amount_cents, created_at, balance_after) VALUES (?, ?, 'opening', 500, 0, ?)`)
-      .run(id, member.id, balanceAfter);
+    s.db.run(`INSERT INTO wallet_ledger (id, member_id, kind, amount_cents, created_at, balance_after) VALUES (?, ?, 'opening', 500, 0, ?)`, [
+      id,
+      member.id,
+      balanceAfter,
+    ]);
 
-  it.each<[string, (free: number) => unknown, string]>([
-    ['a balance written directly', () => s.db.prepare('UPDATE members SET money_cents = 99999 WHERE id = ?').run(member.id), 'only through the wallet ledger'],
-    ['a row changed', () => s.db.prepare('UPDATE wallet_ledger SET amount_cents = 99999').run(), 'never changed'],
-    ['a row removed', () => s.db.prepare('DELETE FROM wallet_ledger').run(), 'never deleted'],
+  it.each<[string, (free: number) => Promise<unknown>, string]>([
+    ['a balance written directly', () => s.db.run('UPDATE members SET money_cents = 99999 WHERE id = ?', [member.id]), 'only through the wallet ledger'],
+    ['a row changed', () => s.db.run('UPDATE wallet_ledger SET amount_cents = 99999'), 'never changed'],
+    ['a row removed', () => s.db.run('DELETE FROM wallet_ledger'), 'never deleted'],
     ['a running balance that does not follow the row before', () => rawRow(null, 99_99), 'a running balance follows'],
     ['a row without its running balance', () => rawRow(null, null), 'a running balance follows'],
     ['a row put before the member’s last', (free) => rawRow(free, 10_00 + 5_00), 'comes after the member'],
-  ])('refuses %s, and the balance stays the sum of the rows', (_case, write, refusal) => {
-    wallet.credit(member.id, 'opening', 1_00, {}, 0);
+  ])('refuses %s, and the balance stays the sum of the rows', async (_case, write, refusal) => {
+    await wallet.credit(member.id, 'opening', 1_00, {}, 0);
     // Ids left free below the member's last row, for a row to be put into.
-    const first = wallet.lastOf(member.id)!.id;
-    rawRow(first + 10, 1_00 + 5_00);
-    wallet.credit(member.id, 'opening', 4_00, {}, 0);
-    const last = wallet.lastOf(member.id)!.id;
-    expect(() => write(first + 5)).toThrow(refusal);
-    expect(wallet.balanceOf(member.id)).toBe(10_00);
-    expect(sumOf(member.id)).toBe(10_00);
-    expect(wallet.lastOf(member.id)).toEqual({ id: last, balanceCents: 10_00 });
+    const first = (await wallet.lastOf(member.id))!.id;
+    await rawRow(first + 10, 1_00 + 5_00);
+    await wallet.credit(member.id, 'opening', 4_00, {}, 0);
+    const last = (await wallet.lastOf(member.id))!.id;
+    await expect(write(first + 5)).rejects.toThrow(refusal);
+    expect(await wallet.balanceOf(member.id)).toBe(10_00);
+    expect(await sumOf(member.id)).toBe(10_00);
+    expect(await wallet.lastOf(member.id)).toEqual({ id: last, balanceCents: 10_00 });
   });
 
-  it('refuses a debit beyond the balance, and files no withdrawal for it', () => {
-    wallet.credit(member.id, 'opening', 10_00, {}, 0);
-    expect(() => wallet.requestWithdrawal(member.id, 10_01, 0)).toThrow(InsufficientBalance);
-    expect(wallet.balanceOf(member.id)).toBe(10_00);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 0 });
+  it('refuses a debit beyond the balance, and files no withdrawal for it', async () => {
+    await wallet.credit(member.id, 'opening', 10_00, {}, 0);
+    await expect(wallet.requestWithdrawal(member.id, 10_01, 0)).rejects.toThrow(InsufficientBalance);
+    expect(await wallet.balanceOf(member.id)).toBe(10_00);
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM withdrawals')).toEqual({ n: 0 });
   });
 
-  it('reads the moves newest first, rows of one moment by their order, with the last row', () => {
-    wallet.credit(member.id, 'opening', 100_00, {}, 1);
-    const w = wallet.requestWithdrawal(member.id, 30_00, 3);
-    wallet.returnWithdrawal(w, 3);
-    wallet.credit(member.id, 'opening', 5_00, {}, 2);
-    expect(wallet.ledgerOf(member.id)).toEqual({
-      last: { id: wallet.lastOf(member.id)!.id, balanceCents: 105_00 },
+  it('reads the moves newest first, rows of one moment by their order, with the last row', async () => {
+    await wallet.credit(member.id, 'opening', 100_00, {}, 1);
+    const w = await wallet.requestWithdrawal(member.id, 30_00, 3);
+    await wallet.returnWithdrawal(w, 3);
+    await wallet.credit(member.id, 'opening', 5_00, {}, 2);
+    expect(await wallet.ledgerOf(member.id)).toEqual({
+      last: { id: (await wallet.lastOf(member.id))!.id, balanceCents: 105_00 },
       moves: [
         [3, 'withdrawal_return', 30_00],
         [3, 'withdrawal', -30_00],
@@ -234,13 +238,16 @@ describe('the wallet ledger', () => {
         [1, 'opening', 100_00],
       ],
     });
-    expect(wallet.ledgerOf(newMember().id)).toEqual({ last: undefined, moves: [] });
-    expect(wallet.withdrawalPaid(w, 4)).toBe(false);
+    expect(await wallet.ledgerOf((await newMember()).id)).toEqual({ last: undefined, moves: [] });
+    expect(await wallet.withdrawalPaid(w, 4)).toBe(false);
   });
 
-  it('reads a member’s last row and moves through the indexes, with no sort', () => {
-    const plan = (sql: string) => s.db.prepare<[number], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(member.id).map((r) => r.detail);
-    expect(plan(LEDGER_READS.last)).toEqual([expect.stringMatching(/^SEARCH wallet_ledger USING INDEX wallet_ledger_member \(member_id=\?\)$/)]);
-    expect(plan(LEDGER_READS.moves)).toEqual(['SEARCH wallet_ledger USING COVERING INDEX wallet_ledger_records (member_id=?)']);
+  it('reads a member’s last row and moves through the indexes, with no sort', async (ctx) => {
+    // Naming the index is SQLite's; PostgreSQL's planner is left its choice.
+    if (s.db.engine !== 'sqlite') ctx.skip();
+    const plan = async (sql: string) =>
+      (await s.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [member.id])).map((r) => r.detail);
+    expect(await plan(LEDGER_READS.last)).toEqual([expect.stringMatching(/^SEARCH wallet_ledger USING INDEX wallet_ledger_member \(member_id=\?\)$/)]);
+    expect(await plan(LEDGER_READS.moves)).toEqual(['SEARCH wallet_ledger USING COVERING INDEX wallet_ledger_records (member_id=?)']);
   });
 });

@@ -39,23 +39,22 @@ interface PayeeDeps {
 /** The payee account withdrawals go to, and the endorsement application that may come with one. */
 export function payeeRoutes({ db, clock, settings, proofs, members, applications, pictures }: PayeeDeps): FastifyPluginAsync {
   // Every field was checked before: a refused form leaves the proof, and the code, for the corrected one.
-  const save = db.transaction(
-    (member: number, phone: string, holder: string | undefined, payee?: PayeeAccount, application?: NewApplication) => {
-      if (application) assertMayApply(applications, member);
-      if (!proofs.use(phone, holder)) throw new Refusal(PROOF_REQUIRED);
+  const save = (member: number, phone: string, holder: string | undefined, payee?: PayeeAccount, application?: NewApplication) =>
+    db.transaction(async () => {
+      if (application) await assertMayApply(applications, member);
+      if (!(await proofs.use(phone, holder))) throw new Refusal(PROOF_REQUIRED);
       const at = clock.now();
-      if (payee) members.savePayee(member, payee, at);
-      if (application) applications.file(member, application, at);
-    },
-  );
+      if (payee) await members.savePayee(member, payee, at);
+      if (application) await applications.file(member, application, at);
+    });
 
   return async (app) => {
     const route = wireRoutes(app);
     // The card number is answered whole: only its owner, who typed it, sees it here.
     route.get('/Member/withdraw', async (req) => {
-      const member = members.profile(req.memberId);
-      const payee = members.payeeOf(member.id);
-      const application = applications.latestOf(member.id);
+      const member = await members.profile(req.memberId);
+      const payee = await members.payeeOf(member.id);
+      const application = await applications.latestOf(member.id);
       return ok({
         member: {
           username: member.phone,
@@ -69,26 +68,26 @@ export function payeeRoutes({ db, clock, settings, proofs, members, applications
     });
 
     route.post('/Member/account', accountBody, async (sent, req) => {
-      const member = members.profile(req.memberId);
+      const member = await members.profile(req.memberId);
       const holder = proofHolderOf(req);
       if (!('type' in sent)) {
         const payee = payeeAccount(sent);
-        if (!proofs.isProven(member.phone, holder)) throw new Refusal(PROOF_REQUIRED);
-        save(member.id, member.phone, holder, payee);
+        if (!(await proofs.isProven(member.phone, holder))) throw new Refusal(PROOF_REQUIRED);
+        await save(member.id, member.phone, holder, payee);
         return ok({}, '保存成功');
       }
       const { openBank, bankNum, fullName, ...fields } = sent;
       // An application without a payee account leaves the saved one as it is.
       const payee = optionalPayeeOf({ openBank, bankNum, fullName });
-      assertMayApply(applications, member.id);
-      const application = applicationOf(
+      await assertMayApply(applications, member.id);
+      const application = await applicationOf(
         fields,
         member.phone,
         (path) => pictures.isOwn(member.id, 'image', path),
         settings.publicBase,
       );
-      if (!proofs.isProven(member.phone, holder)) throw new Refusal(PROOF_REQUIRED);
-      save(member.id, member.phone, holder, payee, application);
+      if (!(await proofs.isProven(member.phone, holder))) throw new Refusal(PROOF_REQUIRED);
+      await save(member.id, member.phone, holder, payee, application);
       return ok({}, '提交成功，请等待审核');
     });
   };

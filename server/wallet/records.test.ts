@@ -52,48 +52,48 @@ describe('the kept wallet records', () => {
   /** Another connection to the same file, as the operator command's process holds. */
   let other: Db;
   let wallet: WalletStore;
-  let records: (member: number) => MoneyRecordAnswer;
+  let records: (member: number) => Promise<MoneyRecordAnswer>;
 
-  const addMember = (phone: string) =>
-    Number(
-      db.prepare(`INSERT INTO members (username, password_hash, referral_code, created_at) VALUES (?, '!', ?, 0)`).run(phone, phone)
-        .lastInsertRowid,
-    );
+  const addMember = async (phone: string) =>
+    (await db.get<{ id: number }>(
+      `INSERT INTO members (username, password_hash, referral_code, created_at) VALUES (?, '!', ?, 0) RETURNING id`,
+      [phone, phone],
+    ))!.id;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-records-'));
-    db = openDatabase(path.join(dir, 'db.sqlite'));
-    other = openDatabase(path.join(dir, 'db.sqlite'));
+    db = await openDatabase(path.join(dir, 'db.sqlite'));
+    other = await openDatabase(path.join(dir, 'db.sqlite'));
     wallet = createWalletStore(db);
     const kept = createMoneyRecords(wallet, 10_00);
-    records = (member) => JSON.parse(kept(member).bytes.toString()) as MoneyRecordAnswer;
+    records = async (member) => JSON.parse((await kept(member)).bytes.toString()) as MoneyRecordAnswer;
   });
-  afterEach(() => {
-    db.close();
-    other.close();
+  afterEach(async () => {
+    await db.close();
+    await other.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('follows every write to the member’s ledger, by this connection or another one, and only the member’s own', () => {
-    const m = addMember('13900000001');
-    const n = addMember('13900000002');
-    expect(records(m)).toMatchObject({ member: { money: 0 }, inlist: [], outlist: [] });
+  it('follows every write to the member’s ledger, by this connection or another one, and only the member’s own', async () => {
+    const m = await addMember('13900000001');
+    const n = await addMember('13900000002');
+    expect(await records(m)).toMatchObject({ member: { money: 0 }, inlist: [], outlist: [] });
 
-    wallet.credit(m, 'opening', 100_00, {}, AT);
-    wallet.credit(n, 'opening', 5_00, {}, AT);
-    expect(records(m)).toMatchObject({ member: { money: 100 }, inlist: [{ fwMoney: 100 }], outlist: [] });
-    expect(records(n)).toMatchObject({ member: { money: 5 }, inlist: [{ fwMoney: 5 }] });
+    await wallet.credit(m, 'opening', 100_00, {}, AT);
+    await wallet.credit(n, 'opening', 5_00, {}, AT);
+    expect(await records(m)).toMatchObject({ member: { money: 100 }, inlist: [{ fwMoney: 100 }], outlist: [] });
+    expect(await records(n)).toMatchObject({ member: { money: 5 }, inlist: [{ fwMoney: 5 }] });
 
     const writesBefore = db.writes;
     const theirs = createWalletStore(other);
-    const w = theirs.requestWithdrawal(m, 30_00, AT + 60_000);
+    const w = await theirs.requestWithdrawal(m, 30_00, AT + 60_000);
     expect(db.writes).toBe(writesBefore);
-    expect(records(m)).toMatchObject({ member: { money: 70 }, outlist: [{ txType: '提现到银行卡', txMoney: 30 }] });
+    expect(await records(m)).toMatchObject({ member: { money: 70 }, outlist: [{ txType: '提现到银行卡', txMoney: 30 }] });
 
-    theirs.returnWithdrawal(w, AT + 120_000);
-    const listed = records(m);
+    await theirs.returnWithdrawal(w, AT + 120_000);
+    const listed = await records(m);
     expect(listed).toMatchObject({ member: { money: 100 }, inlist: [{ fwType: '提现退回', fwMoney: 30 }, { fwMoney: 100 }] });
-    expect(listedFen(listed)).toBe(wallet.balanceOf(m));
-    expect(records(n)).toMatchObject({ member: { money: 5 }, inlist: [{ fwMoney: 5 }], outlist: [] });
+    expect(listedFen(listed)).toBe(await wallet.balanceOf(m));
+    expect(await records(n)).toMatchObject({ member: { money: 5 }, inlist: [{ fwMoney: 5 }], outlist: [] });
   });
 });

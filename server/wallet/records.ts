@@ -57,14 +57,14 @@ const weightOf = (answer: PreparedAnswer) => Math.ceil(answer.bytes.length * 1.5
 export function createMoneyRecords(
   wallet: WalletStore,
   minWithdrawalCents: number,
-): (member: number) => PreparedAnswer<Done<MoneyRecordAnswer>> {
+): (member: number) => Promise<PreparedAnswer<Done<MoneyRecordAnswer>>> {
   return keptWhileMarked(
-    (member: number) => {
-      const { last, moves } = wallet.ledgerOf(member);
+    async (member: number) => {
+      const { last, moves } = await wallet.ledgerOf(member);
       const json = moneyRecordJson(last?.balanceCents ?? 0, moves, minWithdrawalCents);
       return { mark: last?.id ?? 0, value: preparedBytes<Done<MoneyRecordAnswer>>(Buffer.from(json)) };
     },
-    (member) => wallet.lastOf(member)?.id ?? 0,
+    async (member) => (await wallet.lastOf(member))?.id ?? 0,
     weightOf,
     MAX_KEPT_BYTES,
   );

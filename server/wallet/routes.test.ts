@@ -45,7 +45,7 @@ describe('/Member/money_record', () => {
     await recharge(m.token, '1.3');
     s.clock.advance(60_000);
     await recharge(m.token, '100.1');
-    createWalletStore(s.db).requestWithdrawal(m.id, 10_20, s.clock.now());
+    await createWalletStore(s.db).requestWithdrawal(m.id, 10_20, s.clock.now());
     expect(await s.call('/Member/money_record', undefined, m.token)).toMatchObject({
       member: { money: 91.2 },
       inlist: [
@@ -59,9 +59,9 @@ describe('/Member/money_record', () => {
 
   it('lists every movement once, payments of orders from the wallet among what went out, so the rows add up to the balance', async () => {
     const m = await s.member();
-    createMemberStore(s.db).savePayee(m.id, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, s.clock.now());
-    const world = bookingWorld(s.db);
-    const recipient = addRecipient(s.db, m.id);
+    await createMemberStore(s.db).savePayee(m.id, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, s.clock.now());
+    const world = await bookingWorld(s.db);
+    const recipient = await addRecipient(s.db, m.id);
     const draft = (worker: number, startDate: string, endDate: string) => draftFor(world, { worker, recipient, startDate, endDate });
     const wallet = createWalletStore(s.db);
     const step = () => s.clock.advance(60_000);
@@ -76,14 +76,14 @@ describe('/Member/money_record', () => {
     const mixed = await s.call('/Payment/alipay', { info: { ...draft(world.workers[1], '2026-12-28', '2026-12-29'), pay_money: 100 } }, m.token);
     await payProvider(m.token, mixed.data);
     step();
-    expect(opsOf(s).refuse(Number((paid.order as { id: number }).id))).toMatchObject({ to: 4, refundCents: 660_00 });
+    expect(await opsOf(s).refuse(Number((paid.order as { id: number }).id))).toMatchObject({ to: 4, refundCents: 660_00 });
     step();
     expect(await s.call('/Member/reflect', { price: '200' }, m.token)).toMatchObject({ status: 1 });
-    wallet.withdrawalPaid(wallet.withdrawalsIn('pending')[0]!.id, s.clock.now());
+    await wallet.withdrawalPaid((await wallet.withdrawalsIn('pending'))[0]!.id, s.clock.now());
     step();
     expect(await s.call('/Member/reflect', { price: 50 }, m.token)).toMatchObject({ status: 1 });
     step();
-    wallet.returnWithdrawal(wallet.withdrawalsIn('pending')[0]!.id, s.clock.now());
+    await wallet.returnWithdrawal((await wallet.withdrawalsIn('pending'))[0]!.id, s.clock.now());
 
     const listed = (await s.call('/Member/money_record', undefined, m.token)) as unknown as MoneyRecordAnswer;
     expect(listed).toMatchObject({
@@ -112,8 +112,8 @@ describe('/Member/reflect', () => {
   /** A member with a payee account and `cents` in the wallet. */
   async function payee(cents: number) {
     const m = await s.member();
-    createMemberStore(s.db).savePayee(m.id, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, s.clock.now());
-    if (cents > 0) createWalletStore(s.db).credit(m.id, 'opening', cents, {}, s.clock.now());
+    await createMemberStore(s.db).savePayee(m.id, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, s.clock.now());
+    if (cents > 0) await createWalletStore(s.db).credit(m.id, 'opening', cents, {}, s.clock.now());
     return m;
   }
 
@@ -127,8 +127,8 @@ describe('/Member/reflect', () => {
       member: { money: 69.5 },
       outlist: [{ txType: '提现到银行卡', txMoney: 30.5 }],
     });
-    createMemberStore(s.db).savePayee(m.id, { holder: '李四', bank: '工商银行', cardNumber: CARD }, s.clock.now());
-    expect(createWalletStore(s.db).withdrawalsIn('pending')).toMatchObject([
+    await createMemberStore(s.db).savePayee(m.id, { holder: '李四', bank: '工商银行', cardNumber: CARD }, s.clock.now());
+    expect(await createWalletStore(s.db).withdrawalsIn('pending')).toMatchObject([
       { memberId: m.id, amountCents: 30_50, payee: { holder: '王小明', bank: '建设银行', card: CARD } },
     ]);
   });
@@ -156,7 +156,7 @@ describe('/Member/reflect', () => {
 
   it('refuses a member without a payee account', async () => {
     const m = await s.member();
-    createWalletStore(s.db).credit(m.id, 'opening', 100_00, {}, s.clock.now());
+    await createWalletStore(s.db).credit(m.id, 'opening', 100_00, {}, s.clock.now());
     expect(await reflect(m.token, '50')).toEqual({ status: 0, info: '请先设置收款账号' });
   });
 
@@ -166,6 +166,6 @@ describe('/Member/reflect', () => {
     expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
     expect(answers.filter((a) => a.info === '可提现余额不足')).toHaveLength(2);
     expect(await record(m.token)).toMatchObject({ member: { money: 10 } });
-    expect(createWalletStore(s.db).withdrawalsIn('pending')).toHaveLength(3);
+    expect(await createWalletStore(s.db).withdrawalsIn('pending')).toHaveLength(3);
   });
 });

@@ -36,27 +36,30 @@ export function walletRoutes({ db, clock, wallet, members }: {
 }): FastifyPluginAsync {
   const moneyRecords = createMoneyRecords(wallet, MIN_WITHDRAWAL_CENTS);
 
-  // The ledger refuses a debit beyond the balance, so of two requests side
-  // by side that the balance cannot both cover, one is refused.
-  const fileWithdrawal = db.transaction((member: number, cents: number) => {
-    const payee = members.payeeOf(member);
-    if (!payee) throw new Refusal('请先设置收款账号');
-    try {
-      wallet.requestWithdrawal(member, cents, clock.now(), { holder: payee.holder, bank: payee.bank, card: payee.cardNumber });
-    } catch (err) {
-      if (err instanceof InsufficientBalance) throw new Refusal('可提现余额不足');
-      throw err;
-    }
-  });
+  // The payee read and the debit are one transaction, so the withdrawal goes
+  // to the account as it stood when its amount was taken. The ledger refuses
+  // a debit beyond the balance, so of two requests side by side that the
+  // balance cannot both cover, one is refused.
+  const fileWithdrawal = (member: number, cents: number) =>
+    db.transaction(async () => {
+      const payee = await members.payeeOf(member);
+      if (!payee) throw new Refusal('请先设置收款账号');
+      try {
+        await wallet.requestWithdrawal(member, cents, clock.now(), { holder: payee.holder, bank: payee.bank, card: payee.cardNumber });
+      } catch (err) {
+        if (err instanceof InsufficientBalance) throw new Refusal('可提现余额不足');
+        throw err;
+      }
+    });
 
   return async (app) => {
     const route = wireRoutes(app);
     // Made by hand (records.ts).
-    route.get('/Member/money_record', async (req, reply) => sendPrepared(req, reply, moneyRecords(req.memberId)));
+    route.get('/Member/money_record', async (req, reply) => sendPrepared(req, reply, await moneyRecords(req.memberId)));
 
     route.post('/Member/reflect', withdrawalBody, async ({ price }, req) => {
       if (price < MIN_WITHDRAWAL_CENTS) throw new Refusal(`提现金额不得低于${yuan(MIN_WITHDRAWAL_CENTS)}元`);
-      fileWithdrawal(req.memberId, price);
+      await fileWithdrawal(req.memberId, price);
       return ok({}, '提现申请已提交');
     });
   };

@@ -25,17 +25,22 @@ export interface LedgerMark {
 }
 
 /**
- * The reads of a member's ledger, each bound to the index that answers it
- * whatever the planner's statistics say: the last row by
+ * The reads of a member's ledger, each bound on SQLite to the index that
+ * answers it whatever the planner's statistics say: the last row by
  * wallet_ledger_member; the moves newest first off wallet_ledger_records
- * alone, read as arrays, with no sort.
+ * alone, with no sort.
  */
 export const LEDGER_READS = {
-  last: `SELECT id, balance_after AS balanceCents FROM wallet_ledger INDEXED BY wallet_ledger_member
+  last: `SELECT id, balance_after AS "balanceCents" FROM wallet_ledger INDEXED BY wallet_ledger_member
     WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
   moves: `SELECT created_at, kind, amount_cents FROM wallet_ledger INDEXED BY wallet_ledger_records
     WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
 } as const;
+
+/** A read as the engine takes it: naming the index is SQLite's alone, PostgreSQL's planner picks its own. */
+function onEngine(db: Db, sql: string): string {
+  return db.engine === 'sqlite' ? sql : sql.replace(/\s+INDEXED BY \w+/g, '');
+}
 
 export type WithdrawalState = 'pending' | 'paid' | 'returned';
 
@@ -67,7 +72,7 @@ const toWithdrawal = ({ holder, bank, card, ...w }: WithdrawalRow): Withdrawal =
   payee: holder !== null && bank !== null && card !== null ? { holder, bank, card } : undefined,
 });
 
-const WITHDRAWAL_COLUMNS = `id, member_id AS memberId, amount_cents AS amountCents, state, created_at AS at,
+const WITHDRAWAL_COLUMNS = `id, member_id AS "memberId", amount_cents AS "amountCents", state, created_at AS at,
   payee_holder AS holder, payee_bank AS bank, payee_card AS card`;
 
 /** A debit the balance cannot cover. */
@@ -77,10 +82,16 @@ export class InsufficientBalance extends Error {
   }
 }
 
-function isOverdraw(err: unknown): boolean {
-  const e = err as { code?: string; message?: string };
-  return e.code === 'SQLITE_CONSTRAINT_CHECK' && /money_cents/.test(e.message ?? '');
-}
+/**
+ * A row moving the member's balance by @cents, with the balance it leaves;
+ * it is written only while that balance stays at zero or above. Values
+ * selected rather than inserted are cast, for PostgreSQL to know their types.
+ */
+const INSERT_ROW = `INSERT INTO wallet_ledger (member_id, kind, amount_cents, order_id, recharge_id, withdrawal_id, payment_id,
+                                              created_at, balance_after)
+  SELECT id, CAST(@kind AS TEXT), CAST(@cents AS BIGINT), CAST(@orderId AS INTEGER), CAST(@rechargeId AS INTEGER),
+         CAST(@withdrawalId AS INTEGER), CAST(@paymentId AS TEXT), CAST(@at AS BIGINT), money_cents + @cents
+    FROM members WHERE id = @member AND money_cents + @cents >= 0`;
 
 /**
  * The wallet ledger. Every change of a balance is one row written here; the
@@ -88,94 +99,101 @@ function isOverdraw(err: unknown): boolean {
  * refuses a row that would take it below zero, whatever runs alongside.
  */
 export function createWalletStore(db: Db) {
-  const insert = db.prepare<[{ member: number; kind: LedgerKind; cents: number; at: number } & LinkColumns]>(
-    `INSERT INTO wallet_ledger (member_id, kind, amount_cents, order_id, recharge_id, withdrawal_id, payment_id, created_at, balance_after)
-     VALUES (@member, @kind, @cents, @orderId, @rechargeId, @withdrawalId, @paymentId, @at,
-       (SELECT money_cents FROM members WHERE id = @member) + @cents)`,
-  );
-  const balance = db.prepare<[number], { cents: number }>('SELECT money_cents AS cents FROM members WHERE id = ?');
-  const last = db.prepare<[number], LedgerMark>(LEDGER_READS.last);
-  const moves = db.prepare<[number], LedgerMove>(LEDGER_READS.moves).raw();
-  const newWithdrawal = db.prepare<[number, number, number, string | null, string | null, string | null]>(
-    `INSERT INTO withdrawals (member_id, amount_cents, created_at, payee_holder, payee_bank, payee_card)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const settleWithdrawal = db.prepare<[string, number, number]>(
-    `UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'`,
-  );
-  const withdrawal = db.prepare<[number], WithdrawalRow>(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`);
-  const withdrawalsIn = db.prepare<[WithdrawalState], WithdrawalRow>(
-    `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE state = ? ORDER BY id`,
-  );
+  const last = onEngine(db, LEDGER_READS.last);
+  const moves = onEngine(db, LEDGER_READS.moves);
 
-  function write(member: number, kind: LedgerKind, cents: number, links: LedgerLinks, at: number): void {
-    insert.run({
-      member,
-      kind,
-      cents,
-      at,
-      orderId: links.orderId ?? null,
-      rechargeId: links.rechargeId ?? null,
-      withdrawalId: links.withdrawalId ?? null,
-      paymentId: links.paymentId ?? null,
+  /**
+   * Writes one row; false when the balance would go below zero. Its own
+   * transaction (a savepoint inside the caller's): on PostgreSQL a lone
+   * statement would read the balance it builds on outside the serializable
+   * order of writers, so two rows side by side could start from the same one.
+   */
+  const write = (member: number, kind: LedgerKind, cents: number, links: LedgerLinks, at: number): Promise<boolean> =>
+    db.transaction(async () => {
+      const row: { member: number; kind: LedgerKind; cents: number; at: number } & LinkColumns = {
+        member,
+        kind,
+        cents,
+        at,
+        orderId: links.orderId ?? null,
+        rechargeId: links.rechargeId ?? null,
+        withdrawalId: links.withdrawalId ?? null,
+        paymentId: links.paymentId ?? null,
+      };
+      return (await db.run(INSERT_ROW, row)).changes > 0;
     });
-  }
 
   /** Takes money out; throws InsufficientBalance when the balance does not cover it. */
-  function debit(member: number, kind: DebitKind, cents: number, links: LedgerLinks, at: number): void {
-    try {
-      write(member, kind, -cents, links, at);
-    } catch (err) {
-      if (isOverdraw(err)) throw new InsufficientBalance();
-      throw err;
-    }
+  async function debit(member: number, kind: DebitKind, cents: number, links: LedgerLinks, at: number): Promise<void> {
+    if (!(await write(member, kind, -cents, links, at))) throw new InsufficientBalance();
+  }
+
+  async function credit(member: number, kind: CreditKind, cents: number, links: LedgerLinks, at: number): Promise<void> {
+    if (!(await write(member, kind, cents, links, at))) throw new Error(`no member ${member} to credit`);
   }
 
   return {
     /** The balance in fen: the sum of the member's ledger. */
-    balanceOf: (member: number): number => balance.get(member)?.cents ?? 0,
-    credit(member: number, kind: CreditKind, cents: number, links: LedgerLinks, at: number): void {
-      write(member, kind, cents, links, at);
-    },
+    balanceOf: async (member: number): Promise<number> =>
+      (await db.get<{ cents: number }>('SELECT money_cents AS cents FROM members WHERE id = ?', [member]))?.cents ?? 0,
+    credit,
     debit,
     /**
      * The member's last row: its id marks the ledger as it stands, as rows
      * are only ever added after it; undefined for an empty ledger.
      */
-    lastOf: (member: number): LedgerMark | undefined => last.get(member),
+    lastOf: (member: number): Promise<LedgerMark | undefined> => db.get<LedgerMark>(last, [member]),
     /** The member's last row and every change of the balance, newest first, read at one moment. */
-    ledgerOf: db.transaction((member: number): { last: LedgerMark | undefined; moves: LedgerMove[] } => ({
-      last: last.get(member),
-      moves: moves.all(member),
-    })),
+    ledgerOf: (member: number): Promise<{ last: LedgerMark | undefined; moves: LedgerMove[] }> =>
+      db.transaction(async () => ({
+        last: await db.get<LedgerMark>(last, [member]),
+        moves: (await db.all<{ created_at: number; kind: LedgerKind; amount_cents: number }>(moves, [member])).map(
+          (r): LedgerMove => [r.created_at, r.kind, r.amount_cents],
+        ),
+      })),
     /**
      * Files a withdrawal to the payee account given, taking its amount from
-     * the balance at once; throws InsufficientBalance when the balance does
-     * not cover it.
+     * the balance at once; throws InsufficientBalance, and files nothing,
+     * when the balance does not cover it.
      */
-    requestWithdrawal: db.transaction((member: number, cents: number, at: number, payee?: PayeeSnapshot): number => {
-      const id = Number(
-        newWithdrawal.run(member, cents, at, payee?.holder ?? null, payee?.bank ?? null, payee?.card ?? null)
-          .lastInsertRowid,
-      );
-      debit(member, 'withdrawal', cents, { withdrawalId: id }, at);
-      return id;
-    }),
-    /** A withdrawal that could not be paid out: its amount comes back. False when it was settled before. */
-    returnWithdrawal: db.transaction((id: number, at: number): boolean => {
-      if (settleWithdrawal.run('returned', at, id).changes === 0) return false;
-      const w = toWithdrawal(withdrawal.get(id)!);
-      write(w.memberId, 'withdrawal_return', w.amountCents, { withdrawalId: id }, at);
-      return true;
-    }),
+    requestWithdrawal: (member: number, cents: number, at: number, payee?: PayeeSnapshot): Promise<number> =>
+      db.transaction(async () => {
+        const { id } = (await db.get<{ id: number }>(
+          `INSERT INTO withdrawals (member_id, amount_cents, created_at, payee_holder, payee_bank, payee_card)
+           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+          [member, cents, at, payee?.holder ?? null, payee?.bank ?? null, payee?.card ?? null],
+        ))!;
+        await debit(member, 'withdrawal', cents, { withdrawalId: id }, at);
+        return id;
+      }),
+    /**
+     * A withdrawal that could not be paid out: its amount comes back. False
+     * when it was settled before: only a pending one moves, so it comes back once.
+     */
+    returnWithdrawal: (id: number, at: number): Promise<boolean> =>
+      db.transaction(async () => {
+        const settled = await db.get<{ memberId: number; amountCents: number }>(
+          `UPDATE withdrawals SET state = 'returned', settled_at = ? WHERE id = ? AND state = 'pending'
+           RETURNING member_id AS "memberId", amount_cents AS "amountCents"`,
+          [at, id],
+        );
+        if (!settled) return false;
+        await credit(settled.memberId, 'withdrawal_return', settled.amountCents, { withdrawalId: id }, at);
+        return true;
+      }),
     /** The payout was made. False when it was settled before. */
-    withdrawalPaid: (id: number, at: number): boolean => settleWithdrawal.run('paid', at, id).changes > 0,
-    withdrawal: (id: number): Withdrawal | undefined => {
-      const row = withdrawal.get(id);
+    withdrawalPaid: async (id: number, at: number): Promise<boolean> =>
+      (await db.run(`UPDATE withdrawals SET state = 'paid', settled_at = ? WHERE id = ? AND state = 'pending'`, [at, id]))
+        .changes > 0,
+    withdrawal: async (id: number): Promise<Withdrawal | undefined> => {
+      const row = await db.get<WithdrawalRow>(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`, [id]);
       return row && toWithdrawal(row);
     },
     /** The withdrawals in a state, oldest first. */
-    withdrawalsIn: (state: WithdrawalState): Withdrawal[] => withdrawalsIn.all(state).map(toWithdrawal),
+    withdrawalsIn: async (state: WithdrawalState): Promise<Withdrawal[]> =>
+      (await db.all<WithdrawalRow>(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE state = ? ORDER BY id`, [state])).map(
+        toWithdrawal,
+      ),
   };
 }
 

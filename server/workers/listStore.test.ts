@@ -23,12 +23,13 @@ beforeAll(async () => {
   s = await makeServer();
   member = (await s.member()).id;
   const other = (await s.member()).id;
-  const item = addCareItem(s.db, '普通护理', 18000, [], []).item;
-  hospital = addHospital(s.db, '乌当区人民医院');
-  const second = addHospital(s.db, '乌当区中医医院');
+  const item = (await addCareItem(s.db, '普通护理', 18000, [], [])).item;
+  hospital = await addHospital(s.db, '乌当区人民医院');
+  const second = await addHospital(s.db, '乌当区中医医院');
   const surnames = ['王', '李', '陈', '赵', '周'];
-  const workers = Array.from({ length: 60 }, (_, i) =>
-    addWorker(
+  const workers: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const worker = await addWorker(
       s.db,
       {
         nickname: i === 5 ? '' : `${surnames[i % 5]}${'芳强静刚敏丽'[i % 6]}`,
@@ -40,47 +41,54 @@ beforeAll(async () => {
         daily_cents: [0, 1000, 1000, 2000, 0][i % 5]! * 2,
       },
       [...(i % 2 === 0 ? [hospital] : []), ...(i % 3 === 0 ? [second] : [])],
-    ),
-  );
-  addWorker(s.db, { nickname: '王南明', region: NANMING }, []);
+    );
+    workers.push(worker);
+  }
+  await addWorker(s.db, { nickname: '王南明', region: NANMING }, []);
 
-  const unpaid = (memberId: number, workerId: number, first: string, last: string) => {
+  const unpaid = async (memberId: number, workerId: number, first: string, last: string) => {
     const days = dayList(first, last);
-    const booking = { memberId, workerId, careItemId: item, recipientId: addRecipient(s.db, memberId), hospitalId: null };
+    const booking = { memberId, workerId, careItemId: item, recipientId: await addRecipient(s.db, memberId), hospitalId: null };
     const priced = { commCents: 180_00, perDayCents: 180_00, amountCents: 180_00 * days.length, services: [] };
     const now = s.clock.now();
-    createOrderStore(s.db).createUnpaid({ ...booking, ...priced, region: WUDANG, place: '', remarks: '', days, recipient: RECIPIENT }, now, now + 1_800_000);
+    await createOrderStore(s.db).createUnpaid(
+      { ...booking, ...priced, region: WUDANG, place: '', remarks: '', days, recipient: RECIPIENT },
+      now,
+      now + 1_800_000,
+    );
   };
   const paid = (memberId: number, workerId: number) =>
     placeOrder(s, { memberId, workerId, careItemId: item, startDate: LAST, endDate: '2027-01-05', amountCents: 540_00 });
   // Held for the member: by another member, paid or not, by the member's own paid order, by the back office.
-  paid(other, workers[1]!);
-  unpaid(other, workers[4]!, '2026-12-25', FIRST);
-  paid(member, workers[10]!);
-  blockDays(s.db, workers[13]!, [LAST]);
+  await paid(other, workers[1]!);
+  await unpaid(other, workers[4]!, '2026-12-25', FIRST);
+  await paid(member, workers[10]!);
+  await blockDays(s.db, workers[13]!, [LAST]);
   // Not held for the member: the member's own unpaid order gives way to a booking; a day after the period.
-  unpaid(member, workers[7]!, FIRST, LAST);
-  blockDays(s.db, workers[16]!, ['2027-01-04']);
+  await unpaid(member, workers[7]!, FIRST, LAST);
+  await blockDays(s.db, workers[16]!, ['2027-01-04']);
 });
 afterAll(() => s.close());
 
 type Row = { id: number; nickname: string; username: string; sex: number; age: number; language: string; my_star: number; daily_cents: number };
 
 /** The list as it is meant to be: every worker of the region read plainly, then filtered and ordered here. */
-function expected(c: ListCriteria): number[] {
-  const rows = s.db
-    .prepare<[string], Row>('SELECT id, nickname, username, sex, age, language, my_star, daily_cents FROM care_workers WHERE region = ?')
-    .all(c.region);
-  const held = new Set(
-    s.db
-      .prepare<[string, string, number], number>(
-        `SELECT d.worker_id FROM worker_days d LEFT JOIN orders o ON o.id = d.order_id
-          WHERE d.day BETWEEN ? AND ? AND NOT (o.member_id IS ? AND o.payment_state IS 'unpaid')`,
-      )
-      .pluck()
-      .all(c.firstDay, c.lastDay, c.memberId),
+async function expected(c: ListCriteria): Promise<number[]> {
+  const rows = await s.db.all<Row>(
+    'SELECT id, nickname, username, sex, age, language, my_star, daily_cents FROM care_workers WHERE region = ?',
+    [c.region],
   );
-  const serving = new Set(s.db.prepare<[number], number>('SELECT worker_id FROM worker_hospitals WHERE hospital_id = ?').pluck().all(c.hospitalId ?? 0));
+  const workerIds = (found: { worker_id: number }[]) => new Set(found.map((r) => r.worker_id));
+  const held = workerIds(
+    await s.db.all<{ worker_id: number }>(
+      `SELECT d.worker_id FROM worker_days d LEFT JOIN orders o ON o.id = d.order_id
+        WHERE d.day BETWEEN ? AND ? AND (o.id IS NULL OR o.member_id <> ? OR o.payment_state <> 'unpaid')`,
+      [c.firstDay, c.lastDay, c.memberId],
+    ),
+  );
+  const serving = workerIds(
+    await s.db.all<{ worker_id: number }>('SELECT worker_id FROM worker_hospitals WHERE hospital_id = ?', [c.hospitalId ?? 0]),
+  );
   const sign = c.price === 'desc' ? -1 : 1;
   return rows
     .filter(
@@ -124,15 +132,15 @@ const CASES = FILTERS.flatMap(([filter, more]) =>
 );
 
 describe('the care worker list', () => {
-  it.each(CASES)('serves %s page by page as the plain query orders it, forwards, backwards and again', (_name, criteria) => {
+  it.each(CASES)('serves %s page by page as the plain query orders it, forwards, backwards and again', async (_name, criteria) => {
     const c = criteria();
-    const all = expected(c);
+    const all = await expected(c);
     const pages = Math.ceil(all.length / SIZE);
     const list = createWorkerList(s.db, createReadCache(s.db, s.clock, 5_000));
     const forwards = Array.from({ length: pages + 1 }, (_, i) => i + 1);
     // Backwards no page's start is known; forwards again every one is.
     for (const page of [...forwards, ...[...forwards].reverse(), ...forwards]) {
-      const got = list.page(c, page, SIZE);
+      const got = await list.page(c, page, SIZE);
       expect({ page, all: got.all, ids: got.workers.map((w) => w.id) }).toEqual({
         page,
         all: all.length,
@@ -141,8 +149,8 @@ describe('the care worker list', () => {
     }
   });
 
-  it('finds somebody under every filter, so that each order is walked across its ties', () => {
-    for (const [, criteria] of CASES) expect(expected(criteria()).length).toBeGreaterThan(SIZE);
+  it('finds somebody under every filter, so that each order is walked across its ties', async () => {
+    for (const [, criteria] of CASES) expect((await expected(criteria())).length).toBeGreaterThan(SIZE);
   });
 });
 
@@ -162,15 +170,14 @@ const LARGE = [
 ];
 
 describe('the list queries', () => {
-  const STATISTICS: [string, () => void][] = [
+  const STATISTICS: [string, () => Promise<void>][] = [
     ['without statistics, as a new database has them', () => s.db.exec('DELETE FROM sqlite_stat1; ANALYZE sqlite_schema')],
     [
       'with the statistics of a large region',
-      () => {
-        s.db.exec('DELETE FROM sqlite_stat1');
-        const insert = s.db.prepare('INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (?, ?, ?)');
-        for (const row of LARGE) insert.run(...row);
-        s.db.exec('ANALYZE sqlite_schema');
+      async () => {
+        await s.db.exec('DELETE FROM sqlite_stat1');
+        for (const row of LARGE) await s.db.run('INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (?, ?, ?)', row);
+        await s.db.exec('ANALYZE sqlite_schema');
       },
     ],
   ];
@@ -178,15 +185,14 @@ describe('the list queries', () => {
   const ANY = { memberId: 1, region: WUDANG, firstDay: FIRST, lastDay: LAST, hospitalId: 1, name: '%王%', sex: 1, ageFrom: 0, ageBelow: 35 };
   const BOUNDS = { language: '粤语', limit: 10, offset: 10, k0: 1, k1: 1, k2: 1 };
 
-  it.each(STATISTICS)('walk an index of the region or the hospital in the order listed, sorting nothing, %s', (_name, statistics) => {
-    statistics();
+  // SQLite's plans; PostgreSQL plans by its own statistics.
+  it.for(STATISTICS)('walk an index of the region or the hospital in the order listed, sorting nothing, %s', async ([, statistics], { skip }) => {
+    if (s.db.engine !== 'sqlite') skip();
+    await statistics();
     for (const [name, criteria] of CASES) {
       const q = listQueries(criteria());
       for (const sql of [q.count, q.fromStart, ...q.after]) {
-        const plan = s.db
-          .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-          .all({ ...ANY, ...BOUNDS })
-          .map((r) => r.detail);
+        const plan = (await s.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, { ...ANY, ...BOUNDS })).map((r) => r.detail);
         expect({ name, plan: plan.filter((d) => d.includes('TEMP B-TREE') || d.startsWith('SCAN')) }).toEqual({ name, plan: [] });
         expect({ name, first: plan[0] }).toEqual({ name, first: expect.stringMatching(INDEXED) });
       }

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import { UNNAMED_WORKER, type WorkerNames } from '@shared/workerName';
 import type { Db } from '../db';
 import { keptSlots } from '../db/keptSlots';
@@ -73,18 +72,20 @@ interface Shape {
 function shape(c: ListCriteria): Shape {
   const byHospital = c.hospitalId !== undefined;
   const fromHospital = byHospital && !c.price && !c.starsFirst;
+  // SQLite keeps the tables of a CROSS JOIN in the order written; the join's condition is a term of the WHERE.
   const from = !byHospital
     ? 'care_workers w'
     : fromHospital
-      ? 'worker_hospitals h CROSS JOIN care_workers w ON w.id = h.worker_id'
-      : 'care_workers w CROSS JOIN worker_hospitals h ON h.worker_id = w.id';
+      ? 'worker_hospitals h CROSS JOIN care_workers w'
+      : 'care_workers w CROSS JOIN worker_hospitals h';
   const where = ['w.region = @region'];
-  if (byHospital) where.push('h.hospital_id = @hospitalId');
-  if (c.name !== '') where.push(`${SHOWN_NAME} LIKE @name ESCAPE '\\'`);
+  if (byHospital) where.push('h.hospital_id = @hospitalId', fromHospital ? 'w.id = h.worker_id' : 'h.worker_id = w.id');
+  // LIKE tells case apart on PostgreSQL but not on SQLite: both sides are lowered, so that both search alike.
+  if (c.name !== '') where.push(`LOWER(${SHOWN_NAME}) LIKE LOWER(@name) ESCAPE '\\'`);
   if (c.sex !== undefined) where.push('w.sex = @sex');
   if (c.age !== undefined) where.push('w.age >= @ageFrom AND w.age < @ageBelow');
   // Languages are listed as "普通话、粤语"; a language matches a whole entry.
-  if (c.language !== undefined) where.push(`instr('、' || w.language || '、', '、' || @language || '、') > 0`);
+  if (c.language !== undefined) where.push(`('、' || w.language || '、') LIKE @language ESCAPE '\\'`);
   where.push(
     `NOT EXISTS (SELECT 1 FROM worker_days d WHERE d.worker_id = w.id AND d.day BETWEEN @firstDay AND @lastDay
                    AND ${heldAgainst('d', '@memberId')})`,
@@ -97,13 +98,16 @@ function shape(c: ListCriteria): Shape {
   return { from, where: where.join(' AND '), order };
 }
 
+/** A LIKE pattern of any text holding `part`, its wildcards taken as letters. */
+const holding = (part: string) => `%${part.replace(/[\\%_]/g, '\\$&')}%`;
+
 function params(c: ListCriteria): Params {
   const p: Params = { memberId: c.memberId, region: c.region, firstDay: c.firstDay, lastDay: c.lastDay };
   if (c.hospitalId !== undefined) p.hospitalId = c.hospitalId;
-  if (c.name !== '') p.name = `%${c.name.replace(/[\\%_]/g, '\\$&')}%`;
+  if (c.name !== '') p.name = holding(c.name);
   if (c.sex !== undefined) p.sex = c.sex;
   if (c.age !== undefined) Object.assign(p, { ageFrom: c.age.from, ageBelow: c.age.below });
-  if (c.language !== undefined) p.language = c.language;
+  if (c.language !== undefined) p.language = holding(`、${c.language}、`);
   return p;
 }
 
@@ -119,7 +123,7 @@ function at(p: Params, position: Position): Params {
 }
 
 const COLUMNS = `w.id, w.head AS portrait, w.my_star AS rating, w.nickname, w.username, w.age, w.zodiac,
-                 w.area_dress AS place, w.order_num AS orderCount, w.daily_cents AS dailyCents`;
+                 w.area_dress AS place, w.order_num AS "orderCount", w.daily_cents AS "dailyCents"`;
 
 /** The SQL the list runs for one combination of filters and order. */
 export interface ListQueries {
@@ -151,17 +155,10 @@ function queriesOf({ from, where, order }: Shape): ListQueries {
 
 export const listQueries = (c: ListCriteria): ListQueries => queriesOf(shape(c));
 
-interface Statements {
-  order: SortColumn[];
-  count: Statement<[Params], { n: number }>;
-  fromStart: Statement<[Params], ListedWorker>;
-  after: Statement<[Params], ListedWorker>[];
-}
-
 /**
  * The care worker list: the workers of a region free on every day of a
  * period for the member who searches, filtered and ordered in SQL. Each
- * combination of filters and order gets its own statements, prepared once.
+ * combination of filters and order gets its own statements, written once.
  *
  * The read cache keeps each search's count, which a further page or another
  * order of the same search does not pay again, and where each page served
@@ -171,50 +168,48 @@ interface Statements {
  * it never outlives the list it was read from.
  */
 export function createWorkerList(db: Db, cached: ReadCache) {
-  const prepared = new Map<string, Statements>();
+  const written = new Map<string, ListQueries>();
   const counts = keptSlots<number>(cached);
   const ends = keptSlots<Position>(cached);
 
-  function statements(sql: Shape, key: string): Statements {
-    let s = prepared.get(key);
-    if (s) return s;
-    const q = queriesOf(sql);
-    const rows = (text: string) => db.prepare<[Params], ListedWorker>(text);
-    s = {
-      order: sql.order,
-      count: db.prepare<[Params], { n: number }>(q.count),
-      fromStart: rows(q.fromStart),
-      after: q.after.map(rows),
-    };
-    prepared.set(key, s);
-    return s;
+  function queries(sql: Shape, key: string): ListQueries {
+    let q = written.get(key);
+    if (!q) {
+      q = queriesOf(sql);
+      written.set(key, q);
+    }
+    return q;
   }
 
-  function after(s: Statements, p: Params, start: Position, limit: number): ListedWorker[] {
+  async function after(q: ListQueries, p: Params, start: Position, limit: number): Promise<ListedWorker[]> {
     const from = at(p, start);
     const found: ListedWorker[] = [];
-    for (let i = s.after.length - 1; i >= 0 && found.length < limit; i--) {
-      found.push(...s.after[i]!.all({ ...from, limit: limit - found.length }));
+    for (let i = q.after.length - 1; i >= 0 && found.length < limit; i--) {
+      found.push(...(await db.all<ListedWorker>(q.after[i]!, { ...from, limit: limit - found.length })));
     }
     return found;
   }
 
   return {
     /** Page `page` (from 1) of `size` entries, and the count of all. */
-    page(c: ListCriteria, page: number, size: number): ListPage {
+    async page(c: ListCriteria, page: number, size: number): Promise<ListPage> {
       const sql = shape(c);
       const p = params(c);
       const bound = JSON.stringify(p);
       const orderKey = `${sql.from}|${sql.where}|${sql.order.map(sorted).join()}`;
-      const s = statements(sql, orderKey);
+      const q = queries(sql, orderKey);
       // The count is the same under every order.
-      const all = counts.get(`${sql.where}|${bound}`, () => s.count.get(p)!.n);
+      const all = await counts.get(`${sql.where}|${bound}`, async () => (await db.get<{ n: number }>(q.count, p))!.n);
       if ((page - 1) * size >= all) return { all, workers: [] };
       const search = `${orderKey}|${bound}|`;
-      const start = page > 1 ? ends.peek(search + (page - 1)) : undefined;
-      const workers = start ? after(s, p, start, size) : s.fromStart.all({ ...p, limit: size, offset: (page - 1) * size });
+      const start = page > 1 ? await ends.peek(search + (page - 1)) : undefined;
+      const writes = db.writes;
+      const workers = start
+        ? await after(q, p, start, size)
+        : await db.all<ListedWorker>(q.fromStart, { ...p, limit: size, offset: (page - 1) * size });
       const last = workers[size - 1];
-      if (last) ends.keep(search + page, positionOf(s.order, last));
+      // A write while the page was on its way may have come before or after it: where it ends is not kept.
+      if (last && db.writes === writes) await ends.keep(search + page, positionOf(sql.order, last));
       return { all, workers };
     },
   };

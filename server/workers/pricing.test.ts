@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCareItem, addWorker, type ItemIds } from '../../test/support/workers';
-import { openDatabase, type Db } from '../db';
+import { testDatabase } from '../../test/support/database';
+import type { Db } from '../db';
 import { quoteBooking, type BookingRequest } from './pricing';
 import { createWorkerStore, type WorkerStore } from './store';
 
@@ -13,21 +14,22 @@ let care: ItemIds;
 let other: ItemIds;
 let worker: number;
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
-  care = addCareItem(db, '普通护理', 18010, ['协助进食'], [['康复按摩', 5020], ['夜间陪护', 8070]]);
-  other = addCareItem(db, '重症护理', 32000, [], [['吸痰护理', 6000]]);
-  worker = addWorker(db, { daily_cents: 3990 });
+beforeEach(async () => {
+  db = await testDatabase();
+  care = await addCareItem(db, '普通护理', 18010, ['协助进食'], [['康复按摩', 5020], ['夜间陪护', 8070]]);
+  other = await addCareItem(db, '重症护理', 32000, [], [['吸痰护理', 6000]]);
+  worker = await addWorker(db, { daily_cents: 3990 });
   store = createWorkerStore(db);
 });
+afterEach(() => db.close());
 
 function request(change: Partial<BookingRequest> = {}): BookingRequest {
   return { workerId: worker, careItemId: care.item, incrementIds: [], startDate: '2026-12-30', endDate: '2027-01-02', ...change };
 }
 
 describe('quoteBooking', () => {
-  it('prices the worker over the item, the ticked services, and the days across a year end', () => {
-    expect(quoteBooking(store, request({ incrementIds: [care.increments[1]!, care.increments[0]!, care.increments[1]!] }), NOW)).toEqual({
+  it('prices the worker over the item, the ticked services, and the days across a year end', async () => {
+    expect(await quoteBooking(store, request({ incrementIds: [care.increments[1]!, care.increments[0]!, care.increments[1]!] }), NOW)).toEqual({
       ok: true,
       days: ['2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02'],
       incrementIds: [care.increments[1], care.increments[0]],
@@ -35,9 +37,9 @@ describe('quoteBooking', () => {
     });
   });
 
-  it('takes today, by the China day of the server clock', () => {
+  it('takes today, by the China day of the server clock', async () => {
     const lateEvening = Date.UTC(2026, 11, 22, 16, 30);
-    expect(quoteBooking(store, request({ startDate: '2026-12-23', endDate: '2026-12-23' }), lateEvening)).toMatchObject({
+    expect(await quoteBooking(store, request({ startDate: '2026-12-23', endDate: '2026-12-23' }), lateEvening)).toMatchObject({
       ok: true,
       quote: { allCents: 22000 },
     });
@@ -56,12 +58,12 @@ describe('quoteBooking', () => {
     ['yesterday', () => ({ startDate: '2026-12-21' }), '开始时间不能早于今天'],
     ['a last day before the first', () => ({ endDate: '2026-12-29' }), '护理天数不应少于一天'],
     ['367 days', () => ({ startDate: '2027-01-01', endDate: '2028-01-02' }), '护理天数不能超过366天'],
-  ])('refuses %s', (_name, change, refusal) => {
-    expect(quoteBooking(store, request(change()), NOW)).toEqual({ ok: false, refusal });
+  ])('refuses %s', async (_name, change, refusal) => {
+    expect(await quoteBooking(store, request(change()), NOW)).toEqual({ ok: false, refusal });
   });
 
-  it('takes 366 days', () => {
-    const r = quoteBooking(store, request({ startDate: '2028-01-01', endDate: '2028-12-31' }), NOW);
+  it('takes 366 days', async () => {
+    const r = await quoteBooking(store, request({ startDate: '2028-01-01', endDate: '2028-12-31' }), NOW);
     expect(r.ok && r.days.length).toBe(366);
   });
 });

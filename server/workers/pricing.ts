@@ -52,15 +52,15 @@ export interface PricedServices {
  * an id that is a value-added service of the item is priced even then.
  * Any other id is refused.
  */
-export function priceServices(
+export async function priceServices(
   store: Pick<WorkerStore, 'careItem' | 'services'>,
   careItemId: number,
   serviceIds: number[],
   ignoreIncluded = false,
-): Checked<PricedServices> {
-  const item = store.careItem(careItemId);
+): Promise<Checked<PricedServices>> {
+  const [item, listed] = await Promise.all([store.careItem(careItemId), store.services(careItemId)]);
   if (!item) return { ok: false, refusal: NO_CARE_ITEM };
-  const services = new Map(store.services(careItemId).map((s) => [s.id, s]));
+  const services = new Map(listed.map((s) => [s.id, s]));
   const priced = new Map<number, number>();
   for (const id of serviceIds) {
     const service = services.get(id);
@@ -89,10 +89,10 @@ export interface BookingQuote {
 }
 
 /** The price of booking a worker for a period, or why it cannot be booked so; `now` is the server's clock. */
-export function quoteBooking(store: WorkerStore, request: BookingRequest, now: number): Checked<BookingQuote> {
-  const services = priceServices(store, request.careItemId, request.incrementIds);
+export async function quoteBooking(store: WorkerStore, request: BookingRequest, now: number): Promise<Checked<BookingQuote>> {
+  const services = await priceServices(store, request.careItemId, request.incrementIds);
   if (!services.ok) return services;
-  const workerCents = store.workerDailyCents(request.workerId);
+  const workerCents = await store.workerDailyCents(request.workerId);
   if (workerCents === undefined) return { ok: false, refusal: NO_WORKER };
   const period = checkPeriod(request.startDate, request.endDate, now);
   if (!period.ok) return period;

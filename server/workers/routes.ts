@@ -79,14 +79,14 @@ export function workerSearchRoutes({ clock, cached, workers, workerList: list, c
   return async (app) => {
     const route = wireRoutes(app);
     route.post('/Supportworker/getHospital', hospitalInput, async ({ address }) => {
-      const answer: HospitalAnswer = { hospital: workers.hospitalsOf(address).map((h) => ({ id: h.id, title: h.title })) };
+      const answer: HospitalAnswer = { hospital: (await workers.hospitalsOf(address)).map((h) => ({ id: h.id, title: h.title })) };
       return ok(answer);
     });
 
     route.post('/Supportworker/getability', abilityInput, async ({ id }) => {
-      const item = catalogue.careItem(id);
+      const item = await catalogue.careItem(id);
       if (!item) throw new Refusal(NO_CARE_ITEM);
-      const [standard, increment] = serviceLists(catalogue.services(item.id));
+      const [standard, increment] = serviceLists(await catalogue.services(item.id));
       // The search tab reads the starting daily price from the first list.
       const answer: AbilityAnswer = { lists: [{ ...standard, value: yuan(item.dailyCents) }, increment] };
       return ok(answer);
@@ -95,8 +95,8 @@ export function workerSearchRoutes({ clock, cached, workers, workerList: list, c
     // A list answer is the member's for the search, the page and the day asked on (the first day may not be past).
     route.post('/Supportworker/gethglist', listInput, async (input, req, reply) => {
       const now = clock.now();
-      const answer = answers.get(`${req.memberId}|${chinaDay(now)}|${JSON.stringify(input)}`, () =>
-        prepareAnswer(ok(searchWorkers(listCatalogue, list, input, req.memberId, now))),
+      const answer = await answers.get(`${req.memberId}|${chinaDay(now)}|${JSON.stringify(input)}`, async () =>
+        prepareAnswer(ok(await searchWorkers(listCatalogue, list, input, req.memberId, now))),
       );
       return sendPrepared(req, reply, answer);
     });
@@ -110,19 +110,21 @@ export function workerProfileRoutes({ clock, workers }: { clock: Clock; workers:
     // The work calendar shows the days from this month on.
     route.get('/Supportworker/hg_info/id/:id', async (req) => {
       const { id } = read(workerParam, req.params);
-      const details = workers.details(id);
+      const [details, pictures, days] = await Promise.all([
+        workers.details(id),
+        workers.pictures(id),
+        workers.daysFrom(id, `${chinaDay(clock.now()).slice(0, 8)}01`),
+      ]);
       if (!details) throw new Refusal(NO_WORKER);
-      const answer: WorkerProfileAnswer = {
-        member: profile(details, workers.pictures(id)),
-        work_time: workers.daysFrom(id, `${chinaDay(clock.now()).slice(0, 8)}01`),
-      };
+      const answer: WorkerProfileAnswer = { member: profile(details, pictures), work_time: days };
       return ok(answer);
     });
 
     route.get('/Order/ratting/id/:id', async (req) => {
       const { id } = read(workerParam, req.params);
-      if (!workers.exists(id)) throw new Refusal(NO_WORKER);
-      const answer: WorkerReviewsAnswer = { ratting: workers.reviews(id).map(review) };
+      const [known, reviews] = await Promise.all([workers.exists(id), workers.reviews(id)]);
+      if (!known) throw new Refusal(NO_WORKER);
+      const answer: WorkerReviewsAnswer = { ratting: reviews.map(review) };
       return ok(answer);
     });
   };

@@ -30,15 +30,15 @@ const SIX_NAMES = SIX.map(([name]) => name);
 beforeEach(async () => {
   s = await makeServer();
   token = (await s.member()).token;
-  care = addCareItem(s.db, '普通护理', 18000, ['协助进食', '擦身洗漱'], [['康复按摩', 5000], ['夜间陪护', 8010]]);
-  other = addCareItem(s.db, '重症护理', 32000, [], [['吸痰护理', 6000]]);
-  h1 = addHospital(s.db, '乌当区人民医院');
-  h2 = addHospital(s.db, '乌当区中医医院');
-  nanmingHospital = addHospital(s.db, '南明区人民医院', NANMING);
+  care = await addCareItem(s.db, '普通护理', 18000, ['协助进食', '擦身洗漱'], [['康复按摩', 5000], ['夜间陪护', 8010]]);
+  other = await addCareItem(s.db, '重症护理', 32000, [], [['吸痰护理', 6000]]);
+  h1 = await addHospital(s.db, '乌当区人民医院');
+  h2 = await addHospital(s.db, '乌当区中医医院');
+  nanmingHospital = await addHospital(s.db, '南明区人民医院', NANMING);
   for (const [nickname, sex, age, language, my_star, daily_cents, hospitals] of SIX) {
-    addWorker(s.db, { nickname, sex, age, language, my_star, daily_cents }, hospitals.map((n) => hospital(n)));
+    await addWorker(s.db, { nickname, sex, age, language, my_star, daily_cents }, hospitals.map((n) => hospital(n)));
   }
-  addWorker(s.db, { nickname: '南明护工', region: NANMING }, [nanmingHospital]);
+  await addWorker(s.db, { nickname: '南明护工', region: NANMING }, [nanmingHospital]);
 });
 afterEach(() => s.close());
 
@@ -84,10 +84,12 @@ describe('/Supportworker/gethglist', () => {
   });
 
   it('does not offer a worker taken on any day of the period', async () => {
-    const [taken, before, after] = [1, 2, 3].map((n) => addWorker(s.db, { nickname: `排班${n}` })) as [number, number, number];
-    blockDays(s.db, taken, [END]);
-    blockDays(s.db, before, ['2026-12-27']);
-    blockDays(s.db, after, ['2027-01-04']);
+    const added: number[] = [];
+    for (const n of [1, 2, 3]) added.push(await addWorker(s.db, { nickname: `排班${n}` }));
+    const [taken, before, after] = added as [number, number, number];
+    await blockDays(s.db, taken, [END]);
+    await blockDays(s.db, before, ['2026-12-27']);
+    await blockDays(s.db, after, ['2027-01-04']);
     expect(await names(criteria())).toEqual([...SIX_NAMES, '排班2', '排班3']);
   });
 
@@ -117,9 +119,9 @@ describe('/Supportworker/gethglist', () => {
   });
 
   it('searches the shown name, taking wildcards as letters', async () => {
-    addWorker(s.db, { nickname: '刘_英' });
-    addWorker(s.db, { nickname: '刘小英' });
-    addWorker(s.db, { nickname: '', username: '刘%兰' });
+    await addWorker(s.db, { nickname: '刘_英' });
+    await addWorker(s.db, { nickname: '刘小英' });
+    await addWorker(s.db, { nickname: '', username: '刘%兰' });
     expect(await names(criteria({ search_name: '刘_' }))).toEqual(['刘_英']);
     expect(await names(criteria({ search_name: '%' }))).toEqual(['刘%兰']);
     expect(await names(criteria({ search_name: ' 小英 ' }))).toEqual(['刘小英']);
@@ -127,7 +129,8 @@ describe('/Supportworker/gethglist', () => {
 
   it('serves fixed pages in one order, with the count and the number of pages', async () => {
     const BAIYUN = '贵州省 贵阳市 白云区';
-    const ids = Array.from({ length: 23 }, (_, i) => addWorker(s.db, { nickname: `白云${i}`, region: BAIYUN, my_star: 4 + (i % 3) / 10 }));
+    const ids: number[] = [];
+    for (let i = 0; i < 23; i++) ids.push(await addWorker(s.db, { nickname: `白云${i}`, region: BAIYUN, my_star: 4 + (i % 3) / 10 }));
     const pages = [];
     for (const page of [1, 2, 3, 4]) pages.push(await list(criteria({ dress: BAIYUN, page, ...pick('my_star', 'desc') })));
     expect(pages.map((p) => p.page)).toEqual(Array(4).fill({ totalPage: 3, all: 23 }));
@@ -139,7 +142,7 @@ describe('/Supportworker/gethglist', () => {
   });
 
   it('reads the list again once a booking holds a worker and once the hold goes, its count and next page with it', async () => {
-    for (let i = 0; i < 8; i++) addWorker(s.db, { nickname: `护工${i}` });
+    for (let i = 0; i < 8; i++) await addWorker(s.db, { nickname: `护工${i}` });
     const pages = async () => {
       const answers = [await list(criteria({ page: 1 })), await list(criteria({ page: 2 }))];
       return { page: answers[0]!.page, ids: answers.flatMap((a) => a.memberList.map((w) => w.id)) };
@@ -147,9 +150,9 @@ describe('/Supportworker/gethglist', () => {
     const all = await pages();
     expect(all.page).toEqual({ totalPage: 2, all: 14 });
     const held = all.ids[2]!;
-    const order = placeOrder(s, { memberId: (await s.member()).id, workerId: held, careItemId: care.item, startDate: START, endDate: END, amountCents: 1260_00 });
+    const order = await placeOrder(s, { memberId: (await s.member()).id, workerId: held, careItemId: care.item, startDate: START, endDate: END, amountCents: 1260_00 });
     expect(await pages()).toEqual({ page: { totalPage: 2, all: 13 }, ids: all.ids.filter((id) => id !== held) });
-    opsOf(s).refuse(order);
+    await opsOf(s).refuse(order);
     expect(await pages()).toEqual(all);
   });
 
@@ -243,7 +246,7 @@ describe('/Supportworker/gethglist', () => {
 
 describe('/Supportworker/getHospital', () => {
   it("answers the region's hospitals, reading the label's spaces loosely", async () => {
-    s.db.prepare('UPDATE hospitals SET sort = 1 WHERE id = ?').run(h1);
+    await s.db.run('UPDATE hospitals SET sort = 1 WHERE id = ?', [h1]);
     const body = await s.call('/Supportworker/getHospital', { address: ' 贵州省  贵阳市 乌当区' }, token);
     expect(body).toEqual({ status: 1, info: '', hospital: [{ id: h2, title: '乌当区中医医院' }, { id: h1, title: '乌当区人民医院' }] });
   });

@@ -27,7 +27,11 @@ export type ListCatalogue = Pick<WorkerStore, 'careItem' | 'services' | 'hospita
 /** The catalogue is the same for every caller: each read is kept until a write or for a few seconds. */
 export function keptCatalogue(store: WorkerStore, cached: ReadCache): ListCatalogue {
   const services = cached.by(store.services);
-  return { careItem: cached.by(store.careItem), services: (id) => services(id) ?? [], hospital: cached.by(store.hospital) };
+  return {
+    careItem: cached.by(store.careItem),
+    services: async (id) => (await services(id)) ?? [],
+    hospital: cached.by(store.hospital),
+  };
 }
 
 function entry(w: ListedWorker, services: PricedServices, days: number): WorkerListEntry {
@@ -57,23 +61,23 @@ function entry(w: ListedWorker, services: PricedServices, days: number): WorkerL
  * no region, period or care item yet (the search tab asks before its own
  * checks) gets the empty list.
  */
-export function searchWorkers(
+export async function searchWorkers(
   store: ListCatalogue,
   list: WorkerList,
   input: ListInput,
   memberId: number,
   now: number,
-): WorkerListAnswer {
+): Promise<WorkerListAnswer> {
   if (input.startDate && !isDay(input.startDate)) throw new Refusal(BAD_START);
   if (input.endDate && !isDay(input.endDate)) throw new Refusal(BAD_END);
   const period = input.startDate && input.endDate ? countPeriod(input.startDate, input.endDate, now) : undefined;
   if (period && !period.ok) throw new Refusal(period.refusal);
 
-  const services = input.typeName === undefined ? undefined : priceServices(store, input.typeName, input.sepceil, true);
+  const services = input.typeName === undefined ? undefined : await priceServices(store, input.typeName, input.sepceil, true);
   if (services && !services.ok) throw new Refusal(services.refusal);
 
   if (input.hospital !== undefined) {
-    const hospital = store.hospital(input.hospital);
+    const hospital = await store.hospital(input.hospital);
     if (!hospital) throw new Refusal(NO_HOSPITAL);
     if (input.dress && hospital.region !== input.dress) throw new Refusal(HOSPITAL_ELSEWHERE);
   }
@@ -93,7 +97,7 @@ export function searchWorkers(
     price: input.price || undefined,
     starsFirst: input.my_star === 'desc',
   };
-  const { all, workers } = list.page(criteria, input.page, PAGE_SIZE);
+  const { all, workers } = await list.page(criteria, input.page, PAGE_SIZE);
   if (all === 0) return NOTHING;
   const memberList = workers.map((w) => entry(w, services, period.count));
   return { memberList, page: { totalPage: Math.ceil(all / PAGE_SIZE), all } };

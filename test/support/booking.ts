@@ -1,4 +1,5 @@
 import type { Db } from '../../server/db';
+import { insertedId } from '../../server/demo/inserted';
 import { createWalletStore } from '../../server/wallet/store';
 import type { TestServer } from './server';
 import { addCareItem, addHospital, addWorker, WUDANG, type ItemIds } from './workers';
@@ -11,37 +12,35 @@ export interface BookingWorld {
 }
 
 /** A region with a hospital, a care item of 180 yuan a day with two value-added services, and two workers. */
-export function bookingWorld(db: Db): BookingWorld {
-  const hospital = addHospital(db, '乌当区人民医院');
-  const care = addCareItem(db, '普通护理', 180_00, ['协助进食', '擦身洗漱'], [['康复按摩', 50_00], ['夜间陪护', 80_00]]);
+export async function bookingWorld(db: Db): Promise<BookingWorld> {
+  const hospital = await addHospital(db, '乌当区人民医院');
+  const care = await addCareItem(db, '普通护理', 180_00, ['协助进食', '擦身洗漱'], [['康复按摩', 50_00], ['夜间陪护', 80_00]]);
   const workers: [number, number] = [
-    addWorker(db, { nickname: '王秀英', daily_cents: 40_00 }, [hospital]),
-    addWorker(db, { nickname: '张建国', sex: 1, daily_cents: 60_00 }, [hospital]),
+    await addWorker(db, { nickname: '王秀英', daily_cents: 40_00 }, [hospital]),
+    await addWorker(db, { nickname: '张建国', sex: 1, daily_cents: 60_00 }, [hospital]),
   ];
   return { hospital, care, workers };
 }
 
 /** A care recipient of the member with a medical history. */
-export function addRecipient(db: Db, memberId: number, name = '张秀兰'): number {
-  const recipient = Number(
-    db
-      .prepare(
-        `INSERT INTO care_recipients (member_id, nickname, tel, dress, address, sex, relationship, age, self_help,
-                                      intelligence, created_at, updated_at)
-         VALUES (?, ?, '13985012345', ?, '中华北路128号', 2, '母亲', 78, 1, 0, 0, 0)`,
-      )
-      .run(memberId, name, WUDANG).lastInsertRowid,
+export async function addRecipient(db: Db, memberId: number, name = '张秀兰'): Promise<number> {
+  const recipient = await insertedId(
+    db,
+    `INSERT INTO care_recipients (member_id, nickname, tel, dress, address, sex, relationship, age, self_help,
+                                  intelligence, created_at, updated_at)
+     VALUES (?, ?, '13985012345', ?, '中华北路128号', 2, '母亲', 78, 1, 0, 0, 0) RETURNING id`,
+    [memberId, name, WUDANG],
   );
   for (const title of ['高血压', '糖尿病']) {
-    const option = Number(db.prepare(`INSERT INTO recipient_options (kind, title) VALUES ('ill', ?)`).run(title).lastInsertRowid);
-    db.prepare('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)').run(recipient, option);
+    const option = await insertedId(db, `INSERT INTO recipient_options (kind, title) VALUES ('ill', ?) RETURNING id`, [title]);
+    await db.run('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)', [recipient, option]);
   }
   return recipient;
 }
 
 /** Puts money in a member's wallet, as a balance from before. */
-export function fund(s: TestServer, memberId: number, cents: number): void {
-  createWalletStore(s.db).credit(memberId, 'opening', cents, {}, s.clock.now());
+export async function fund(s: TestServer, memberId: number, cents: number): Promise<void> {
+  await createWalletStore(s.db).credit(memberId, 'opening', cents, {}, s.clock.now());
 }
 
 export interface DraftChoice {

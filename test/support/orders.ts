@@ -44,17 +44,17 @@ export const opsOf = (s: TestServer) => createOrderOps(s.core);
  * booking leaves it (10 minutes to accept); without the booking's checks,
  * so a test can name any period and price.
  */
-export function placeOrder(s: TestServer, o: PlacedOrder): number {
+export function placeOrder(s: TestServer, o: PlacedOrder): Promise<number> {
   const orders = createOrderStore(s.db);
   const now = s.clock.now();
   const days = dayList(o.startDate, o.endDate);
-  return s.db.transaction(() => {
-    const id = orders.createUnpaid(
+  return s.db.transaction(async () => {
+    const id = await orders.createUnpaid(
       {
         memberId: o.memberId,
         workerId: o.workerId,
         careItemId: o.careItemId,
-        recipientId: addRecipient(s.db, o.memberId),
+        recipientId: await addRecipient(s.db, o.memberId),
         hospitalId: null,
         region: WUDANG,
         place: '乌当区人民医院',
@@ -70,11 +70,11 @@ export function placeOrder(s: TestServer, o: PlacedOrder): number {
       now + 30 * 60_000,
     );
     const wallet = createWalletStore(s.db);
-    wallet.credit(o.memberId, 'opening', o.amountCents, {}, now);
-    wallet.debit(o.memberId, 'payment', o.amountCents, { orderId: id }, now);
-    orders.markPaid(id, now, now + 10 * 60_000);
+    await wallet.credit(o.memberId, 'opening', o.amountCents, {}, now);
+    await wallet.debit(o.memberId, 'payment', o.amountCents, { orderId: id }, now);
+    await orders.markPaid(id, now, now + 10 * 60_000);
     return id;
-  })();
+  });
 }
 
 /** How each state is reached from a fresh waiting order, by the operator and the member. */
@@ -88,29 +88,29 @@ export async function bringTo(s: TestServer, id: number, token: string, state: O
     case 0:
       return;
     case 'timed out':
-      ops.expire(id);
+      await ops.expire(id);
       return;
     case 4:
-      ops.refuse(id);
+      await ops.refuse(id);
       return;
     case 8:
-      ops.expire(id);
+      await ops.expire(id);
       return ask(8);
     default:
       break;
   }
-  ops.accept(id);
+  await ops.accept(id);
   if (state === 1) return;
   if (state === 5) return ask(5);
-  ops.start(id);
+  await ops.start(id);
   if (state === 2) return;
   if (state === 6) return ask(6);
-  ops.finish(id);
+  await ops.finish(id);
   if (state === 7) return;
   const { hugong } = (await s.call(`/Order/show/id/${id}`, undefined, token)) as unknown as { hugong: { id: number } };
   const res = await s.call('/Order/doratting', { order_id: id, hid: hugong.id, content: '很好', ratting: 5 }, token);
   if (res.status !== 1) throw new Error(`could not review: ${String(res.info)}`);
 }
 
-export const stateOf = (db: Db, id: number): number =>
-  db.prepare<[number], { s: number }>('SELECT complete_status AS s FROM orders WHERE id = ?').get(id)!.s;
+export const stateOf = async (db: Db, id: number): Promise<number> =>
+  (await db.get<{ s: number }>('SELECT complete_status AS s FROM orders WHERE id = ?', [id]))!.s;

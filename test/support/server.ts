@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { createCore, type Core } from '../../server/core';
-import { openDatabase, type Db } from '../../server/db';
+import type { Db } from '../../server/db';
 import { newReferralCode } from '../../server/services/referralCode';
 import { testSettings, type Settings } from '../../server/settings';
 import { fakeClock } from '../../server/services/clock';
@@ -9,6 +9,7 @@ import { hashPassword } from '../../server/services/passwords';
 import { ConsoleSmsSender } from '../../server/services/sms';
 import type { PaymentSandbox } from '../../server/services/paymentSandbox';
 import { hashToken, newToken } from '../../server/services/tokens';
+import { testDatabase } from './database';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -27,6 +28,7 @@ export interface TestServer {
   upload(path: string, parts: FormPart[], token?: string): Promise<{ statusCode: number; body: string }>;
   /** Creates a member with a live session; returns its id and token. */
   member(phone?: string, password?: string): Promise<{ id: number; token: string; phone: string }>;
+  /** Closes the server, then its database. */
   close(): Promise<void>;
 }
 
@@ -75,13 +77,13 @@ function client(app: FastifyInstance, remoteAddress = '127.0.0.1'): Call {
   };
 }
 
-/** A server on a fresh in-memory database with a fake clock and the console SMS sender. */
+/** A server on a fresh test database with a fake clock and the console SMS sender. */
 export async function makeServer(settings: Partial<Settings> = {}): Promise<TestServer> {
-  const db = openDatabase(':memory:');
+  const db = await testDatabase();
   const clock = fakeClock();
   const sms = new ConsoleSmsSender(() => {});
   const core = createCore({ db, clock, sms, settings: testSettings(settings) });
-  const app = await buildServer(core);
+  const app = await buildServer(core, { onClosed: () => db.close() });
   return {
     app,
     db,
@@ -102,19 +104,18 @@ export async function makeServer(settings: Partial<Settings> = {}): Promise<Test
     },
     async member(phone = `139${String(10_000_000 + ++phones).slice(-8)}`, password = 'secret1') {
       const hash = await hashPassword(password);
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO members (username, password_hash, nickname, referral_code, created_at) VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(phone, hash, `会员${phone.slice(-4)}`, newReferralCode(), clock.now());
+      const { id } = (await db.get<{ id: number }>(
+        `INSERT INTO members (username, password_hash, nickname, referral_code, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        [phone, hash, `会员${phone.slice(-4)}`, newReferralCode(), clock.now()],
+      ))!;
       const token = newToken();
-      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      await db.run('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
         hashToken(token),
-        lastInsertRowid,
+        id,
         clock.now(),
         clock.now() + 86_400_000,
-      );
-      return { id: Number(lastInsertRowid), token, phone };
+      ]);
+      return { id, token, phone };
     },
     close: () => app.close(),
   };

@@ -1,4 +1,5 @@
 import type { Db } from '../../server/db';
+import { insertedId } from '../../server/demo/inserted';
 
 export const WUDANG = '贵州省 贵阳市 乌当区';
 export const NANMING = '贵州省 贵阳市 南明区';
@@ -33,27 +34,24 @@ const WORKER: WorkerRow = {
   is_star: 0,
 };
 
-function insert(db: Db, sql: string, ...params: unknown[]): number {
-  return Number(db.prepare(sql).run(...params).lastInsertRowid);
-}
-
 /** A care worker with plain defaults; `hospitals` are the ids it serves. */
-export function addWorker(db: Db, row: Partial<WorkerRow> = {}, hospitals: number[] = []): number {
+export async function addWorker(db: Db, row: Partial<WorkerRow> = {}, hospitals: number[] = []): Promise<number> {
   const w = { ...WORKER, ...row };
-  const id = insert(
+  const id = await insertedId(
     db,
     `INSERT INTO care_workers (nickname, username, head, age, sex, zodiac, dress, region, language, my_star, order_num,
                                intro, daily_cents, is_star, area_dress, created_at)
      VALUES (@nickname, @username, '/uploads/worker/w1.png', @age, @sex, @zodiac, @dress, @region, @language, @my_star,
-             12, '', @daily_cents, @is_star, @area_dress, 0)`,
+             12, '', @daily_cents, @is_star, @area_dress, 0)
+     RETURNING id`,
     w,
   );
-  for (const h of hospitals) insert(db, 'INSERT INTO worker_hospitals (worker_id, hospital_id) VALUES (?, ?)', id, h);
+  for (const h of hospitals) await db.run('INSERT INTO worker_hospitals (worker_id, hospital_id) VALUES (?, ?)', [id, h]);
   return id;
 }
 
-export function addHospital(db: Db, title: string, region = WUDANG): number {
-  return insert(db, 'INSERT INTO hospitals (title, region) VALUES (?, ?)', title, region);
+export function addHospital(db: Db, title: string, region = WUDANG): Promise<number> {
+  return insertedId(db, 'INSERT INTO hospitals (title, region) VALUES (?, ?) RETURNING id', [title, region]);
 }
 
 export interface ItemIds {
@@ -63,24 +61,34 @@ export interface ItemIds {
 }
 
 /** A care item with standard services and value-added ones at the given daily cents. */
-export function addCareItem(db: Db, title: string, valueCents: number, standard: string[], increments: [string, number][]): ItemIds {
-  const item = insert(
+export async function addCareItem(
+  db: Db,
+  title: string,
+  valueCents: number,
+  standard: string[],
+  increments: [string, number][],
+): Promise<ItemIds> {
+  const item = await insertedId(
     db,
     `INSERT INTO care_items (title, category_picture, two_picture, category_intro, content, value_cents)
-     VALUES (?, '', '', '', '', ?)`,
-    title,
-    valueCents,
+     VALUES (?, '', '', '', '', ?) RETURNING id`,
+    [title, valueCents],
   );
   const service = (kind: string, name: string, cents: number, sort: number) =>
-    insert(db, 'INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?)', item, kind, name, cents, sort);
-  return {
-    item,
-    standard: standard.map((name, i) => service('standard', name, 0, i)),
-    increments: increments.map(([name, cents], i) => service('increment', name, cents, i)),
-  };
+    insertedId(db, 'INSERT INTO care_services (care_item_id, kind, title, value_cents, sort) VALUES (?, ?, ?, ?, ?) RETURNING id', [
+      item,
+      kind,
+      name,
+      cents,
+      sort,
+    ]);
+  const ids: ItemIds = { item, standard: [], increments: [] };
+  for (const [i, name] of standard.entries()) ids.standard.push(await service('standard', name, 0, i));
+  for (const [i, [name, cents]] of increments.entries()) ids.increments.push(await service('increment', name, cents, i));
+  return ids;
 }
 
 /** Days on which the worker is taken without an order. */
-export function blockDays(db: Db, worker: number, days: string[]): void {
-  for (const day of days) db.prepare('INSERT INTO worker_days (worker_id, day) VALUES (?, ?)').run(worker, day);
+export async function blockDays(db: Db, worker: number, days: string[]): Promise<void> {
+  for (const day of days) await db.run('INSERT INTO worker_days (worker_id, day) VALUES (?, ?)', [worker, day]);
 }

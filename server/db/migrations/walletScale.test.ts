@@ -1,14 +1,15 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createWalletStore } from '../../wallet/store';
-import { migrate, type Db } from '../index';
+import { migrate } from '../index';
+import { openSqlite } from '../sqlite';
 import { walletScale } from './013_wallet_scale';
 import { migrations } from './index';
 
 describe('the running balance migration', () => {
-  it('gives each existing row the balance it left in its member’s ledger, and the ledger goes on from there', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
+  it('gives each existing row the balance it left in its member’s ledger, and the ledger goes on from there', async () => {
+    // Built by hand up to the migration, through the connection under the database the wallet then uses.
+    const database = openSqlite(':memory:');
+    const db = database.connection;
     const before = migrations.indexOf(walletScale);
     db.transaction(() => {
       migrations.slice(0, before).forEach((sql) => db.exec(sql));
@@ -39,13 +40,16 @@ describe('the running balance migration', () => {
       { id: 3, money_cents: 0 },
     ]);
 
-    const wallet = createWalletStore(db as Db);
-    wallet.credit(2, 'opening', 2_00, {}, 10);
-    wallet.credit(3, 'opening', 3_00, {}, 10);
-    expect([1, 2, 3].map((m) => [wallet.balanceOf(m), wallet.lastOf(m)?.balanceCents])).toEqual([
+    const wallet = createWalletStore(database);
+    await wallet.credit(2, 'opening', 2_00, {}, 10);
+    await wallet.credit(3, 'opening', 3_00, {}, 10);
+    const balances: [number, number | undefined][] = [];
+    for (const m of [1, 2, 3]) balances.push([await wallet.balanceOf(m), (await wallet.lastOf(m))?.balanceCents]);
+    expect(balances).toEqual([
       [100_00, 100_00],
       [10_00, 10_00],
       [3_00, 3_00],
     ]);
+    await database.close();
   });
 });
