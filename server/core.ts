@@ -1,4 +1,3 @@
-import { createAccountStore, type AccountStore } from './account/store';
 import { createBookingStore, type BookingStore } from './booking/store';
 import { createCatalogueStore, type CatalogueStore } from './catalogue/store';
 import type { Db } from './db';
@@ -25,7 +24,6 @@ import { createSignInThrottle, type SignInThrottle } from './services/signInThro
 import type { SmsSender } from './services/sms';
 import { createSmsCodes, type SmsCodes } from './services/smsCodes';
 import type { Settings } from './settings';
-import { createVerificationStore, type VerificationStore } from './verification/store';
 import { createVersionStore, type VersionStore } from './versions/store';
 import { createWalletStore, type WalletStore } from './wallet/store';
 import { createWorkerList, type WorkerList } from './workers/listStore';
@@ -52,9 +50,6 @@ export interface Core extends CoreDeps {
   codes: SmsCodes;
   proofs: PhoneProofs;
   throttle: SignInThrottle;
-  accounts: AccountStore;
-  /** What the SMS code calls know of the members. */
-  registered: VerificationStore;
   members: MemberStore;
   pictures: PictureStore;
   applications: ApplicationStore;
@@ -99,6 +94,7 @@ export function createCore(deps: CoreDeps): Core {
   const payments = createPaymentStore(db);
   const orders = createOrderStore(db);
   const messages = createMessageStore(db);
+  const members = createMemberStore(db);
   const ownHolds = createOwnHolds(db);
   return {
     ...deps,
@@ -111,11 +107,9 @@ export function createCore(deps: CoreDeps): Core {
     }),
     proofs: createPhoneProofs(db, clock),
     throttle: createSignInThrottle(db, clock, settings.signInAddressLimit),
-    accounts: createAccountStore(db),
-    registered: createVerificationStore(db),
-    members: createMemberStore(db),
+    members,
     pictures: createPictureStore(db, settings.uploadDir),
-    applications: createApplicationStore(db),
+    applications: createApplicationStore(db, members),
     shareCodes: createShareCodes(settings.uploadDir),
     messages,
     versions: createVersionStore(db, cached),

@@ -9,6 +9,7 @@ import { clientOf } from '../http/clientAddress';
 import { proofHolderOf } from '../http/proofCookie';
 import { wireRoutes } from '../http/route';
 import { accountPhone, body, maxChars, minChars } from '../http/validate';
+import type { MemberStore, Member } from '../members/store';
 import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../services/passwords';
@@ -16,7 +17,6 @@ import type { PhoneProofs } from '../services/phoneProofs';
 import { newReferralCode } from '../services/referralCode';
 import type { Sessions } from '../services/sessions';
 import type { SignInThrottle } from '../services/signInThrottle';
-import type { AccountStore, Member } from './store';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 /** The one refusal of every sign-in limit; none makes a client wait longer than 15 minutes. */
@@ -61,11 +61,11 @@ interface AccountDeps {
   proofs: PhoneProofs;
   sessions: Sessions;
   throttle: SignInThrottle;
-  accounts: AccountStore;
+  members: MemberStore;
 }
 
 /** Sign-in, and the two calls that set a password on a number its SMS check proved: registration and reset. */
-export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts: members }: AccountDeps): FastifyPluginAsync {
+export function accountRoutes({ db, clock, proofs, sessions, throttle, members }: AccountDeps): FastifyPluginAsync {
   const freeReferralCode = async (): Promise<string> => {
     let code = newReferralCode();
     while (await members.referralCodeTaken(code)) code = newReferralCode();
@@ -79,7 +79,7 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts:
     db.transaction(async () => {
       if (!(await proofs.use(phone, holder))) throw new Refusal(PROOF_REQUIRED, 'message');
       if (await members.memberByPhone(phone)) throw new Refusal('该手机号已注册', 'message');
-      const referrerId = referralCode === undefined ? null : await members.memberIdByReferralCode(referralCode);
+      const referrerId = referralCode === undefined ? null : (await members.byReferralCode(referralCode))?.id;
       if (referrerId === undefined) throw new Refusal(BAD_REFERRAL, 'message');
       await members.addMember({
         phone,
@@ -124,7 +124,7 @@ export function accountRoutes({ db, clock, proofs, sessions, throttle, accounts:
       const holder = proofHolderOf(req);
       await requireProof(username, holder);
       if (await members.memberByPhone(username)) throw new Refusal('该手机号已注册', 'message');
-      if (referral_code !== undefined && (await members.memberIdByReferralCode(referral_code)) === undefined) {
+      if (referral_code !== undefined && (await members.byReferralCode(referral_code)) === undefined) {
         throw new Refusal(BAD_REFERRAL, 'message');
       }
       await register(username, holder, await hashPassword(password), referral_code);

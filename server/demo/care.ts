@@ -1,9 +1,10 @@
 import { addDays, chinaDay, dayList } from '../services/days';
-import { newReferralCode } from '../services/referralCode';
 import type { Db, Param } from '../db';
+import { createMemberStore } from '../members/store';
 import type { Clock } from '../services/clock';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
+import { addDemoPerson } from './people';
 import { seedWorkers } from './workers';
 import { STAR_WORKERS } from './workers.data';
 import { entry } from './entry';
@@ -130,15 +131,9 @@ export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise
   await addOptions('ill', ILLS);
   await addOptions('catheter', CATHETERS);
 
+  const members = createMemberStore(db);
   const bookers: number[] = [];
-  for (const b of BOOKERS) {
-    bookers.push(
-      await insert(
-        `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?)`,
-        [b.phone, b.nickname, b.head, newReferralCode(), now - 30 * DAY],
-      ),
-    );
-  }
+  for (const b of BOOKERS) bookers.push(await addDemoPerson(members, b, now - 30 * DAY));
 
   const workers = await seedWorkers(db, now, bookers);
 

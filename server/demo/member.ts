@@ -1,8 +1,9 @@
 import type { Db } from '../db';
 import type { Clock } from '../services/clock';
-import { newReferralCode } from '../services/referralCode';
+import { createMemberStore } from '../members/store';
 import { createMessageStore } from '../messages/store';
 import { createWalletStore } from '../wallet/store';
+import { addDemoPerson } from './people';
 
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
@@ -40,11 +41,6 @@ export async function seedMemberDemo(db: Db, clock: Clock, member: number): Prom
   );
   await send('服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
 
-  for (const fan of FANS) {
-    await db.run(
-      `INSERT INTO members (username, password_hash, nickname, head, referral_code, referrer_id, created_at)
-       VALUES (?, '!', ?, ?, ?, ?, ?)`,
-      [fan.phone, fan.nickname, fan.head, newReferralCode(), member, now - fan.daysAgo * DAY],
-    );
-  }
+  const members = createMemberStore(db);
+  for (const fan of FANS) await addDemoPerson(members, fan, now - fan.daysAgo * DAY, member);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { createMemberStore } from '../members/store';
 import { hashPassword } from '../services/passwords';
 import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
@@ -26,12 +27,14 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
     // Asked again inside: another process may have seeded the database meanwhile.
     if (await hasMembers(db)) return;
     const now = clock.now();
-    const member = await insertedId(
-      db,
-      `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at)
-       VALUES (?, ?, ?, '', ?, ?) RETURNING id`,
-      [DEMO_PHONE, hash, '演示用户', newReferralCode(), now],
-    );
+    const member = await createMemberStore(db).addMember({
+      phone: DEMO_PHONE,
+      passwordHash: hash,
+      nickname: '演示用户',
+      referralCode: newReferralCode(),
+      referrerId: null,
+      createdAt: now,
+    });
     const recharged = now - WEEK_MS;
     const recharge = await insertedId(
       db,

@@ -1,8 +1,9 @@
 import { entry } from './entry';
 import { addDays, chinaDay } from '../services/days';
-import { newReferralCode } from '../services/referralCode';
 import type { Db } from '../db';
+import { createMemberStore } from '../members/store';
 import { insertedId } from './inserted';
+import { addDemoPerson } from './people';
 import {
   CANTONESE_HOMES,
   DISTRICTS,
@@ -201,16 +202,9 @@ export async function seedWorkers(db: Db, now: number, bookers: number[]): Promi
     }
   }
 
+  const members = createMemberStore(db);
   const reviewers = [...bookers];
-  for (const [phone, nickname, head] of REVIEWERS) {
-    reviewers.push(
-      await insertedId(
-        db,
-        `INSERT INTO members (username, password_hash, nickname, head, referral_code, created_at) VALUES (?, '!', ?, ?, ?, ?) RETURNING id`,
-        [phone, nickname, head, newReferralCode(), now - 60 * DAY],
-      ),
-    );
-  }
+  for (const [phone, nickname, head] of REVIEWERS) reviewers.push(await addDemoPerson(members, { phone, nickname, head }, now - 60 * DAY));
 
   const make = build(r);
   const workers = STAR_WORKERS.map((_, i) => make.star(i, year));

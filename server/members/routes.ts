@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import type { SeekSpread } from '@wire/member';
 import { isUniqueViolation, type Db } from '../db';
 import { clientOf } from '../http/clientAddress';
 import { ok } from '../http/envelope';
@@ -9,7 +10,6 @@ import { acceptUploads, readUpload } from '../http/upload';
 import { wireRoutes } from '../http/route';
 import { accountPhone, body, maxChars, minChars } from '../http/validate';
 import type { MessageStore } from '../messages/store';
-import { seekSpreadOf, type ApplicationStore } from '../referral/store';
 import type { Clock } from '../services/clock';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import type { PhoneProofs } from '../services/phoneProofs';
@@ -37,6 +37,14 @@ const passwordBody = body({
 
 const phoneBody = body({ phone: accountPhone });
 
+/**
+ * What the mine tab shows of the member's endorsement application, which
+ * the referral programme keeps: its review state, 0 when there is none.
+ */
+export interface EndorsementStates {
+  seekSpread(member: number): Promise<SeekSpread>;
+}
+
 /** What the mine tab's calls run on. */
 interface MemberDeps {
   db: Db;
@@ -46,7 +54,7 @@ interface MemberDeps {
   sessions: Sessions;
   throttle: SignInThrottle;
   members: MemberStore;
-  applications: ApplicationStore;
+  applications: EndorsementStates;
   messages: MessageStore;
   pictures: PictureStore;
 }
@@ -84,14 +92,14 @@ export function memberRoutes(deps: MemberDeps): FastifyPluginAsync {
     const route = wireRoutes(app);
 
     route.get('/Supportworker/member', async (req) => {
-      const [member, application, fans, unread] = await Promise.all([
+      const [member, seekSpread, fans, unread] = await Promise.all([
         members.profile(req.memberId),
-        applications.latestOf(req.memberId),
+        applications.seekSpread(req.memberId),
         members.fanCount(req.memberId),
         messages.unreadCount(req.memberId),
       ]);
       return ok({
-        member: { head: member.head, nickname: member.nickname, username: member.phone, seek_spread: seekSpreadOf(application) },
+        member: { head: member.head, nickname: member.nickname, username: member.phone, seek_spread: seekSpread },
         fans,
         noticeNum: unread,
         config_info: { phone: settings.servicePhone },

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMessageStore } from '../messages/store';
-import { createApplicationStore } from '../referral/store';
 import { createWalletStore } from '../wallet/store';
 import { makeServer, type TestServer } from '../../test/support/server';
 import { Refusal } from '../services/refusal';
@@ -23,7 +22,7 @@ const seekSpread = async (token: string) =>
 
 async function applicant() {
   const m = await s.member();
-  const id = await createApplicationStore(s.db).file(m.id, { applicant: '王小明', phone: m.phone, company: '', licensePictures: [] }, s.clock.now());
+  const id = await s.core.applications.file(m.id, { applicant: '王小明', phone: m.phone, company: '', licensePictures: [] }, s.clock.now());
   return { ...m, application: id };
 }
 

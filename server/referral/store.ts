@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { MemberStore } from '../members/store';
 
 export type ApplicationState = 'pending' | 'approved' | 'refused';
 
@@ -44,15 +45,18 @@ const INSERT = `INSERT INTO endorsement_applications (member_id, applicant, phon
      RETURNING id`;
 
 /** Endorsement applications: a member files them, the back office decides. */
-export function createApplicationStore(db: Db) {
+export function createApplicationStore(db: Db, members: MemberStore) {
+  const latestOf = async (member: number): Promise<Application | undefined> => {
+    const row = await db.get<Row>(`SELECT ${COLUMNS} FROM endorsement_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1`, [
+      member,
+    ]);
+    return row && toApplication(row);
+  };
+
   return {
-    latestOf: async (member: number): Promise<Application | undefined> => {
-      const row = await db.get<Row>(
-        `SELECT ${COLUMNS} FROM endorsement_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
-        [member],
-      );
-      return row && toApplication(row);
-    },
+    latestOf,
+    /** The review state of the member's latest application, as the app numbers it. */
+    seekSpread: async (member: number): Promise<SeekSpread> => seekSpreadOf(await latestOf(member)),
     application: async (id: number): Promise<Application | undefined> => {
       const row = await db.get<Row>(`SELECT ${COLUMNS} FROM endorsement_applications WHERE id = ?`, [id]);
       return row && toApplication(row);
@@ -67,7 +71,7 @@ export function createApplicationStore(db: Db) {
       db.transaction(async () => {
         const { licensePictures, ...rest } = application;
         const { id } = (await db.get<{ id: number }>(INSERT, { member, at, pictures: JSON.stringify(licensePictures), ...rest }))!;
-        await db.run('UPDATE members SET spread = 1 WHERE id = ?', [member]);
+        await members.markApplied(member);
         return id;
       }),
     /** Decides a pending application; false when it was decided before. */

@@ -7,11 +7,11 @@ import { clientOf, isLoopback } from '../http/clientAddress';
 import { newProofHolder, proofHolderOf, setProofHolder } from '../http/proofCookie';
 import { unknownAddress, wireRoutes } from '../http/route';
 import { accountPhone, body, maxChars, read } from '../http/validate';
+import type { MemberStore } from '../members/store';
 import type { PhoneProofs } from '../services/phoneProofs';
 import { ConsoleSmsSender, type SmsSender } from '../services/sms';
 import type { CheckOutcome, SendOutcome, SmsCodes } from '../services/smsCodes';
 import type { Settings } from '../settings';
-import type { VerificationStore } from './store';
 
 const sendBody = body({
   username: accountPhone,
@@ -46,11 +46,11 @@ interface VerificationDeps {
   settings: Settings;
   codes: SmsCodes;
   proofs: PhoneProofs;
-  registered: VerificationStore;
+  members: MemberStore;
 }
 
 /** SMS codes: sending one, and the check whose proof the registration and the password reset need. */
-export function verificationRoutes({ db, sms, settings, codes, proofs, registered: members }: VerificationDeps): FastifyPluginAsync {
+export function verificationRoutes({ db, sms, settings, codes, proofs, members }: VerificationDeps): FastifyPluginAsync {
   // The check and the proof it gives are one step: a code is never taken as accepted without its proof held.
   const prove = (phone: string, client: string, code: string, held: string | undefined, holder: string) =>
     db.transaction(async (): Promise<CheckOutcome | 'renewed'> => {
@@ -66,7 +66,7 @@ export function verificationRoutes({ db, sms, settings, codes, proofs, registere
     // answer and the limits are the same for any number: they must not tell
     // which numbers are members.
     route.post('/Verification/sendSMS', sendBody, async ({ username, send_type }, req) => {
-      const deliver = send_type !== 'update_pwd' || (await members.hasAccount(username));
+      const deliver = send_type !== 'update_pwd' || (await members.memberIdByPhone(username)) !== undefined;
       const outcome = await codes.send(username, clientOf(req), deliver);
       if (outcome !== 'sent') throw new Refusal(SEND_REFUSALS[outcome]);
       return ok({}, '验证码已发送');
