@@ -82,7 +82,7 @@ export async function checkBooking(
   const hospital = draft.hospital === undefined ? undefined : await hospitalTitle(readers, worker, draft.hospital, draft.dress);
 
   const quoted = await quoteBooking(
-    readers.workers,
+    readers,
     {
       workerId: worker.id,
       careItemId: draft.typeName,

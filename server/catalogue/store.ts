@@ -66,6 +66,9 @@ export function createCatalogueStore(db: Db) {
     recentBookings: (limit: number): Promise<RecentBooking[]> => db.all<RecentBooking>(RECENT_BOOKINGS, [limit]),
     starWorkers: (limit: number): Promise<StarWorker[]> => db.all<StarWorker>(STAR_WORKERS, [limit]),
     careItems: (): Promise<CareItem[]> => db.all<CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items ORDER BY sort, id`),
+    /** Every care item's id and title, in the catalogue's order. */
+    itemTitles: (): Promise<{ id: number; title: string }[]> =>
+      db.all<{ id: number; title: string }>('SELECT id, title FROM care_items ORDER BY sort, id'),
     careItem: (id: number): Promise<CareItem | undefined> => db.get<CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items WHERE id = ?`, [id]),
     services: (careItemId: number): Promise<CareService[]> =>
       db.all<CareService>(

@@ -7,6 +7,7 @@ import type {
   RecipientRecord,
   RecipientShowAnswer,
 } from '@wire/recipients';
+import type { CatalogueStore } from '../catalogue/store';
 import type { ReadCache } from '../db/readCache';
 import { prepareAnswer, sendPrepared } from '../http/compression';
 import { ok } from '../http/envelope';
@@ -48,11 +49,19 @@ function optionLists(options: Option[]): Omit<RecipientShowAnswer, 'caregivers'>
   return { caregiverslist: of('ill'), catheter_state: of('catheter') };
 }
 
+/** What the recipient calls run on. */
+interface RecipientDeps {
+  clock: Clock;
+  cached: ReadCache;
+  recipients: RecipientStore;
+  catalogue: CatalogueStore;
+}
+
 /** The signed-in member's care recipients; another member's are never found. */
-export function recipientRoutes({ clock, cached, recipients }: { clock: Clock; cached: ReadCache; recipients: RecipientStore }): FastifyPluginAsync {
+export function recipientRoutes({ clock, cached, recipients, catalogue }: RecipientDeps): FastifyPluginAsync {
   // The list is read at every visit of the booking screens: each member's is kept, prepared, until the data change.
   const listOf = cached.by(async (member: number) => {
-    const [listed, items] = await Promise.all([recipients.listOf(member), recipients.careItems()]);
+    const [listed, items] = await Promise.all([recipients.listOf(member), catalogue.itemTitles()]);
     const answer: RecipientListAnswer = {
       caregivers: listed.map((r): RecipientEntry => ({ id: r.id, nickname: r.name, tel: r.phone, dress: r.region })),
       caregiverslist: items.map((i): CareItemTitle => ({ id: i.id, title: i.title })),

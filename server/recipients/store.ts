@@ -71,8 +71,6 @@ export function createRecipientStore(db: Db) {
         'SELECT id, nickname AS name, tel AS phone, dress AS region FROM care_recipients WHERE member_id = ? ORDER BY id DESC',
         [member],
       ),
-    careItems: (): Promise<{ id: number; title: string }[]> =>
-      db.all<{ id: number; title: string }>('SELECT id, title FROM care_items ORDER BY sort, id'),
     find: (id: number, member: number): Promise<Recipient | undefined> =>
       db.get<Recipient>(`SELECT ${RECIPIENT_COLUMNS} FROM care_recipients WHERE id = ? AND member_id = ?`, [id, member]),
     /** Every option, ticked as the recipient has them; none ticked without a recipient. */

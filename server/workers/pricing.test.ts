@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCareItem, addWorker, type ItemIds } from '../../test/support/workers';
 import { testDatabase } from '../../test/support/database';
 import type { Db } from '../db';
-import { quoteBooking, type BookingRequest } from './pricing';
-import { createWorkerStore, type WorkerStore } from './store';
+import { createCatalogueStore } from '../catalogue/store';
+import { quoteBooking, type BookingRequest, type QuoteReaders } from './pricing';
+import { createWorkerStore } from './store';
 
 // 2026-12-22 16:00 in China.
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
 
 let db: Db;
-let store: WorkerStore;
+let store: QuoteReaders;
 let care: ItemIds;
 let other: ItemIds;
 let worker: number;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   care = await addCareItem(db, '普通护理', 18010, ['协助进食'], [['康复按摩', 5020], ['夜间陪护', 8070]]);
   other = await addCareItem(db, '重症护理', 32000, [], [['吸痰护理', 6000]]);
   worker = await addWorker(db, { daily_cents: 3990 });
-  store = createWorkerStore(db);
+  store = { catalogue: createCatalogueStore(db), workers: createWorkerStore(db) };
 });
 afterEach(() => db.close());
 

@@ -1,5 +1,6 @@
 import { chinaDay, dayCount, dayList, isDay } from '../services/days';
 import { quote, type Quote } from '../services/quote';
+import type { CatalogueStore } from '../catalogue/store';
 import type { WorkerStore } from './store';
 
 /** The longest period one booking or search covers. */
@@ -38,6 +39,9 @@ export function checkPeriod(startDate: string, endDate: string, now: number): Ch
   return period.ok ? { ok: true, days: dayList(startDate, endDate) } : period;
 }
 
+/** What a price is read from: the care item and its services. */
+export type PriceList = Pick<CatalogueStore, 'careItem' | 'services'>;
+
 export interface PricedServices {
   itemDailyCents: number;
   /** The value-added services priced, each once, in the order first named. */
@@ -53,12 +57,12 @@ export interface PricedServices {
  * Any other id is refused.
  */
 export async function priceServices(
-  store: Pick<WorkerStore, 'careItem' | 'services'>,
+  prices: PriceList,
   careItemId: number,
   serviceIds: number[],
   ignoreIncluded = false,
 ): Promise<Checked<PricedServices>> {
-  const [item, listed] = await Promise.all([store.careItem(careItemId), store.services(careItemId)]);
+  const [item, listed] = await Promise.all([prices.careItem(careItemId), prices.services(careItemId)]);
   if (!item) return { ok: false, refusal: NO_CARE_ITEM };
   const services = new Map(listed.map((s) => [s.id, s]));
   const priced = new Map<number, number>();
@@ -88,11 +92,17 @@ export interface BookingQuote {
   incrementIds: number[];
 }
 
+/** What a booking's quote reads: the catalogue's prices and the worker's. */
+export interface QuoteReaders {
+  catalogue: PriceList;
+  workers: Pick<WorkerStore, 'workerDailyCents'>;
+}
+
 /** The price of booking a worker for a period, or why it cannot be booked so; `now` is the server's clock. */
-export async function quoteBooking(store: WorkerStore, request: BookingRequest, now: number): Promise<Checked<BookingQuote>> {
-  const services = await priceServices(store, request.careItemId, request.incrementIds);
+export async function quoteBooking(readers: QuoteReaders, request: BookingRequest, now: number): Promise<Checked<BookingQuote>> {
+  const services = await priceServices(readers.catalogue, request.careItemId, request.incrementIds);
   if (!services.ok) return services;
-  const workerCents = await store.workerDailyCents(request.workerId);
+  const workerCents = await readers.workers.workerDailyCents(request.workerId);
   if (workerCents === undefined) return { ok: false, refusal: NO_WORKER };
   const period = checkPeriod(request.startDate, request.endDate, now);
   if (!period.ok) return period;

@@ -73,7 +73,7 @@ interface SearchDeps {
 
 /** The search tab's calls: hospitals of a region, a care item's services and the care worker list. */
 export function workerSearchRoutes({ clock, cached, workers, workerList: list, catalogue }: SearchDeps): FastifyPluginAsync {
-  const listCatalogue = keptCatalogue(workers, cached);
+  const listCatalogue = keptCatalogue(catalogue, workers, cached);
   const answers = keptSlots<PreparedAnswer<Done<WorkerListAnswer>>>(cached);
 
   return async (app) => {

@@ -1,5 +1,6 @@
 import type { WorkerListAnswer, WorkerListEntry } from '@wire/search';
 import { workerName } from '@shared/workerName';
+import type { CatalogueStore } from '../catalogue/store';
 import type { ReadCache } from '../db/readCache';
 import { Refusal } from '../services/refusal';
 import { isDay } from '../services/days';
@@ -7,7 +8,7 @@ import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { AGE_RANGES, type ListInput } from './input';
 import type { ListCriteria, ListedWorker, WorkerList } from './listStore';
-import { BAD_END, BAD_START, countPeriod, priceServices, standardDailyCents, type PricedServices } from './pricing';
+import { BAD_END, BAD_START, countPeriod, priceServices, standardDailyCents, type PriceList, type PricedServices } from './pricing';
 import type { WorkerStore } from './store';
 
 export const PAGE_SIZE = 10;
@@ -21,16 +22,16 @@ const HOSPITAL_ELSEWHERE = '所选医院不在服务区域内';
  */
 const NOTHING: WorkerListAnswer = { memberList: [], page: { totalPage: 1, all: 0 } };
 
-/** What the list reads of the catalogue: care items, their services and hospitals. */
-export type ListCatalogue = Pick<WorkerStore, 'careItem' | 'services' | 'hospital'>;
+/** What the list reads beside the workers: care items, their services and hospitals. */
+export type ListCatalogue = PriceList & Pick<WorkerStore, 'hospital'>;
 
 /** The catalogue is the same for every caller: each read is kept until a write or for a few seconds. */
-export function keptCatalogue(store: WorkerStore, cached: ReadCache): ListCatalogue {
-  const services = cached.by(store.services);
+export function keptCatalogue(catalogue: CatalogueStore, workers: WorkerStore, cached: ReadCache): ListCatalogue {
+  const services = cached.by(catalogue.services);
   return {
-    careItem: cached.by(store.careItem),
+    careItem: cached.by(catalogue.careItem),
     services: async (id) => (await services(id)) ?? [],
-    hospital: cached.by(store.hospital),
+    hospital: cached.by(workers.hospital),
   };
 }
 

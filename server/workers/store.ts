@@ -1,17 +1,5 @@
 import type { Db } from '../db';
 
-export interface PricedItem {
-  id: number;
-  /** The item's starting daily price. */
-  dailyCents: number;
-}
-
-export interface ItemService {
-  id: number;
-  kind: 'standard' | 'increment';
-  dailyCents: number;
-}
-
 export interface Hospital {
   id: number;
   title: string;
@@ -61,13 +49,9 @@ const REVIEWS = `SELECT m.head AS "reviewerPortrait", m.nickname AS "reviewerNam
       WHERE r.worker_id = ?
       ORDER BY r.created_at DESC, r.id DESC`;
 
-/** Care workers one by one, the hospitals they serve, and what a quote needs. */
+/** Care workers one by one and the hospitals they serve. */
 export function createWorkerStore(db: Db) {
   return {
-    careItem: (id: number): Promise<PricedItem | undefined> =>
-      db.get<PricedItem>('SELECT id, value_cents AS "dailyCents" FROM care_items WHERE id = ?', [id]),
-    services: (careItemId: number): Promise<ItemService[]> =>
-      db.all<ItemService>('SELECT id, kind, value_cents AS "dailyCents" FROM care_services WHERE care_item_id = ?', [careItemId]),
     /** What the worker asks a day on top of a care item's starting price; undefined for no such worker. */
     workerDailyCents: async (id: number): Promise<number | undefined> =>
       (await db.get<{ dailyCents: number }>('SELECT daily_cents AS "dailyCents" FROM care_workers WHERE id = ?', [id]))?.dailyCents,
