@@ -1,3 +1,3 @@
-import { startServer } from '../server/main';
+import { startServer, stopOnSignals } from '../server/main';
 
-await startServer();
+stopOnSignals(await startServer());

@@ -1,7 +1,7 @@
-import { settingsOrExit, startServer } from '../server/main';
+import { settingsOrExit, startServer, stopOnSignals } from '../server/main';
 import { buildAppIfStale } from './appBuild';
 
 // Settings first: a production start that refuses them builds nothing.
 const settings = settingsOrExit();
 buildAppIfStale();
-await startServer(settings);
+stopOnSignals(await startServer(settings));

@@ -1,11 +1,12 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app';
+import { buildServer, runAlone, timerJobs, type TimerJob } from './app';
 import { createCore } from './core';
+import { openDatabase, type Db } from './db';
 import { fakeClock } from './services/clock';
 import { ConsoleSmsSender } from './services/sms';
 import { testSettings } from './settings';
-import { testDatabase } from '../test/support/database';
+import { emptyPostgresDatabase, testDatabase } from '../test/support/database';
 import { makeServer, type TestServer } from '../test/support/server';
 
 describe('the envelope and bad input', () => {
@@ -171,8 +172,11 @@ describe('the timed jobs', () => {
     const core = createCore({ db, clock: fakeClock(), sms: new ConsoleSmsSender(() => {}), settings: testSettings() });
     const said: string[] = [];
     let finish = () => {};
+    let entered = () => {};
+    const lapsing = new Promise<void>((resolve) => (entered = resolve));
     core.lifecycle.lapseOverdue = () => {
       said.push('lapsing');
+      entered();
       return new Promise<number>((resolve) => {
         finish = () => {
           said.push('lapsed');
@@ -187,10 +191,67 @@ describe('the timed jobs', () => {
       },
     });
     await vi.advanceTimersByTimeAsync(3 * 60_000);
+    // On PostgreSQL the run begins once the database has let this server have the job.
+    await lapsing;
     const closed = app.close();
     for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
     finish();
     await closed;
     expect(said).toEqual(['lapsing', 'lapsed', 'database closed']);
+  });
+});
+
+describe('the timed jobs on several servers', () => {
+  /** Every timer job of a server on `db`, the self-answering care workers' among them. */
+  const jobsOn = (db: Db) =>
+    timerJobs(createCore({ db, clock: fakeClock(), sms: new ConsoleSmsSender(() => {}), settings: testSettings({ workersAnswerSeconds: 5 }) }));
+
+  /** `job`, held inside its run until the returned `release`; `running` settles once it is inside. */
+  function held(job: TimerJob) {
+    let release = () => {};
+    let inside = () => {};
+    const running = new Promise<void>((resolve) => (inside = resolve));
+    const until = new Promise<void>((resolve) => (release = resolve));
+    return {
+      job: { ...job, run: () => (inside(), until.then(job.run)) },
+      running,
+      release: () => release(),
+    };
+  }
+
+  it.runIf(process.env.TEST_DB === 'postgres')('run each job on one server at a time; the other is told its run did not happen', async () => {
+    const url = await emptyPostgresDatabase();
+    const dbs = [await openDatabase(url), await openDatabase(url)] as const;
+    try {
+      const [first, second] = dbs.map(jobsOn);
+      expect(new Set(first!.map((job) => job.key)).size).toBe(3);
+      for (const [i, job] of first!.entries()) {
+        const one = held(job);
+        const ran = runAlone(dbs[0], one.job);
+        await one.running;
+        // The same job on the other server does not run meanwhile; the other jobs do.
+        expect(await Promise.all(second!.map((other) => runAlone(dbs[1], other)))).toEqual(second!.map((_, k) => k !== i));
+        one.release();
+        expect(await ran).toBe(true);
+        expect(await runAlone(dbs[1], second![i]!)).toBe(true);
+      }
+    } finally {
+      await Promise.all(dbs.map((db) => db.close()));
+    }
+  });
+
+  it.runIf(process.env.TEST_DB !== 'postgres')('run always on SQLite, whose file one server owns', async () => {
+    const db = await testDatabase();
+    try {
+      const [job] = jobsOn(db);
+      const one = held(job!);
+      const ran = runAlone(db, one.job);
+      await one.running;
+      expect(await runAlone(db, job!)).toBe(true);
+      one.release();
+      expect(await ran).toBe(true);
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -3,10 +3,13 @@ import { accountRoutes } from './account/routes';
 import { bookingRoutes } from './booking/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import type { Core } from './core';
+import type { Db } from './db';
 import { createAuth, registerSignedIn } from './http/auth';
 import { proxyTrust } from './http/clientAddress';
 import { compressAnswers } from './http/compression';
 import { answerFailures, frameworkFailures } from './http/errors';
+import { closeConnectionsOnClose } from './health/closing';
+import { healthRoutes } from './health/routes';
 import { acceptJsonBodies } from './http/jsonBody';
 import { serverLogging } from './http/requestLog';
 import { memberRoutes } from './members/routes';
@@ -44,6 +47,39 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Runs once the server has closed and its timed jobs have stopped, to release what it ran on (the database). */
   onClosed?: () => Promise<void>;
+}
+
+/**
+ * A job the server runs on a timer. Every server on the database starts
+ * it; `key` names it to the database, so that one of them runs it at a time.
+ */
+export interface TimerJob {
+  /** What the log says failed. */
+  name: string;
+  key: number;
+  everyMs: number;
+  run(): Promise<unknown>;
+}
+
+/** The server's timer jobs, each with a key of its own (none of them the migrations' lock). */
+export function timerJobs(core: Core): TimerJob[] {
+  const jobs: TimerJob[] = [
+    { name: 'expiring unpaid orders', key: 7_405_200_001, everyMs: EXPIRY_SWEEP_MS, run: () => core.settlement.expireOverdue() },
+    { name: 'giving up unaccepted orders', key: 7_405_200_002, everyMs: EXPIRY_SWEEP_MS, run: () => core.lifecycle.lapseOverdue() },
+  ];
+  const answerSeconds = core.settings.workersAnswerSeconds;
+  if (answerSeconds > 0) {
+    const answers = createAutoAnswer(core.db, core.clock, core.lifecycle, answerSeconds * 1000);
+    jobs.push({ name: 'care workers answering by themselves', key: 7_405_200_003, everyMs: AUTO_ANSWER_MS, run: () => answers.answerDue() });
+  }
+  return jobs;
+}
+
+/** Runs `job` unless another server on the database is running it now; answers whether it ran. */
+export function runAlone(db: Db, job: TimerJob): Promise<boolean> {
+  return db.alone(job.key, async () => {
+    await job.run();
+  });
 }
 
 /**
@@ -88,12 +124,15 @@ export async function buildServer(core: Core, options: ServerOptions = {}): Prom
       connectionsCheckingInterval: Math.max(10, Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 4),
     },
     ...frameworkFailures,
+    // A request that comes while the server closes is still answered (its connection closing after it), /healthz with 503.
+    return503OnClosing: false,
   });
   app.server.maxConnections = settings.maxConnections;
   // Hooks run last-added first when the server closes: this one, the first, runs after every other.
   const { onClosed } = options;
   if (onClosed) app.addHook('onClose', () => onClosed());
   const log = logging.log ?? app.log;
+  const closing = closeConnectionsOnClose(app);
   answerFailures(app);
   acceptJsonBodies(app);
   const pageHeaders = await securityHeaders(app, settings, pageScriptSources(settings));
@@ -104,13 +143,11 @@ export async function buildServer(core: Core, options: ServerOptions = {}): Prom
     const res = await app.inject({ method: 'POST', url: `/payment/notify/${SANDBOX}`, payload: notification });
     return res.statusCode === 200 && res.json<{ status?: unknown }>().status === 1;
   });
-  repeat(app, EXPIRY_SWEEP_MS, () => core.settlement.expireOverdue(), (err) => log.error({ err }, 'expiring unpaid orders failed'));
-  repeat(app, EXPIRY_SWEEP_MS, () => core.lifecycle.lapseOverdue(), (err) => log.error({ err }, 'giving up unaccepted orders failed'));
-  if (settings.workersAnswerSeconds > 0) {
-    const answers = createAutoAnswer(core.db, core.clock, core.lifecycle, settings.workersAnswerSeconds * 1000);
-    repeat(app, AUTO_ANSWER_MS, () => answers.answerDue(), (err) => log.error({ err }, 'care workers answering by themselves failed'));
+  for (const job of timerJobs(core)) {
+    repeat(app, job.everyMs, () => runAlone(core.db, job), (err) => log.error({ err }, `${job.name} failed`));
   }
 
+  await app.register(healthRoutes(core.db, closing));
   await app.register(versionRoutes(core));
   await app.register(accountRoutes(core));
   await app.register(verificationRoutes(core));

@@ -19,6 +19,56 @@ export function settingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 }
 
+/** How long the requests on their way may take once the server is told to stop. */
+const STOP_GRACE_MS = 10_000;
+
+/** Where the signals come from: the process, but in tests. */
+export interface SignalSource {
+  on(signal: NodeJS.Signals, listener: (signal: NodeJS.Signals) => void): unknown;
+}
+
+export interface StopOptions {
+  signals?: SignalSource;
+  exit?: (code: number) => void;
+  say?: (line: string) => void;
+  graceMs?: number;
+}
+
+/**
+ * Stops the server on SIGTERM or SIGINT: it takes no new connection, ends
+ * the order event streams, lets the requests on their way finish and
+ * waits for a timer job that is running, closes the database and exits 0.
+ * Requests still under way after the grace time, a failure to close or a
+ * second signal end the process at once, with 1.
+ */
+export function stopOnSignals(app: FastifyInstance, options: StopOptions = {}): void {
+  const { signals = process, exit = (code) => process.exit(code), say = (line) => console.log(line), graceMs = STOP_GRACE_MS } = options;
+  let stopping = false;
+  let ended = false;
+  const end = (code: number, why?: string) => {
+    if (ended) return;
+    ended = true;
+    if (why) say(why);
+    exit(code);
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (stopping) return end(1, `${signal} again: stopping at once`);
+    stopping = true;
+    say(`${signal}: stopping once the requests on their way are answered`);
+    const late = setTimeout(() => end(1, `requests still under way after ${graceMs / 1000} s: stopping anyway`), graceMs);
+    late.unref();
+    void app
+      .close()
+      .then(
+        () => end(0),
+        (err: unknown) => end(1, `stopping failed: ${err instanceof Error ? err.message : String(err)}`),
+      )
+      .finally(() => clearTimeout(late));
+  };
+  signals.on('SIGTERM', onSignal);
+  signals.on('SIGINT', onSignal);
+}
+
 /** Brings SQLite's statistics up to date; PostgreSQL keeps its own. */
 function optimize(db: Db): void {
   // The planner weighs indexes by the tables' sizes: their statistics are taken again where the data grew or shrank a lot.

@@ -1,4 +1,5 @@
 import type { Core } from '../core';
+import { backupVerb } from './backupVerb';
 import { memberOps } from './member';
 import { memberVerbs } from './memberVerbs';
 import { orderVerbs } from './orderVerbs';
@@ -7,7 +8,7 @@ import { UsageError, type OpsOutput, type Verb } from './verbs';
 
 /** Every verb of the command; a concern that gives the back office work adds its group here. */
 export function allVerbs(core: Core): Verb[] {
-  return [...orderVerbs(createOrderOps(core)), ...memberVerbs(memberOps(core))];
+  return [...orderVerbs(createOrderOps(core)), ...memberVerbs(memberOps(core)), backupVerb(core.db)];
 }
 
 function usage(verbs: Verb[]): string {

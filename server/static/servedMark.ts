@@ -27,8 +27,10 @@ export function markServed(dir: string): () => void {
   } catch {
     return () => {};
   }
-  // Once the mark is gone the signal is raised again, now without a listener, and ends the process as it would have.
+  // Once the mark is gone the signal is raised again, now without a listener, and ends the process as it would have;
+  // a process that stops on the signal by itself (another listener) takes the mark away once it has stopped.
   const onSignal = (signal: NodeJS.Signals) => {
+    if (process.listenerCount(signal) > 1) return;
     unmark();
     process.kill(process.pid, signal);
   };
