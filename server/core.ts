@@ -1,4 +1,3 @@
-import { createBookingStore, type BookingStore } from './booking/store';
 import { createCatalogueStore, type CatalogueStore } from './catalogue/store';
 import type { Db } from './db';
 import { createReadCache, type ReadCache } from './db/readCache';
@@ -60,7 +59,6 @@ export interface Core extends CoreDeps {
   recipients: RecipientStore;
   workers: WorkerStore;
   workerList: WorkerList;
-  bookings: BookingStore;
   wallet: WalletStore;
   /** Absent unless the sandbox setting is on. */
   sandbox: PaymentSandbox | undefined;
@@ -92,10 +90,11 @@ export function createCore(deps: CoreDeps): Core {
   const providers = createProviders(sandbox?.provider);
   const wallet = createWalletStore(db);
   const payments = createPaymentStore(db);
-  const orders = createOrderStore(db);
+  const workers = createWorkerStore(db);
+  const orders = createOrderStore(db, workers);
   const messages = createMessageStore(db);
   const members = createMemberStore(db);
-  const ownHolds = createOwnHolds(db);
+  const ownHolds = createOwnHolds(db, workers);
   return {
     ...deps,
     cached,
@@ -115,9 +114,8 @@ export function createCore(deps: CoreDeps): Core {
     versions: createVersionStore(db, cached),
     catalogue: createCatalogueStore(db),
     recipients: createRecipientStore(db),
-    workers: createWorkerStore(db),
+    workers,
     workerList: createWorkerList(db, cached),
-    bookings: createBookingStore(db),
     wallet,
     sandbox,
     providers,
@@ -125,7 +123,7 @@ export function createCore(deps: CoreDeps): Core {
     orders,
     orderViews: createOrderViews(db),
     settlement: createSettlement({ db, clock, wallet, payments, orders, providers, ownHolds, acceptMs, unpaidMs }),
-    lifecycle: createLifecycle({ db, clock, wallet, messages, ownHolds, acceptMs }),
+    lifecycle: createLifecycle({ db, clock, wallet, messages, workers, ownHolds, acceptMs }),
     orderEvents: createOrderEvents(db, ORDER_EVENTS_POLL_MS),
   };
 }

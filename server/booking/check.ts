@@ -4,9 +4,8 @@ import { Refusal } from '../services/refusal';
 import type { BookedRecipient, BookedService, NewBooking, Order } from '../orders/store';
 import type { createRecipientStore } from '../recipients/store';
 import { quoteBooking } from '../workers/pricing';
-import type { WorkerStore } from '../workers/store';
+import type { BookedWorker, WorkerStore } from '../workers/store';
 import type { BookingDraftInput } from './draft';
-import type { BookedWorker, BookingStore } from './store';
 
 export const PRICE_CHANGED = '价格已变化，请重新搜索护工';
 export const BOOKING_CHANGED = '预约信息已变化，请返回重新预约';
@@ -19,7 +18,6 @@ const HOSPITAL_ELSEWHERE = '所选医院不在服务区域内';
 const NOT_AT_HOSPITAL = '该护工不在所选医院服务';
 
 export interface BookingReaders {
-  bookings: BookingStore;
   workers: WorkerStore;
   recipients: ReturnType<typeof createRecipientStore>;
   catalogue: ReturnType<typeof createCatalogueStore>;
@@ -58,7 +56,7 @@ async function hospitalTitle(readers: BookingReaders, worker: BookedWorker, hosp
   const hospital = await readers.workers.hospital(hospitalId);
   if (!hospital) throw new Refusal(NO_HOSPITAL);
   if (hospital.region !== region) throw new Refusal(HOSPITAL_ELSEWHERE);
-  if (!(await readers.bookings.serves(worker.id, hospitalId))) throw new Refusal(NOT_AT_HOSPITAL);
+  if (!(await readers.workers.serves(worker.id, hospitalId))) throw new Refusal(NOT_AT_HOSPITAL);
   return hospital.title;
 }
 
@@ -76,7 +74,7 @@ export async function checkBooking(
   now: number,
 ): Promise<CheckedBooking> {
   const recipient = await recipientAsBooked(readers, draft.care, memberId);
-  const worker = await readers.bookings.worker(draft.hid);
+  const worker = await readers.workers.bookedWorker(draft.hid);
   if (!worker) throw new Refusal(NO_WORKER);
   if (worker.region !== draft.dress) throw new Refusal(WORKER_ELSEWHERE);
   const hospital = draft.hospital === undefined ? undefined : await hospitalTitle(readers, worker, draft.hospital, draft.dress);
@@ -96,7 +94,7 @@ export async function checkBooking(
   const { quote, days, incrementIds } = quoted;
   const { first, last } = bounds(days);
   // Only a friendly early refusal: the days' key is what holds them once (DaysTaken).
-  if ((await readers.bookings.takenDays(worker.id, first, last, memberId)).length > 0) throw new Refusal(DAYS_TAKEN);
+  if ((await readers.workers.takenDays(worker.id, first, last, memberId)).length > 0) throw new Refusal(DAYS_TAKEN);
 
   const services = await readers.catalogue.services(draft.typeName);
   const item = (await readers.catalogue.careItem(draft.typeName))!;

@@ -8,8 +8,8 @@ import { body, id } from '../http/validate';
 import type { RecipientStore } from '../recipients/store';
 import { yuan } from '../services/money';
 import type { WalletStore } from '../wallet/store';
+import type { WorkerStore } from '../workers/store';
 import { NO_RECIPIENT, NO_WORKER } from './check';
-import type { BookingStore } from './store';
 
 const infoBody = body({
   hid: id('护工'),
@@ -17,16 +17,16 @@ const infoBody = body({
 });
 
 /** What the booking screens show beside the draft: the worker, the member's recipient and wallet. */
-export function bookingRoutes({ wallet, bookings, recipients }: {
+export function bookingRoutes({ wallet, workers, recipients }: {
   wallet: WalletStore;
-  bookings: BookingStore;
+  workers: WorkerStore;
   recipients: RecipientStore;
 }): FastifyPluginAsync {
 
   return async (app) => {
     const route = wireRoutes(app);
     route.post('/Supportworker/gethginfo', infoBody, async ({ hid, care_id: careId }, req) => {
-      const worker = await bookings.worker(hid);
+      const worker = await workers.bookedWorker(hid);
       if (!worker) throw new Refusal(NO_WORKER);
       if (careId === undefined) throw new Refusal('请选择护理对象');
       const recipient = await recipients.find(careId, req.memberId);

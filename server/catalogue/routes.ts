@@ -21,7 +21,7 @@ import type { Clock } from '../services/clock';
 import { yuan } from '../services/money';
 import { maskPhone } from '../services/sms';
 import { timeAgo } from '../services/timeAgo';
-import type { CareItem, CareService, CatalogueStore, RecentBooking, StarWorker } from './store';
+import type { CareItem, CareService, CatalogueStore, RecentBooking, StarWorker, StarWorkers } from './store';
 
 /** How many entries the home screen's ticker and star carousel show. */
 const TICKER_SIZE = 10;
@@ -81,19 +81,27 @@ function careItemAnswer(item: CareItem, services: CareService[]): CareItemAnswer
   };
 }
 
+/** What the catalogue's calls run on. */
+interface CatalogueDeps {
+  clock: Clock;
+  cached: ReadCache;
+  catalogue: CatalogueStore;
+  workers: StarWorkers;
+}
+
 /**
  * The home screen's lists and the care item details; open to visitors. The
  * home answer is the same for everyone: it is built and compressed once and
  * kept until the database changes or it is a few seconds old (its ticker
  * tells times to the minute).
  */
-export function catalogueRoutes({ clock, cached, catalogue }: { clock: Clock; cached: ReadCache; catalogue: CatalogueStore }): FastifyPluginAsync {
+export function catalogueRoutes({ clock, cached, catalogue, workers }: CatalogueDeps): FastifyPluginAsync {
   const indexAnswer = cached(async () => {
     const now = clock.now();
     const [banners, bookings, stars, items] = await Promise.all([
       catalogue.banners(),
       catalogue.recentBookings(TICKER_SIZE),
-      catalogue.starWorkers(STAR_COUNT),
+      workers.starWorkers(STAR_COUNT),
       catalogue.careItems(),
     ]);
     const answer: IndexAnswer = {

@@ -27,6 +27,11 @@ export interface StarWorker extends Required<WorkerNames> {
   intro: string;
 }
 
+/** Where the home screen's star workers come from: the care workers' own store. */
+export interface StarWorkers {
+  starWorkers(limit: number): Promise<StarWorker[]>;
+}
+
 export interface CareItem {
   id: number;
   picture: string;
@@ -54,17 +59,12 @@ const RECENT_BOOKINGS = `SELECT o.id, m.head AS "bookerPortrait", m.nickname AS 
       WHERE o.payment_state = 'paid'
       ORDER BY o.created_at DESC, o.id DESC LIMIT ?`;
 
-const STAR_WORKERS = `SELECT id, head AS portrait, nickname, username, age, dress AS origin, my_star AS rating,
-            order_num AS "orderCount", intro
-       FROM care_workers WHERE is_star = 1 ORDER BY id LIMIT ?`;
-
 /** The catalogue the home screen and the service detail show. */
 export function createCatalogueStore(db: Db) {
   return {
     banners: (): Promise<Banner[]> => db.all<Banner>('SELECT id, category_picture AS picture FROM banners ORDER BY sort, id'),
     /** The newest bookings first. */
     recentBookings: (limit: number): Promise<RecentBooking[]> => db.all<RecentBooking>(RECENT_BOOKINGS, [limit]),
-    starWorkers: (limit: number): Promise<StarWorker[]> => db.all<StarWorker>(STAR_WORKERS, [limit]),
     careItems: (): Promise<CareItem[]> => db.all<CareItem>(`SELECT ${ITEM_COLUMNS} FROM care_items ORDER BY sort, id`),
     /** Every care item's id and title, in the catalogue's order. */
     itemTitles: (): Promise<{ id: number; title: string }[]> =>

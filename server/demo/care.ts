@@ -4,6 +4,7 @@ import { createMemberStore } from '../members/store';
 import type { Clock } from '../services/clock';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
+import { createWorkerStore } from '../workers/store';
 import { addDemoPerson } from './people';
 import { seedWorkers } from './workers';
 import { STAR_WORKERS } from './workers.data';
@@ -136,6 +137,7 @@ export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise
   for (const b of BOOKERS) bookers.push(await addDemoPerson(members, b, now - 30 * DAY));
 
   const workers = await seedWorkers(db, now, bookers);
+  const calendars = createWorkerStore(db);
 
   for (const { minutesAgo, booker, worker, item, days, state } of ORDERS) {
     const at = now - minutesAgo * MINUTE;
@@ -153,11 +155,7 @@ export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise
       [entry(bookers, booker), workerId, entry(items, item), start, end, days, price.allCents, state, at],
     );
     // Orders waiting, accepted or under way hold their worker's days.
-    if (state <= 2) {
-      for (const day of dayList(start, end)) {
-        await db.run('INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)', [workerId, day, order]);
-      }
-    }
+    if (state <= 2) await calendars.holdDays(workerId, dayList(start, end), order);
   }
 
   const demo = await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [demoPhone]);

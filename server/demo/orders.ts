@@ -7,7 +7,8 @@ import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
 import { createWalletStore } from '../wallet/store';
-import type { Db, Queries } from '../db';
+import { createWorkerStore } from '../workers/store';
+import type { Db } from '../db';
 import { insertedId } from './inserted';
 
 const MINUTE = 60_000;
@@ -111,7 +112,7 @@ export type PaidOrderRow = {
   stateAt: number;
 };
 
-/** The statements of `paidOrderWrites`, for a writer that prepares them itself. */
+/** The statements of `paidOrderWrites` that no store makes, for a writer that prepares them itself. */
 export const PAID_ORDER_SQL = {
   order: `INSERT INTO orders (member_id, worker_id, care_item_id, recipient_id, recipient, hospital_id, region, place, remarks,
                              start_date, end_date, days, amount_cents, comm_cents, per_day_cents, payment_state,
@@ -120,24 +121,26 @@ export const PAID_ORDER_SQL = {
                  @amount, @comm, @perDay, 'paid', @state, @refunded, @at, @at, @acceptBy, @stateAt)
          RETURNING id`,
   service: 'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)',
-  holdDay: 'INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)',
-  review: 'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 } as const;
 
 /**
- * The statements that write a paid order as it stands in a state, with its
- * services, its worker's days and its review; the demo and the benchmark's
- * data at scale both write orders through them.
+ * What writes a paid order as it stands in a state, with its services, its
+ * worker's days and its review; the demo and the benchmark's data at scale
+ * both write orders through them. No store writes such an order, which
+ * skips the booking and the changes that led to its state: the order and
+ * its services are inserted as they stand; the days and the review go
+ * through the care workers' store.
  */
-export function paidOrderWrites(db: Queries) {
+export function paidOrderWrites(db: Db) {
+  const workers = createWorkerStore(db);
   return {
     /** Answers the order's id. */
     insertOrder: (order: PaidOrderRow): Promise<number> => insertedId(db, PAID_ORDER_SQL.order, order),
     insertService: (order: number, kind: string, sort: number, serviceId: number, title: string, dailyCents: number) =>
       db.run(PAID_ORDER_SQL.service, [order, kind, sort, serviceId, title, dailyCents]),
-    holdDay: (worker: number, day: string, order: number) => db.run(PAID_ORDER_SQL.holdDay, [worker, day, order]),
+    holdDay: (worker: number, day: string, order: number) => workers.holdDays(worker, [day], order),
     review: (worker: number, member: number, order: number, stars: number, content: string, at: number) =>
-      db.run(PAID_ORDER_SQL.review, [worker, member, order, stars, content, at]),
+      workers.addReview({ workerId: worker, memberId: member, orderId: order, stars, content, at }),
   };
 }
 

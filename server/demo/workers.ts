@@ -2,6 +2,7 @@ import { entry } from './entry';
 import { addDays, chinaDay } from '../services/days';
 import type { Db } from '../db';
 import { createMemberStore } from '../members/store';
+import { createWorkerStore } from '../workers/store';
 import { insertedId } from './inserted';
 import { addDemoPerson } from './people';
 import {
@@ -203,6 +204,7 @@ export async function seedWorkers(db: Db, now: number, bookers: number[]): Promi
   }
 
   const members = createMemberStore(db);
+  const store = createWorkerStore(db);
   const reviewers = [...bookers];
   for (const [phone, nickname, head] of REVIEWERS) reviewers.push(await addDemoPerson(members, { phone, nickname, head }, now - 60 * DAY));
 
@@ -244,14 +246,9 @@ export async function seedWorkers(db: Db, now: number, bookers: number[]): Promi
     }
     const written = reviews(r, quality, w.is_star ? r.int(5, 9) : r.int(0, 7), reviewers, now);
     for (const v of written) {
-      await db.run('INSERT INTO worker_reviews (worker_id, member_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?)', [
-        id, v.member, v.stars, v.content, v.at,
-      ]);
+      await store.addReview({ workerId: id, memberId: v.member, orderId: null, stars: v.stars, content: v.content, at: v.at });
     }
-    if (w.my_star === undefined && written.length > 0) {
-      const stars = Math.round((written.reduce((sum, v) => sum + v.stars, 0) / written.length) * 10) / 10;
-      await db.run('UPDATE care_workers SET my_star = ? WHERE id = ?', [stars, id]);
-    }
+    if (w.my_star === undefined && written.length > 0) await store.rerate(id);
     ids.push(id);
   }
   return ids.slice(0, STAR_WORKERS.length);

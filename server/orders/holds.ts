@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { WorkerStore } from '../workers/store';
 
 /** Days of one worker's period that a member wants. */
 export interface HeldPeriod {
@@ -7,16 +8,6 @@ export interface HeldPeriod {
   /** First and last day, "YYYY-MM-DD". */
   first: string;
   last: string;
-}
-
-/**
- * SQL that is true when the `worker_days` row `day` is held for the member
- * named by the parameter `member`, that is, by anyone but the member's own
- * unpaid order: a booking of the member's lets that order go instead.
- */
-export function heldAgainst(day: string, member: string): string {
-  return `NOT EXISTS (SELECT 1 FROM orders own WHERE own.id = ${day}.order_id AND own.member_id = ${member}
-                        AND own.payment_state = 'unpaid')`;
 }
 
 const HOLDING = `SELECT DISTINCT o.id FROM worker_days d JOIN orders o ON o.id = d.order_id
@@ -28,7 +19,6 @@ const RELEASE = `UPDATE orders SET payment_state = 'expired', expires_at = @now
     WHERE member_id = @memberId AND payment_state = 'unpaid'
       AND id IN (SELECT order_id FROM worker_days WHERE worker_id = @workerId AND day BETWEEN @first AND @last)
     RETURNING id`;
-const FREE_DAYS = 'DELETE FROM worker_days WHERE order_id = ?';
 
 /**
  * A member's own unpaid orders that hold days of a period. A member who
@@ -37,7 +27,7 @@ const FREE_DAYS = 'DELETE FROM worker_days WHERE order_id = ?';
  * new booking lets these orders go, as their expiry would, in the
  * transaction that holds the days anew.
  */
-export function createOwnHolds(db: Db) {
+export function createOwnHolds(db: Db, workers: WorkerStore) {
   return {
     /** The member's unpaid orders holding days of the period, oldest first. */
     of: async (period: HeldPeriod): Promise<number[]> => (await db.all<{ id: number }>(HOLDING, { ...period })).map((r) => r.id),
@@ -49,7 +39,7 @@ export function createOwnHolds(db: Db) {
     release: (period: HeldPeriod, now: number): Promise<number[]> =>
       db.transaction(async () => {
         const ids = (await db.all<{ id: number }>(RELEASE, { ...period, now })).map((r) => r.id);
-        for (const id of ids) await db.run(FREE_DAYS, [id]);
+        for (const id of ids) await workers.freeDaysOf(id);
         return ids;
       }),
   };

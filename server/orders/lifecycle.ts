@@ -5,6 +5,7 @@ import type { MessageStore } from '../messages/store';
 import type { Clock } from '../services/clock';
 import { chinaDay, dayList } from '../services/days';
 import type { WalletStore } from '../wallet/store';
+import { DaysTaken, type WorkerStore } from '../workers/store';
 import type { OwnHolds } from './holds';
 import { refundMessage, refundOf } from './refundPlan';
 import {
@@ -56,6 +57,7 @@ interface LifecycleDeps {
   clock: Clock;
   wallet: WalletStore;
   messages: MessageStore;
+  workers: WorkerStore;
   ownHolds: OwnHolds;
   /** How long a care worker has to accept an order handed to them. */
   acceptMs: number;
@@ -68,21 +70,14 @@ const FIND = `SELECT id, member_id AS "memberId", worker_id AS "workerId", compl
 const moveIn = (deadline: Deadline | 'any') =>
   `UPDATE orders SET complete_status = @to, refunded_cents = @refund, state_at = @now
     WHERE id = @id AND payment_state = 'paid' AND complete_status = @from ${DEADLINE_SQL[deadline]}`;
-const FREE_ALL = 'DELETE FROM worker_days WHERE order_id = ?';
-const FREE_LATER = 'DELETE FROM worker_days WHERE order_id = ? AND day > ?';
 const EVENT = 'INSERT INTO order_events (order_id, member_id, action, from_state, to_state, at) VALUES (?, ?, ?, ?, ?, ?)';
 const LAPSING = `SELECT id FROM orders WHERE payment_state = 'paid' AND complete_status = 0 AND accept_by <= ? ORDER BY accept_by`;
 const CLOSE_ACCEPTANCE = `UPDATE orders SET accept_by = @now, state_at = @now
     WHERE id = @id AND payment_state = 'paid' AND complete_status = 0 AND (accept_by IS NULL OR accept_by > @now)`;
 const HAND_OVER = `UPDATE orders SET worker_id = @to, accept_by = @acceptBy, state_at = @now
     WHERE id = @id AND payment_state = 'paid' AND complete_status = 0 AND worker_id = @from AND accept_by <= @now`;
-const HOLD_DAY = 'INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)';
-const WORKER = 'SELECT id, region FROM care_workers WHERE id = ?';
 const MARK_REVIEWED = `UPDATE orders SET complete_status = @to, state_at = @now
     WHERE id = @id AND payment_state = 'paid' AND complete_status = @from`;
-const ADD_REVIEW = 'INSERT INTO worker_reviews (worker_id, member_id, order_id, stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?)';
-const RERATE = `UPDATE care_workers SET my_star = (SELECT ROUND(AVG(stars), 1) FROM worker_reviews WHERE worker_id = care_workers.id)
-    WHERE id = ?`;
 
 /**
  * The order's state machine: what members, the service side and the clock
@@ -91,7 +86,7 @@ const RERATE = `UPDATE care_workers SET my_star = (SELECT ROUND(AVG(stars), 1) F
  * starts from, so that of two requests, or two servers, acting on one
  * order at once, one changes it and the other is refused.
  */
-export function createLifecycle({ db, clock, wallet, messages, ownHolds, acceptMs }: LifecycleDeps) {
+export function createLifecycle({ db, clock, wallet, messages, workers, ownHolds, acceptMs }: LifecycleDeps) {
   const find = (id: number) => db.get<OrderRow>(FIND, [id]);
 
   /** Why the order, as it is now, cannot take the rule. */
@@ -108,8 +103,8 @@ export function createLifecycle({ db, clock, wallet, messages, ownHolds, acceptM
       const move = { id: orderId, from: rule.from, to: rule.to, refund: refund.cents, now };
       const { changes } = await db.run(moveIn(rule.deadline ?? 'any'), move);
       if (changes === 0) throw refusal((await find(orderId)) ?? order, rule, now);
-      if (rule.frees === 'all') await db.run(FREE_ALL, [orderId]);
-      if (rule.frees === 'later') await db.run(FREE_LATER, [orderId, chinaDay(now)]);
+      if (rule.frees === 'all') await workers.freeDaysOf(orderId);
+      if (rule.frees === 'later') await workers.freeDaysOf(orderId, chinaDay(now));
       if (refund.cents > 0) {
         await wallet.credit(order.memberId, 'refund', refund.cents, { orderId }, now);
         await messages.send({ memberId: order.memberId, orderId, title: '退款通知', content: refundMessage(action, refund) }, now);
@@ -130,22 +125,20 @@ export function createLifecycle({ db, clock, wallet, messages, ownHolds, acceptM
       if (!order || order.memberId !== memberId) throw new Refusal(NO_ORDER);
       const rule = CHANGE_RULE;
       if (order.state !== 0 || !deadlineMet('over', order.acceptBy, now)) throw refusal(order, rule, now);
-      const next = await db.get<{ id: number; region: string }>(WORKER, [workerId]);
-      if (!next) throw new Refusal(NO_WORKER);
-      if (next.id === order.workerId) throw new Refusal(SAME_WORKER);
-      if (next.region !== order.region) throw new Refusal(WORKER_ELSEWHERE);
+      const region = await workers.regionOf(workerId);
+      if (region === undefined) throw new Refusal(NO_WORKER);
+      if (workerId === order.workerId) throw new Refusal(SAME_WORKER);
+      if (region !== order.region) throw new Refusal(WORKER_ELSEWHERE);
       if (order.startDate < chinaDay(now)) throw new Refusal(DAYS_BEGUN);
-      const handOver = { id: orderId, from: order.workerId, to: next.id, now, acceptBy: now + acceptMs };
+      const handOver = { id: orderId, from: order.workerId, to: workerId, now, acceptBy: now + acceptMs };
       if ((await db.run(HAND_OVER, handOver)).changes === 0) throw refusal((await find(orderId)) ?? order, rule, now);
-      await db.run(FREE_ALL, [orderId]);
-      await ownHolds.release({ memberId, workerId: next.id, first: order.startDate, last: order.endDate }, now);
-      for (const day of dayList(order.startDate, order.endDate)) {
-        try {
-          await db.run(HOLD_DAY, [next.id, day, orderId]);
-        } catch (err) {
-          if (isUniqueViolation(err)) throw new Refusal(WORKER_BUSY);
-          throw err;
-        }
+      await workers.freeDaysOf(orderId);
+      await ownHolds.release({ memberId, workerId, first: order.startDate, last: order.endDate }, now);
+      try {
+        await workers.holdDays(workerId, dayList(order.startDate, order.endDate), orderId);
+      } catch (err) {
+        if (err instanceof DaysTaken) throw new Refusal(WORKER_BUSY);
+        throw err;
       }
       await db.run(EVENT, [orderId, memberId, 'change', 0, 0, now]);
       return { id: orderId, from: 0, to: 0, refundCents: 0 };
@@ -163,12 +156,12 @@ export function createLifecycle({ db, clock, wallet, messages, ownHolds, acceptM
       const to: OrderState = order.state === 7 ? 3 : 6;
       if ((await db.run(MARK_REVIEWED, { id: orderId, from: order.state, to, now })).changes === 0) throw new Refusal(REVIEWED);
       try {
-        await db.run(ADD_REVIEW, [order.workerId, memberId, orderId, stars, content, now]);
+        await workers.addReview({ workerId: order.workerId, memberId, orderId, stars, content, at: now });
       } catch (err) {
         if (isUniqueViolation(err)) throw new Refusal(REVIEWED);
         throw err;
       }
-      await db.run(RERATE, [order.workerId]);
+      await workers.rerate(order.workerId);
       await db.run(EVENT, [orderId, memberId, 'review', order.state, to, now]);
       return { id: orderId, from: order.state, to, refundCents: 0 };
     });

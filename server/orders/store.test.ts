@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addRecipient, bookingWorld } from '../../test/support/booking';
 import { testDatabase } from '../../test/support/database';
-import { createOrderStore, DaysTaken, type NewBooking } from './store';
+import { createWorkerStore, DaysTaken } from '../workers/store';
+import { createOrderStore, type NewBooking } from './store';
 
 describe('holding a worker’s days', () => {
   it('lets the second of two overlapping bookings fail on the days’ key, leaving no order of it', async () => {
@@ -10,7 +11,7 @@ describe('holding a worker’s days', () => {
     const { id: member } = (await db.get<{ id: number }>(
       `INSERT INTO members (username, password_hash, referral_code, created_at) VALUES ('13900000000', '!', 'r', 0) RETURNING id`,
     ))!;
-    const orders = createOrderStore(db);
+    const orders = createOrderStore(db, createWorkerStore(db));
     const recipientId = await addRecipient(db, member);
     const booking = (days: string[]): NewBooking => ({
       memberId: member,

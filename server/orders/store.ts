@@ -1,5 +1,6 @@
 import { bounds } from '../services/days';
-import { isUniqueViolation, type Db } from '../db';
+import type { Db } from '../db';
+import type { WorkerStore } from '../workers/store';
 
 export type PaymentState = 'unpaid' | 'paid' | 'expired';
 
@@ -68,13 +69,6 @@ export interface Order {
   incrementIds: number[];
 }
 
-/** Another booking holds one of the days. */
-export class DaysTaken extends Error {
-  constructor() {
-    super('a day is taken');
-  }
-}
-
 const ORDER_COLUMNS = `id, member_id AS "memberId", worker_id AS "workerId", care_item_id AS "careItemId",
   recipient_id AS "recipientId", hospital_id AS "hospitalId", region, start_date AS "startDate", end_date AS "endDate", days,
   amount_cents AS "amountCents", comm_cents AS "commCents", per_day_cents AS "perDayCents", payment_state AS "paymentState",
@@ -87,8 +81,6 @@ const INSERT_ORDER = `INSERT INTO orders (member_id, worker_id, care_item_id, re
            @start, @end, @count, @amountCents, @commCents, @perDayCents, 'unpaid', @expiresAt, @at)
    RETURNING id`;
 const INSERT_SERVICE = 'INSERT INTO order_services (order_id, kind, sort, service_id, title, daily_cents) VALUES (?, ?, ?, ?, ?, ?)';
-const HOLD_DAY = 'INSERT INTO worker_days (worker_id, day, order_id) VALUES (?, ?, ?)';
-const FREE_DAYS = 'DELETE FROM worker_days WHERE order_id = ?';
 const FIND = `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`;
 const INCREMENTS = `SELECT service_id AS id FROM order_services WHERE order_id = ? AND kind = 'increment' ORDER BY sort`;
 const SET_REMARKS = `UPDATE orders SET remarks = ? WHERE id = ? AND payment_state = 'unpaid'`;
@@ -102,11 +94,11 @@ type OrderRow = Omit<Order, 'incrementIds'>;
 
 /**
  * Orders from the booking's side. An order is created unpaid with the
- * worker's days held under its id; it becomes paid (complete_status 0,
- * waiting for acceptance) or expires and lets the days go. Lists of orders
- * show paid ones only.
+ * worker's days held under its id (in the care workers' calendar); it
+ * becomes paid (complete_status 0, waiting for acceptance) or expires and
+ * lets the days go. Lists of orders show paid ones only.
  */
-export function createOrderStore(db: Db) {
+export function createOrderStore(db: Db, workers: WorkerStore) {
   async function withIncrements(row: OrderRow | undefined): Promise<Order | undefined> {
     if (!row) return undefined;
     const increments = await db.all<{ id: number }>(INCREMENTS, [row.id]);
@@ -145,14 +137,7 @@ export function createOrderStore(db: Db) {
         for (const [sort, s] of booking.services.entries()) {
           await db.run(INSERT_SERVICE, [id, s.kind, sort, s.serviceId, s.title, s.dailyCents]);
         }
-        for (const day of booking.days) {
-          try {
-            await db.run(HOLD_DAY, [booking.workerId, day, id]);
-          } catch (err) {
-            if (isUniqueViolation(err)) throw new DaysTaken();
-            throw err;
-          }
-        }
+        await workers.holdDays(booking.workerId, booking.days, id);
         return id;
       }),
     find: async (id: number): Promise<Order | undefined> => withIncrements(await db.get<OrderRow>(FIND, [id])),
@@ -175,7 +160,7 @@ export function createOrderStore(db: Db) {
     expire: (id: number, now: number): Promise<boolean> =>
       db.transaction(async () => {
         if ((await db.run(MARK_EXPIRED, [id, now])).changes === 0) return false;
-        await db.run(FREE_DAYS, [id]);
+        await workers.freeDaysOf(id);
         return true;
       }),
   };

@@ -6,10 +6,11 @@ import { ok } from '../http/envelope';
 import { Refusal } from '../services/refusal';
 import { wireRoutes } from '../http/route';
 import { read } from '../http/validate';
-import { DaysTaken, type Order, type OrderStore } from '../orders/store';
+import type { Order, OrderStore } from '../orders/store';
 import type { Clock } from '../services/clock';
 import type { PaymentMethod, PaymentProvider } from '../services/paymentProvider';
 import { InsufficientBalance, type WalletStore } from '../wallet/store';
+import { DaysTaken } from '../workers/store';
 import { notifyParams, rechargeBody } from './input';
 import type { Providers } from './providers';
 import type { PaymentStart, Settlement } from './settle';
@@ -59,8 +60,8 @@ interface PaymentDeps extends BookingReaders {
  * providers' notifications. Every call first lets overdue unpaid orders go.
  */
 export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
-  const { clock, wallet, payments, orders, providers, settlement, bookings, workers, recipients, catalogue } = deps;
-  const readers: BookingReaders = { bookings, workers, recipients, catalogue };
+  const { clock, wallet, payments, orders, providers, settlement, workers, recipients, catalogue } = deps;
+  const readers: BookingReaders = { workers, recipients, catalogue };
 
   function providerFor(method: PaymentMethod): PaymentProvider {
     const provider = providers.forMethod(method);
@@ -162,7 +163,7 @@ export function paymentRoutes(deps: PaymentDeps): FastifyPluginAsync {
               orderId: order.id,
               amountCents: order.amountCents - walletCents,
               walletCents,
-              subject: subjectOf((await readers.bookings.worker(order.workerId))?.name ?? '', order.days),
+              subject: subjectOf((await readers.workers.bookedWorker(order.workerId))?.name ?? '', order.days),
             },
             req.log,
           );

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workerName } from '@shared/workerName';
 import { createReadCache } from '../db/readCache';
-import { createOrderStore } from '../orders/store';
 import { dayList } from '../services/days';
 import { addRecipient } from '../../test/support/booking';
 import { placeOrder, RECIPIENT } from '../../test/support/orders';
@@ -51,7 +50,7 @@ beforeAll(async () => {
     const booking = { memberId, workerId, careItemId: item, recipientId: await addRecipient(s.db, memberId), hospitalId: null };
     const priced = { commCents: 180_00, perDayCents: 180_00, amountCents: 180_00 * days.length, services: [] };
     const now = s.clock.now();
-    await createOrderStore(s.db).createUnpaid(
+    await s.core.orders.createUnpaid(
       { ...booking, ...priced, region: WUDANG, place: '', remarks: '', days, recipient: RECIPIENT },
       now,
       now + 1_800_000,

@@ -2,8 +2,8 @@ import { UNNAMED_WORKER, type WorkerNames } from '@shared/workerName';
 import type { Db } from '../db';
 import { keptSlots } from '../db/keptSlots';
 import type { ReadCache } from '../db/readCache';
-import { heldAgainst } from '../orders/holds';
 import type { AgeRange } from './input';
+import { heldAgainst } from './store';
 
 /** Which workers the list offers, and in what order. */
 export interface ListCriteria {

@@ -2,7 +2,7 @@ import type { OrderState } from '@wire/orders';
 import type { Db } from '../../server/db';
 import { createOrderOps } from '../../server/ops/orders';
 import { dayList } from '../../server/services/days';
-import { createOrderStore, type BookedRecipient } from '../../server/orders/store';
+import type { BookedRecipient } from '../../server/orders/store';
 import { createWalletStore } from '../../server/wallet/store';
 import { addRecipient } from './booking';
 import type { TestServer } from './server';
@@ -45,7 +45,7 @@ export const opsOf = (s: TestServer) => createOrderOps(s.core);
  * so a test can name any period and price.
  */
 export function placeOrder(s: TestServer, o: PlacedOrder): Promise<number> {
-  const orders = createOrderStore(s.db);
+  const { orders } = s.core;
   const now = s.clock.now();
   const days = dayList(o.startDate, o.endDate);
   return s.db.transaction(async () => {
