@@ -4,7 +4,7 @@ import { firePage } from '@/app/lifecycle';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
 import type { AnswerOf } from '@wire/calls';
 import type { FilterRecord, WorkerListEntry } from '@wire/search';
-import { FAULTS, NO_ANSWER, type ApiCall, type Fault, type Reply } from '../../test/support/scriptedApi';
+import { FAULTS, malformed, NO_ANSWER, type ApiCall, type Fault, type Reply } from '../../test/support/scriptedApi';
 import { useFakeClock } from '../../test/support/dom';
 import LoadState from '@/components/LoadState.vue';
 import { hasText, tap } from '../../test/support/dom';
@@ -256,6 +256,17 @@ describe('a paged list', () => {
     allowed = false;
     await reachBottom();
     expect(server.held).toHaveLength(1);
+  });
+
+  it('shows no end-of-list line after a last page that held no list', async () => {
+    const server = await open();
+    list.query({ ...criteria });
+    await server.answer(0, pageOf('q', 1, 2));
+    await reachBottom();
+    await server.answer(1, malformed({ status: 1, info: '' }));
+    vi.advanceTimersByTime(5000);
+    expect(list.loadingText.value).toBe('上拉加载更多');
+    expect(list.more.state).toBe('failed');
   });
 });
 

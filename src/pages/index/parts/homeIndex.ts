@@ -1,7 +1,8 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { holdLaunch } from '@/app/launch';
 import { onReconnect } from '@/app/lifecycle';
-import { call, readDone } from '@/common/call';
+import { readDone } from '@/common/call';
+import { request } from '@/common/constant';
 import { inTurns } from '@/common/deferred';
 import { usePlatform } from '@/platform';
 import { homeData, isIndexAnswer, type HomeData, type NursingEntry, type RollEntry, type StarEntry } from './homeData';
@@ -78,7 +79,7 @@ export function useHomeIndex() {
         platform.showToast({ title: REFRESH_FAILED, icon: 'none' });
       }
     };
-    void call('/Supportworker/index', undefined, { session: 'optional' }).then((result) => {
+    void request('/Supportworker/index', undefined, { session: 'optional' }).then((result) => {
       const read = readDone(result, (answer) => (isIndexAnswer(answer) ? homeData(answer) : undefined));
       settle(read.kind === 'done' ? read.answer : undefined);
     });
