@@ -247,15 +247,24 @@ describe('a paged list', () => {
     expect(server.held).toHaveLength(5);
   });
 
-  it('loads nothing before a query, nor while the screen says not now', async () => {
+  it('loads no further page before a query, while its first page is on its way or failed, nor while the screen says not now', async () => {
     const server = await open();
     await reachBottom();
     expect(server.held).toHaveLength(0);
-    list.query({ ...criteria });
-    await server.answer(0, pageOf('q', 1, 3));
+    list.query({ ...criteria, search_name: 'a' });
+    await server.answer(0, pageOf('a', 1, 3));
+    // A new query's first page, still on its way and then failed, under the old list still shown.
+    list.query({ ...criteria, search_name: 'b' });
+    await reachBottom();
+    await server.answer(1, NO_ANSWER);
+    await reachBottom();
+    expect(server.held).toHaveLength(2);
+    expect(shown()).toEqual(['a1a', 'a1b']);
+    list.first.retry();
+    await server.answer(2, pageOf('b', 1, 3));
     allowed = false;
     await reachBottom();
-    expect(server.held).toHaveLength(1);
+    expect(server.held).toHaveLength(3);
   });
 
   it('shows no end-of-list line after a last page that held no list', async () => {

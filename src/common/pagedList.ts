@@ -119,7 +119,8 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
 
   function loadNext(): void {
     const nextPage = pageAfter(page);
-    if (!fields || nextPage === undefined || (more.busy && loadingNextOf === current)) return;
+    // Until the query's first page is shown, the page state is the list before it.
+    if (!fields || first.state !== 'done' || nextPage === undefined || (more.busy && loadingNextOf === current)) return;
     if (options.canLoadNext && !options.canLoadNext()) return;
     const asked = current;
     // The end-of-list line shows once the last page is shown, never over a newer query.
