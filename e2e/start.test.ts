@@ -16,14 +16,12 @@ test('the app starts on the home tab with the four tabs, and the version check i
 
 /**
  * The booking screens show the stored booking draft; opened without one,
- * they leave: the form for the search tab (for members only, so its guard
- * may push the sign-in screen over it), the confirmation back to the screen
- * under it, here the start tab.
+ * they leave for the search tab, which is for members only, so its guard
+ * may push the sign-in screen over it.
  */
-const LEAVES_WITHOUT_DRAFT = new Map([
-  ['/pages/seek/createOrder1', /#\/pages\/(seek\/seek|login\/login)$/],
-  ['/pages/seek/createOrder2', /#\/pages\/index\/index$/],
-]);
+const LEAVES_WITHOUT_DRAFT = new Map(
+  ['/pages/seek/createOrder1', '/pages/seek/createOrder2'].map((path) => [path, /#\/pages\/(seek\/seek|login\/login)$/]),
+);
 
 test('every screen of the map opens at its address with its title', async ({ page, server }) => {
   const { screens } = await import('../src/app/screens');

@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform';
-import { call } from '@/common/call';
+import { request } from '@/common/constant';
 
 /**
  * Asks the server whether a newer version exists, once per start. The
@@ -9,7 +9,7 @@ export function checkVersion(): void {
   const platform = usePlatform();
   const system = platform.getSystemInfo();
   const body = { appid: system.appId, version: system.appVersion, type: 'seek', platform: system.platform };
-  void call('/Login/edition', body, { session: 'none' }).then((result) => {
+  void request('/Login/edition', body, { session: 'none' }).then((result) => {
     if (result.kind !== 'done') return;
     const { note, url } = result.answer;
     // Over whatever screen is up, and it stays as the screens change: the app's offer, no screen's.

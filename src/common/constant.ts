@@ -1,6 +1,12 @@
 import type { BodyOf, PostAddress } from '@wire/calls';
+import { callPost, type ResultOf } from './call';
 
-export { Interface, setInterface } from './call';
+/*
+ * The server client as the screens call it: the base address, `request` (one
+ * call, awaited) and `uploadFile` (one file, awaited) are the core's own, in
+ * ./call; `pageing` asks for the next page of a list.
+ */
+export { call as request, callUpload as uploadFile, Interface, setInterface } from './call';
 
 /** The paging state of one list. */
 export interface PagingState {
@@ -30,4 +36,21 @@ export function endListAfter(page: number, state: PagingState): void {
   setTimeout(() => {
     state.self.loadingText = END_OF_LIST;
   }, END_OF_LIST_DELAY);
+}
+
+/**
+ * Asks for the page after the state's `page`: sets the body's `page` to it
+ * (the caller's record keeps it) and POSTs the body to `path`, as `request`
+ * does. Answers the call's result, or undefined with nothing sent when the
+ * state already shows the last page. Once the last page has come, the
+ * end-of-list line shows a little later.
+ */
+export async function pageing<U extends PostAddress>(path: U, params: PagedBody<U>, state: PagingState): Promise<ResultOf<U> | undefined> {
+  const nextPage = pageAfter(state);
+  if (nextPage === undefined) return undefined;
+  const paged: { page?: number } = params;
+  paged.page = nextPage;
+  const result = await callPost(path, params);
+  if (result.kind === 'done') endListAfter(nextPage, state);
+  return result;
 }

@@ -4,7 +4,7 @@ import { firePage } from '@/app/lifecycle';
 import { mountApp, settle, type Mounted } from '../../test/support/mountApp';
 import type { AnswerOf } from '@wire/calls';
 import type { FilterRecord, WorkerListEntry } from '@wire/search';
-import { FAULTS, NO_ANSWER, type ApiCall, type Fault, type Reply } from '../../test/support/scriptedApi';
+import { FAULTS, malformed, NO_ANSWER, type ApiCall, type Fault, type Reply } from '../../test/support/scriptedApi';
 import { useFakeClock } from '../../test/support/dom';
 import LoadState from '@/components/LoadState.vue';
 import { hasText, tap } from '../../test/support/dom';
@@ -247,15 +247,35 @@ describe('a paged list', () => {
     expect(server.held).toHaveLength(5);
   });
 
-  it('loads nothing before a query, nor while the screen says not now', async () => {
+  it('loads no further page before a query, while its first page is on its way or failed, nor while the screen says not now', async () => {
     const server = await open();
     await reachBottom();
     expect(server.held).toHaveLength(0);
-    list.query({ ...criteria });
-    await server.answer(0, pageOf('q', 1, 3));
+    list.query({ ...criteria, search_name: 'a' });
+    await server.answer(0, pageOf('a', 1, 3));
+    // A new query's first page, still on its way and then failed, under the old list still shown.
+    list.query({ ...criteria, search_name: 'b' });
+    await reachBottom();
+    await server.answer(1, NO_ANSWER);
+    await reachBottom();
+    expect(server.held).toHaveLength(2);
+    expect(shown()).toEqual(['a1a', 'a1b']);
+    list.first.retry();
+    await server.answer(2, pageOf('b', 1, 3));
     allowed = false;
     await reachBottom();
-    expect(server.held).toHaveLength(1);
+    expect(server.held).toHaveLength(3);
+  });
+
+  it('shows no end-of-list line after a last page that held no list', async () => {
+    const server = await open();
+    list.query({ ...criteria });
+    await server.answer(0, pageOf('q', 1, 2));
+    await reachBottom();
+    await server.answer(1, malformed({ status: 1, info: '' }));
+    vi.advanceTimersByTime(5000);
+    expect(list.loadingText.value).toBe('上拉加载更多');
+    expect(list.more.state).toBe('failed');
   });
 });
 

@@ -1,8 +1,8 @@
 import { reactive, readonly, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom } from '@/app/lifecycle';
 import type { AnswerOf, PostAddress } from '@wire/calls';
-import { callPost, readDone } from './call';
-import { endListAfter, pageAfter, type PagedBody, type PagingState } from './constant';
+import { callPost, readDone, type ResultOf } from './call';
+import { pageAfter, pageing, type PagedBody, type PagingState } from './constant';
 import type { Num } from './types';
 import { useCall, type LoadReport } from './useCall';
 
@@ -70,10 +70,15 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
   /** The query whose next page is on its way, if any. */
   let loadingNextOf: number | undefined;
 
-  async function pageOf(body: PagedBody<U>) {
-    const result = await callPost(options.path, body);
+  function pageIn(result: ResultOf<U>) {
     if (result.kind === 'refused') options.read(result.answer);
     return readDone(result, options.read);
+  }
+
+  async function nextPageOf(body: PagedBody<U>, state: PagingState) {
+    const result = await pageing(options.path, body, state);
+    // loadNext asks for no page past the last; were one asked, nothing would come of it.
+    return result === undefined ? ({ kind: 'ended' } as const) : pageIn(result);
   }
 
   function take(pageRead: ListPage<E>): void {
@@ -81,7 +86,7 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
     page.all = pageRead.all;
   }
 
-  const first = useCall((body: PagedBody<U>, _asked: number) => pageOf(body), {
+  const first = useCall(async (body: PagedBody<U>, _asked: number) => pageIn(await callPost(options.path, body)), {
     load: what,
     onDone: (read, _body, asked) => {
       if (asked !== current) return;
@@ -92,15 +97,14 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
     },
   });
 
-  const more = useCall((body: PagedBody<U>, _asked: number, nextPage: number, _state: PagingState) => pageOf({ ...body, page: nextPage }), {
+  const more = useCall((body: PagedBody<U>, _asked: number, _nextPage: number, state: PagingState) => nextPageOf(body, state), {
     load: what,
-    onDone: (read, _body, asked, nextPage, state) => {
+    onDone: (read, _body, asked, nextPage) => {
       if (asked !== current || page.page !== nextPage - 1) return;
       // A new array, so that a part given the entries as a prop sees the page too.
       entries.value = [...entries.value, ...read.entries];
       page.page = nextPage;
       take(read);
-      endListAfter(nextPage, state);
     },
   });
 
@@ -115,18 +119,17 @@ export function usePagedList<U extends PostAddress, E>(options: PagedListOptions
 
   function loadNext(): void {
     const nextPage = pageAfter(page);
-    if (!fields || nextPage === undefined || (more.busy && loadingNextOf === current)) return;
+    // Until the query's first page is shown, the page state is the list before it.
+    if (!fields || first.state !== 'done' || nextPage === undefined || (more.busy && loadingNextOf === current)) return;
     if (options.canLoadNext && !options.canLoadNext()) return;
     const asked = current;
-    // The end-of-list line of an earlier query is not written over a newer one.
+    // The end-of-list line shows once the last page is shown, never over a newer query.
     const self = {
       set loadingText(text: string) {
-        if (asked === current) loadingText.value = text;
+        if (asked === current && page.page === nextPage) loadingText.value = text;
       },
     };
     const state: PagingState = { page: page.page, totalpage: page.totalpage, all: page.all, self };
-    const paged: { page?: number } = fields;
-    paged.page = nextPage;
     loadingNextOf = asked;
     void more.run(fields, asked, nextPage, state);
   }

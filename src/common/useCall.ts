@@ -4,6 +4,7 @@ import { usePlatform } from '@/platform';
 import { holdBarLoading } from './barLoading';
 import type { CallResult, FailureKind } from './call';
 import { showRefusal } from './formChecks';
+import { loadReason, type Failure } from './loadReason';
 
 export type CallState = 'idle' | 'loading' | 'done' | 'failed';
 
@@ -82,15 +83,6 @@ export interface ActionOptions<P extends unknown[], D> extends CommonOptions<P, 
    * is told to look rather than that it failed, lest a second tap repeat it.
    */
   unconfirmed?: boolean;
-}
-
-type Failure = Exclude<CallResult<unknown, unknown>, { kind: 'done' | 'ended' }>;
-
-/** The member's words for a failure of a load of `what`. */
-function loadReason(kind: FailureKind, what: string): string {
-  if (kind === 'offline') return `网络不给力，${what}没有加载出来`;
-  if (kind === 'timeout') return `网络太慢，${what}没有加载出来`;
-  return `${what}没有加载出来，请稍后再试`;
 }
 
 /** The member's words for a failure of the action `what`; after a timeout, or any failure of an `unconfirmed` one, it may have been done. */
@@ -172,13 +164,11 @@ export function useCall<P extends unknown[], D>(
 
   /** Shows an action's failure; records it as the call's state when `owns`. */
   function fail(result: Failure, owns: boolean): void {
-    const what = load?.load ?? action?.action ?? '';
-    const text =
-      result.kind === 'refused' && result.info.trim()
+    const text = load
+      ? loadReason(result, load.load, load.failureText)
+      : result.kind === 'refused' && result.info.trim()
         ? result.info
-        : load
-          ? (load.failureText ?? loadReason(result.kind, what))
-          : actionReason(result.kind, what, action?.unconfirmed === true);
+        : actionReason(result.kind, action?.action ?? '', action?.unconfirmed === true);
     if (owns) {
       state.value = 'failed';
       reason.value = text;

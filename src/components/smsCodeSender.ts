@@ -1,5 +1,5 @@
 import { computed, readonly, ref, type Ref } from 'vue';
-import { call } from '@/common/call';
+import { request } from '@/common/constant';
 import { useCountdown } from '@/common/countdown';
 import { showRefusal } from '@/common/formChecks';
 import { isPhone } from '@/common/phone';
@@ -52,7 +52,7 @@ export function useSmsCodeSender(options: SmsCodeSenderOptions = {}): SmsCodeSen
   /** A refusal shows the server's reason; a lost or unreadable answer says so; the button stays for another try. */
   const send = useCall(
     (account: string) =>
-      call('/Verification/sendSMS', sendType ? { username: account, send_type: sendType } : { username: account }, { session: 'none' }),
+      request('/Verification/sendSMS', sendType ? { username: account, send_type: sendType } : { username: account }, { session: 'none' }),
     {
       action: '发送验证码',
       onDone: () => {

@@ -6,7 +6,7 @@ import { navigateBack, switchTab } from '@/app/navigation';
 import type { UserRecord } from '@/common/types';
 import defImage from '@/static/image/home/def-image.png';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, type Fault, type ScriptedApi } from '../../../test/support/scriptedApi';
+import { API_BASE, FAULTS, type Fault, type Reply, type ScriptedApi } from '../../../test/support/scriptedApi';
 import { byText, hasText, tap, type, useFakeClock } from '../../../test/support/dom';
 import { CALL_TIMEOUT_MS } from '@/common/call';
 import { RETRY_DELAY_MS } from '@/common/useCall';
@@ -87,6 +87,21 @@ describe('the mine tab header', () => {
     expect(screen().find('.mine-name').text()).toBe(name);
     expect(screen().find('.mine-phone').text()).toBe('13800138000');
     expect(hasText(screen(), '请先登录获取更多信息')).toBe(false);
+  });
+
+  it.each<[string, Reply<'/Supportworker/member'>]>([
+    ['has come', memberAnswer()],
+    ['was refused', FAULTS.refused],
+  ])('says it is loading while the record is on its way, and no more once it %s', async (_case, reply) => {
+    let answer: (reply: Reply<'/Supportworker/member'>) => void = () => {};
+    await open({ script: (api) => api.on('/Supportworker/member', () => new Promise((resolve) => (answer = resolve))) });
+    const loading = () => screen().find('.mine-loading');
+    expect(loading().text()).toBe('加载中');
+    expect(screen().find('header').attributes('aria-busy')).toBe('true');
+    answer(reply);
+    await settle();
+    expect(loading().exists()).toBe(false);
+    expect(screen().find('header').attributes('aria-busy')).toBe('false');
   });
 
   it('before the answer shows the stored record of a restarted app', async () => {

@@ -103,6 +103,27 @@ describe('care recipient list', () => {
       expect(app.platform.modals.slice(1).map((m) => m.options)).toEqual(shown);
     });
 
+    it('takes no second tap on a row while its deletion is on its way, and frees it once the deletion failed', async () => {
+      const held: Array<() => void> = [];
+      await open(undefined, (api) =>
+        api.on('/Supportworker/del_caregivers', () => new Promise((done) => held.push(() => done({ status: 0, info: '删除失败' })))),
+      );
+      await (await askToDelete('李爷爷')).confirm();
+      await settle();
+      const button = () => app.screen().findAll('.row-delete')[1]!;
+      expect(button().attributes('disabled')).toBeDefined();
+      await button().trigger('click');
+      expect(app.platform.modals).toHaveLength(1);
+      expect(app.api.callsTo('/Supportworker/del_caregivers')).toHaveLength(1);
+
+      held[0]!();
+      await settle();
+      expect(button().attributes('disabled')).toBeUndefined();
+      expect(names()).toEqual(['张奶奶', '李爷爷', '王阿姨']);
+      await (await askToDelete('李爷爷')).confirm();
+      expect(app.api.callsTo('/Supportworker/del_caregivers')).toHaveLength(2);
+    });
+
     it('removes the right rows when two deletions are answered late', async () => {
       const held: Array<() => void> = [];
       await open(undefined, (api) =>

@@ -181,16 +181,18 @@ describe('home screen without its data', () => {
 
   const pull = (dy: number) => pullDown(screen(), dy);
 
-  it.each<[string, IndexReply]>([
-    ['no answer', NO_ANSWER],
-    ['a refusal without lists', { status: 0, info: '系统繁忙' }],
-    ['a body that is not JSON', malformed('<html>502</html>')],
-    ['an error page', FAULTS.errorPage],
-  ])('keeps its headings after %s and fills itself when asked again', async (_, body) => {
+  it.each<[string, IndexReply, string]>([
+    ['no answer', NO_ANSWER, '网络不给力，护理项目没有加载出来'],
+    ['a refusal without lists', { status: 0, info: '系统繁忙' }, '系统繁忙'],
+    ['a refusal without its reason', malformed({ status: 0, info: ' ' }), '护理项目没有加载出来，请稍后再试'],
+    ['a body that is not JSON', FAULTS.notJson, '护理项目没有加载出来，请稍后再试'],
+    ['an error page', FAULTS.errorPage, '护理项目没有加载出来，请稍后再试'],
+    ['a done answer without lists', malformed({ status: 1, info: '' }), '护理项目没有加载出来，请稍后再试'],
+  ])('keeps its headings after %s, says why, and fills itself when asked again', async (_, body, reason) => {
     await openAnswering(body, answer);
     expect(headings()).toEqual(['本周明星护工', '专职护理按天计费']);
     expect(screen().find('.part-none').text()).toBe('明星护工暂时无法显示');
-    expect(emptyText()).toBe('网络不给力，护理项目没有加载出来');
+    expect(emptyText()).toBe(reason);
 
     await tap(screen(), '重新加载');
     expect(app.api.callsTo('/Supportworker/index')).toHaveLength(2);
@@ -207,7 +209,7 @@ describe('home screen without its data', () => {
     vi.advanceTimersByTime(CALL_TIMEOUT_MS);
     await settle();
     expect(screen().find('.part-waiting').exists()).toBe(false);
-    expect(emptyText()).toBe('网络不给力，护理项目没有加载出来');
+    expect(emptyText()).toBe('网络太慢，护理项目没有加载出来');
     expect(hasText(screen(), '重新加载')).toBe(true);
   });
 

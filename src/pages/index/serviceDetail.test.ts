@@ -63,15 +63,15 @@ describe('service detail', () => {
     expect(app.platform.modals).toEqual([]);
   });
 
-  it.each<[string, DetailReply, string, boolean]>([
-    ['no answer', NO_ANSWER, '网络不给力，服务详情没有加载出来', true],
-    ['a refusal', { status: 0, info: '护理项目不存在' }, '护理项目不存在', false],
-    ['a body that is not JSON', malformed('<html>502</html>'), '暂时无法查看这项服务', true],
-  ])('after %s shows "%s" and a way back instead of the skeleton', async (_, body, reason, retry) => {
+  it.each<[string, DetailReply, string]>([
+    ['no answer', NO_ANSWER, '网络不给力，服务详情没有加载出来'],
+    ['a refusal', { status: 0, info: '护理项目不存在' }, '护理项目不存在'],
+    ['a body that is not JSON', malformed('<html>502</html>'), '暂时无法查看这项服务'],
+  ])('after %s shows "%s", another try and a way back instead of the skeleton', async (_, body, reason) => {
     await open(body);
     expect(screen().find('.waiting').exists()).toBe(false);
     expect(screen().find('.failed .van-empty__description').text()).toBe(reason);
-    expect(hasText(screen(), '重新加载')).toBe(retry);
+    expect(hasText(screen(), '重新加载')).toBe(true);
     expect(hasText(screen(), '标准护理')).toBe(false);
     expect(screen().find('img').exists()).toBe(false);
     expect(app.platform.modals).toEqual([]);
@@ -101,6 +101,7 @@ describe('service detail on a bad network', () => {
     ['errorPage', '暂时无法查看这项服务'],
     ['silent', '网络太慢，服务详情没有加载出来'],
     ['notJson', '暂时无法查看这项服务'],
+    ['refused', '服务器繁忙，请稍后再试'],
   ])('%s: says "%s" in place of the skeleton, and 重新加载 brings the item once the network is back', async (fault, reason) => {
     useFakeClock();
     app = await mountApp({ route: '/pages/index/serviceDetail?id=2', script: (api) => void api.fail(PATH, fault) });

@@ -271,8 +271,10 @@ describe('the booking confirmation', () => {
 describe('the confirmation after a reload, the draft stored and nothing in `$member.createOrder`', () => {
   const DRAFT_GONE = '预约信息已失效，请重新选择护工';
 
-  /** The app opened again on the booking's screens, as a reload restores them. */
-  async function reload(goorder: BookingDraft | undefined, script?: (api: ScriptedApi) => void) {
+  const RESTORED = ['/pages/seek/seek', '/pages/seek/createOrder1', '/pages/seek/createOrder2'];
+
+  /** The app opened again on the booking's screens, as a reload restores them, or on `paths`. */
+  async function reload(goorder: BookingDraft | undefined, script?: (api: ScriptedApi) => void, paths = RESTORED) {
     app = await mountApp({
       storage: { ...signedIn, ...(goorder ? { goorder } : {}) },
       script: (api) => {
@@ -280,7 +282,6 @@ describe('the confirmation after a reload, the draft stored and nothing in `$mem
         script?.(api);
       },
     });
-    const paths = ['/pages/seek/seek', '/pages/seek/createOrder1', '/pages/seek/createOrder2'];
     await app.navigator.openScreens(paths.map((path) => ({ location: { path, query: {} }, leavesBelow: false })));
     await settle();
   }
@@ -295,9 +296,13 @@ describe('the confirmation after a reload, the draft stored and nothing in `$mem
     expect(app.api.lastCall('/Payment/alipay')?.data).toEqual({ info: { ...bookedDraft(), pay_money: 0 } });
   });
 
-  it('without a draft, goes back through the booking form to the search tab, offering to pay for nothing', async () => {
-    await reload(undefined);
+  it.each([
+    ['over the booking form', RESTORED],
+    ['at its address over the home tab', ['/pages/index/index', '/pages/seek/createOrder2']],
+  ])('without a draft, opened %s, leaves for the search tab saying why, offering to pay for nothing', async (_name, paths) => {
+    await reload(undefined, undefined, paths);
     expect(app.topPath()).toBe('/pages/seek/seek');
+    expect(app.navigator.state.stack).toEqual([]);
     expect(app.platform.toasts.map((t) => t.title)).toContain(DRAFT_GONE);
     expect(app.api.calls.filter((c) => c.path.startsWith('/Payment'))).toEqual([]);
   });
@@ -305,11 +310,12 @@ describe('the confirmation after a reload, the draft stored and nothing in `$mem
   it.each<[string, (api: ScriptedApi) => void, string]>([
     ['its recipient was deleted', (api) => api.on('/Supportworker/caregivers', { ...recipientLists, caregivers: [] }), DRAFT_GONE],
     ['the server refuses its worker', (api) => api.on('/Supportworker/gethginfo', { status: 0, info: '护工不存在' }), '护工不存在'],
-  ])('goes back to the booking form when %s, saying why', async (_name, change, reason) => {
+  ])('leaves the booking for the search tab when %s, saying why', async (_name, change, reason) => {
     await open({ route: '/pages/seek/createOrder1' });
     change(app.api);
     await tap(screen(), '提交');
-    expect(app.topPath()).toBe('/pages/seek/createOrder1');
+    expect(app.topPath()).toBe('/pages/seek/seek');
+    expect(app.navigator.state.stack).toEqual([]);
     expect(app.platform.toasts).toEqual([{ title: reason, icon: 'none' }]);
   });
 

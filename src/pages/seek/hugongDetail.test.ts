@@ -4,7 +4,7 @@ import type { AnswerOf } from '@wire/calls';
 import type { WorkerProfile } from '@wire/search';
 import type { UserRecord } from '@/common/types';
 import { mountApp, settle, type Mounted } from '../../../test/support/mountApp';
-import { API_BASE, FAULTS, NO_ANSWER, type Reply } from '../../../test/support/scriptedApi';
+import { API_BASE, FAULTS, type Fault, type Reply } from '../../../test/support/scriptedApi';
 import { CALL_TIMEOUT_MS } from '@/common/call';
 import { bookingDraft } from '../../../test/support/bookingDraft';
 import { hasText, tap } from '../../../test/support/dom';
@@ -120,31 +120,25 @@ describe('the care worker profile', () => {
     expect(marked()).toEqual(['5']);
   });
 
-  it('shows no stars and no calendar without an answer, and still opens the reviews', async () => {
-    await open('id=11&objectsName=张奶奶&is_can_yy=true', NO_ANSWER);
-    expect(screen().find('.name').text()).toBe('');
-    expect(screen().find('.star-rating').exists()).toBe(false);
-    expect(screen().find('.van-calendar').exists()).toBe(false);
-    expect(screen().findAll('.photo')).toHaveLength(0);
-    expect(hasText(screen(), '护工信息没有加载出来')).toBe(true);
-    expect(hasText(screen(), '立即预约')).toBe(true);
-    await tap(screen(), '查看评价');
-    expect(app.topPath()).toBe('/pages/seek/evaluateList');
-    expect(app.navigator.top.value?.ctx.query).toEqual({ id: '11' });
-  });
-
-  it.each([
-    ['silent', FAULTS.silent, '网络太慢，护工信息没有加载出来'],
-    ['refused', FAULTS.refused, '服务器繁忙，请稍后再试'],
-  ])('%s: the head says why, and "重新加载" brings the profile', async (_fault, reply, reason) => {
-    await open('id=11', reply);
+  it.each<[Fault, string]>([
+    ['offline', '网络不给力，护工信息没有加载出来'],
+    ['errorPage', '护工信息没有加载出来，请稍后再试'],
+    ['silent', '网络太慢，护工信息没有加载出来'],
+    ['notJson', '护工信息没有加载出来，请稍后再试'],
+    ['refused', '服务器繁忙，请稍后再试'],
+  ])('%s: shows only why, with the booking still there, and "重新加载" brings the profile', async (fault, reason) => {
+    await open('id=11&objectsName=张奶奶&is_can_yy=true', FAULTS[fault]);
     vi.advanceTimersByTime(CALL_TIMEOUT_MS);
     await settle();
-    expect(screen().find('.head [role="alert"]').text()).toContain(reason);
+    expect(screen().find('[role="alert"]').text()).toContain(reason);
+    for (const part of ['.head', '.badges', '.card', '.photo', '.van-calendar']) expect(screen().find(part).exists(), part).toBe(false);
+    expect(hasText(screen(), '立即预约')).toBe(true);
+
     app.api.on('/Supportworker/hg_info/id/11', profileAnswer());
     await tap(screen(), '重新加载');
     expect(screen().find('.name').text()).toBe('王秀英');
-    expect(screen().find('.head [role="alert"]').exists()).toBe(false);
+    expect(screen().find('[role="alert"]').exists()).toBe(false);
+    expect(screen().find('.star-rating').exists()).toBe(true);
     expect(screen().find('.van-calendar').exists()).toBe(true);
   });
 

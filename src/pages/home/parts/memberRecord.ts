@@ -1,5 +1,6 @@
 import type { MemberAnswer } from '@wire/member';
-import { call, readDone } from '@/common/call';
+import { readDone } from '@/common/call';
+import { request } from '@/common/constant';
 import { serverPicture } from '@/common/picture';
 import { useCall } from '@/common/useCall';
 
@@ -9,7 +10,7 @@ import { useCall } from '@/common/useCall';
  * failed-load control, and a quick one is tried once more.
  */
 export function useMemberRecord(onDone: (answer: MemberAnswer) => void) {
-  return useCall(async () => readDone(await call('/Supportworker/member'), (answer) => ('member' in answer ? answer : undefined)), {
+  return useCall(async () => readDone(await request('/Supportworker/member'), (answer) => ('member' in answer ? answer : undefined)), {
     load: '个人信息',
     retryOnce: true,
     onDone,

@@ -1,12 +1,16 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { holdLaunch } from '@/app/launch';
 import { onReconnect } from '@/app/lifecycle';
-import { call, readDone } from '@/common/call';
+import { readDone } from '@/common/call';
+import { request } from '@/common/constant';
 import { inTurns } from '@/common/deferred';
+import { loadReason } from '@/common/loadReason';
 import { usePlatform } from '@/platform';
 import { homeData, isIndexAnswer, type HomeData, type NursingEntry, type RollEntry, type StarEntry } from './homeData';
 
 const REFRESH_FAILED = '刷新失败，请稍后再试';
+/** What the tab loads, named in its failure. */
+const WHAT = '护理项目';
 
 /** `position`, or the last one of a list that a refresh has shortened; the banner's own swipe does the same. */
 const within = (position: number, count: number) => Math.min(position, Math.max(count - 1, 0));
@@ -29,6 +33,8 @@ export function useHomeIndex() {
 
   /** `failed` once an attempt brought nothing to show. */
   const loadState = ref<'loading' | 'ready' | 'failed'>('loading');
+  /** Why the latest attempt brought nothing, once `loadState` is 'failed'. */
+  const reason = ref('');
   /** Bound to the pull-down: true while a pulled refresh is on its way. */
   const refreshing = ref(false);
   /** One index call at a time, so a retry and a pull cannot race each other. */
@@ -65,22 +71,25 @@ export function useHomeIndex() {
   function getIndex(): void {
     if (asking) return;
     asking = true;
-    const settle = (data: HomeData | undefined) => {
+    const settle = (data: HomeData | undefined, why: string) => {
       asking = false;
       const pulled = refreshing.value;
       refreshing.value = false;
       if (data) {
         show(data, () => (loadState.value = 'ready'));
       } else if (!hasContent()) {
+        reason.value = why;
         loadState.value = 'failed';
         releaseLaunch();
       } else if (pulled) {
         platform.showToast({ title: REFRESH_FAILED, icon: 'none' });
       }
     };
-    void call('/Supportworker/index', undefined, { session: 'optional' }).then((result) => {
+    void request('/Supportworker/index', undefined, { session: 'optional' }).then((result) => {
       const read = readDone(result, (answer) => (isIndexAnswer(answer) ? homeData(answer) : undefined));
-      settle(read.kind === 'done' ? read.answer : undefined);
+      if (read.kind === 'done') settle(read.answer, '');
+      // An ended session has sign-in take over: the tab behind it says only that nothing came.
+      else settle(undefined, read.kind === 'ended' ? `${WHAT}没有加载出来` : loadReason(read, WHAT));
     });
   }
 
@@ -94,5 +103,5 @@ export function useHomeIndex() {
     if (loadState.value === 'failed') retry();
   });
 
-  return { bananrBackground, swiperCurrent, rollList, starList, nursingList, loadState, refreshing, getIndex, retry };
+  return { bananrBackground, swiperCurrent, rollList, starList, nursingList, loadState, reason, refreshing, getIndex, retry };
 }

@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
-import { call, LONG_CALL_TIMEOUT_MS } from '@/common/call';
+import { LONG_CALL_TIMEOUT_MS } from '@/common/call';
+import { request } from '@/common/constant';
 import type { Num } from '@/common/types';
 import { useCall } from '@/common/useCall';
 import { toFen } from '@/common/money';
@@ -58,7 +59,7 @@ export function useOrderActions({ orderList2, todayStartTime, getNewList }: Orde
   function useChange(action: string) {
     return useCall(
       async (id: Num, complete_status: RequestedState) => {
-        const result = await call('/Order/complete_status', { id, complete_status }, { timeoutMs: LONG_CALL_TIMEOUT_MS });
+        const result = await request('/Order/complete_status', { id, complete_status }, { timeoutMs: LONG_CALL_TIMEOUT_MS });
         if (result.kind === 'timeout') getNewList();
         return result.kind === 'refused' ? { ...result, info: OUTCOME[complete_status].refused } : result;
       },

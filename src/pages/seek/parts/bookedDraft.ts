@@ -3,7 +3,8 @@ import type { BookingInfoAnswer } from '@wire/booking';
 import type { AnswerOf } from '@wire/calls';
 import type { BookingDraft } from '@wire/search';
 import { onHide, onLoad, onShow, onUnload } from '@/app/lifecycle';
-import { call, readDone, type CallResult } from '@/common/call';
+import { readDone, type CallResult } from '@/common/call';
+import { request } from '@/common/constant';
 import { noCriteria, type CreateOrder } from '@/common/member';
 import { toFen } from '@/common/money';
 import { getStored } from '@/common/storage';
@@ -44,9 +45,9 @@ const isServersWord = (result: CallResult<unknown, unknown>) => result.kind === 
 /** The names of a draft's ids, its worker, recipient and balance, asked all at once. */
 async function nameDraft(stored: BookingDraft, ids: DraftIds): Promise<CallResult<Named, unknown>> {
   const [lists, hospitals, worker] = await Promise.all([
-    call('/Supportworker/caregivers'),
-    ids.hospital === undefined ? undefined : call('/Supportworker/getHospital', { address: stored.dress }),
-    call('/Supportworker/gethginfo', bookingInfoBody(stored)),
+    request('/Supportworker/caregivers'),
+    ids.hospital === undefined ? undefined : request('/Supportworker/getHospital', { address: stored.dress }),
+    request('/Supportworker/gethginfo', bookingInfoBody(stored)),
   ]);
   // No session: sign-in has taken over, and the draft is not this screen's to show.
   if ([lists, hospitals, worker].some((result) => result?.kind === 'ended')) return { kind: 'done', answer: { gone: DRAFT_GONE }, statusCode: 200 };

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import type { AnswerOf } from '@wire/calls';
 import type { Numeric } from '@wire/envelope';
-import { call, readDone } from '@/common/call';
+import { readDone } from '@/common/call';
+import { request } from '@/common/constant';
 import { useMember } from '@/common/member';
 import { useCall } from '@/common/useCall';
 import { copyServices, servicesOf, type Fwtype } from './searchRecord';
@@ -71,7 +72,7 @@ export function useCriteria() {
    * recipient that is gone is no longer chosen. A failed load is asked again
    * when the tab shows, when the network is back, or by "重新加载".
    */
-  const lists = useCall(async () => readDone(await call('/Supportworker/caregivers'), listsOf), {
+  const lists = useCall(async () => readDone(await request('/Supportworker/caregivers'), listsOf), {
     load: '护理对象和护理项目',
     retryOnce: true,
     onDone: ({ recipients, items }) => {
@@ -105,7 +106,7 @@ export function useCriteria() {
   }
 
   /** The region's hospitals; only the answer for the region chosen last is taken. */
-  const hospitals = useCall(async (address: string) => readDone(await call('/Supportworker/getHospital', { address }), hospitalsOf), {
+  const hospitals = useCall(async (address: string) => readDone(await request('/Supportworker/getHospital', { address }), hospitalsOf), {
     load: '护理医院',
     retryOnce: true,
     onDone: (list) => {
@@ -141,7 +142,7 @@ export function useCriteria() {
   }
 
   /** The care item's services; only the answer for the item chosen last is taken. */
-  const services = useCall(async (id: Numeric) => readDone(await call('/Supportworker/getability', { id }), servicesOf), {
+  const services = useCall(async (id: Numeric) => readDone(await request('/Supportworker/getability', { id }), servicesOf), {
     load: '护理服务',
     retryOnce: true,
     onDone: (fwtypeOfItem) => {
