@@ -69,7 +69,7 @@ export function timerJobs(core: Core): TimerJob[] {
   ];
   const answerSeconds = core.settings.workersAnswerSeconds;
   if (answerSeconds > 0) {
-    const answers = createAutoAnswer(core.db, core.clock, core.lifecycle, answerSeconds * 1000);
+    const answers = createAutoAnswer(core.lifecycle, answerSeconds * 1000);
     jobs.push({ name: 'care workers answering by themselves', key: 7_405_200_003, everyMs: AUTO_ANSWER_MS, run: () => answers.answerDue() });
   }
   return jobs;

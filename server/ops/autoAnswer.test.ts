@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const answers = () => createAutoAnswer(s.db, s.clock, s.core.lifecycle, 5000);
+const answers = () => createAutoAnswer(s.core.lifecycle, 5000);
 
 describe('care workers answering by themselves', () => {
   it('accept most waiting orders and refuse one in five, once they have waited, leaving timed-out orders to the member', async () => {
@@ -51,7 +51,7 @@ describe('care workers answering by themselves', () => {
     }
     s.clock.advance(5000);
     const servers = [s.core, createCore(s.core), createCore(s.core)];
-    const answered = await Promise.all(servers.map((core) => createAutoAnswer(s.db, s.clock, core.lifecycle, 5000).answerDue()));
+    const answered = await Promise.all(servers.map((core) => createAutoAnswer(core.lifecycle, 5000).answerDue()));
     expect(answered.reduce((a, b) => a + b)).toBe(ids.length);
     expect(await s.db.all('SELECT order_id FROM order_events ORDER BY order_id')).toEqual(ids.map((id) => ({ order_id: id })));
   });

@@ -72,6 +72,11 @@ const moveIn = (deadline: Deadline | 'any') =>
     WHERE id = @id AND payment_state = 'paid' AND complete_status = @from ${DEADLINE_SQL[deadline]}`;
 const EVENT = 'INSERT INTO order_events (order_id, member_id, action, from_state, to_state, at) VALUES (?, ?, ?, ?, ?, ?)';
 const LAPSING = `SELECT id FROM orders WHERE payment_state = 'paid' AND complete_status = 0 AND accept_by <= ? ORDER BY accept_by`;
+// An order handed to another worker waits anew from its change.
+const WAITED = `SELECT id FROM orders
+    WHERE payment_state = 'paid' AND complete_status = 0 AND accept_by > @now
+      AND COALESCE(state_at, paid_at) <= @since
+    ORDER BY accept_by`;
 const CLOSE_ACCEPTANCE = `UPDATE orders SET accept_by = @now, state_at = @now
     WHERE id = @id AND payment_state = 'paid' AND complete_status = 0 AND (accept_by IS NULL OR accept_by > @now)`;
 const HAND_OVER = `UPDATE orders SET worker_id = @to, accept_by = @acceptBy, state_at = @now
@@ -201,6 +206,11 @@ export function createLifecycle({ db, clock, wallet, messages, workers, ownHolds
     endAcceptance,
     change,
     review,
+    /** The orders waiting within their acceptance time that have waited `ms` or longer, the first to run out first. */
+    async waitedFor(ms: number): Promise<number[]> {
+      const now = clock.now();
+      return (await db.all<{ id: number }>(WAITED, { now, since: now - ms })).map((r) => r.id);
+    },
     /**
      * Gives up the waiting orders whose deadline passed LAPSE_AFTER_MS ago,
      * refunding them; answers how many. Safe to run on
