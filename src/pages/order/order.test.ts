@@ -278,15 +278,37 @@ describe('changes pushed by the server', () => {
     expect(streams()).toHaveLength(2);
   });
 
-  it('falls back to the load on every show once the stream is lost', async () => {
+  it('follows a lost stream again after a short wait while the tab is in front, with the lists loaded afresh', async () => {
+    useFakeClock();
     await open(answer());
     streams()[0]!.lose();
     await settle();
     expect(app.platform.openEventStreams).toHaveLength(0);
     const before = loads();
-    await comeBack();
+    vi.advanceTimersByTime(1000);
+    await settle(1);
     expect(loads()).toBe(before + 1);
     expect(app.platform.openEventStreams).toHaveLength(1);
+
+    // Lost again at once: the next try waits longer.
+    streams()[1]!.lose();
+    vi.advanceTimersByTime(1000);
+    await settle(1);
+    expect(app.platform.openEventStreams).toHaveLength(0);
+    vi.advanceTimersByTime(4000);
+    await settle(1);
+    expect(app.platform.openEventStreams).toHaveLength(1);
+  });
+
+  it('follows nothing again once the tab is left while it waited', async () => {
+    useFakeClock();
+    await open(answer());
+    streams()[0]!.lose();
+    await settle();
+    await app.navigator.switchTab('/pages/index/index');
+    vi.advanceTimersByTime(60_000);
+    await settle(1);
+    expect(streams()).toHaveLength(1);
   });
 
   it('opens nothing for a visitor', async () => {
