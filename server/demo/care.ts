@@ -1,6 +1,7 @@
 import { addDays, chinaDay, dayList } from '../services/days';
 import type { Db, Param } from '../db';
 import { createMemberStore } from '../members/store';
+import { createRecipientStore, type RecipientDraft } from '../recipients/store';
 import type { Clock } from '../services/clock';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
@@ -87,16 +88,16 @@ const ORDERS = [
 ];
 
 /** The demo member's recipients: fields, then medical history and catheters by title. */
-const RECIPIENTS = [
+const RECIPIENTS: (Omit<RecipientDraft, 'id' | 'illnesses' | 'catheters'> & { ill: string[]; tubes: string[] })[] = [
   {
-    nickname: '张秀兰', tel: '13985012345', dress: '贵州省 贵阳市 云岩区', address: '中华北路128号3单元502', sex: 2,
-    relationship: '母亲', age: 78, height: 155, weight: 52.5, self_help: 1, intelligence: 0, remark: '行动不便，需协助翻身',
-    ill: ['高血压', '糖尿病'], catheters: ['无'],
+    name: '张秀兰', phone: '13985012345', region: '贵州省 贵阳市 云岩区', address: '中华北路128号3单元502', sex: 2,
+    relationship: '母亲', age: 78, height: 155, weight: 52.5, selfHelp: 1, intelligence: 0, remark: '行动不便，需协助翻身',
+    ill: ['高血压', '糖尿病'], tubes: ['无'],
   },
   {
-    nickname: '李国强', tel: '13765098765', dress: '贵州省 贵阳市 乌当区', address: '新添大道北段66号', sex: 1,
-    relationship: '父亲', age: 81, height: 168, weight: 63, self_help: 0, intelligence: 1, remark: '夜间需要有人陪护',
-    ill: ['心脏病', '阿尔茨海默病'], catheters: ['尿管'],
+    name: '李国强', phone: '13765098765', region: '贵州省 贵阳市 乌当区', address: '新添大道北段66号', sex: 1,
+    relationship: '父亲', age: 81, height: 168, weight: 63, selfHelp: 0, intelligence: 1, remark: '夜间需要有人陪护',
+    ill: ['心脏病', '阿尔茨海默病'], tubes: ['尿管'],
   },
 ];
 
@@ -158,21 +159,16 @@ export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise
     if (state <= 2) await calendars.holdDays(workerId, dayList(start, end), order);
   }
 
-  const demo = await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [demoPhone]);
-  if (!demo) throw new Error('the demo member is seeded before the care data');
-  for (const { ill, catheters, ...r } of RECIPIENTS) {
-    const recipient = await insert(
-      `INSERT INTO care_recipients (member_id, nickname, tel, dress, address, sex, relationship, age, height, weight,
-                                    self_help, intelligence, remark, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [demo.id, r.nickname, r.tel, r.dress, r.address, r.sex, r.relationship, r.age, r.height, r.weight,
-        r.self_help, r.intelligence, r.remark, now, now],
-    );
-    const links = [...ill.map((t) => `ill:${t}`), ...catheters.map((t) => `catheter:${t}`)];
-    for (const key of links) {
-      const option = options.get(key);
-      if (option === undefined) throw new Error(`no demo option ${key}`);
-      await db.run('INSERT INTO recipient_option_links (recipient_id, option_id) VALUES (?, ?)', [recipient, option]);
-    }
+  const demo = await members.memberIdByPhone(demoPhone);
+  if (demo === undefined) throw new Error('the demo member is seeded before the care data');
+  const optionIds = (kind: 'ill' | 'catheter', titles: string[]) =>
+    titles.map((title) => {
+      const option = options.get(`${kind}:${title}`);
+      if (option === undefined) throw new Error(`no demo option ${kind}:${title}`);
+      return option;
+    });
+  const recipients = createRecipientStore(db);
+  for (const { ill, tubes, ...fields } of RECIPIENTS) {
+    await recipients.save(demo, { ...fields, id: undefined, illnesses: optionIds('ill', ill), catheters: optionIds('catheter', tubes) }, now);
   }
 }

@@ -6,6 +6,7 @@ import { addDays, chinaDay, dayList } from '../services/days';
 import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
+import { createMessageStore } from '../messages/store';
 import { createWalletStore } from '../wallet/store';
 import { createWorkerStore } from '../workers/store';
 import type { Db } from '../db';
@@ -155,6 +156,7 @@ interface ServiceRow {
 export async function seedDemoOrders(db: Db, now: number, memberId: number): Promise<void> {
   const today = chinaDay(now);
   const wallet = createWalletStore(db);
+  const messages = createMessageStore(db);
   const recipients = await db.all<RecipientRow>('SELECT * FROM care_recipients WHERE member_id = ? ORDER BY id', [memberId]);
   const items = await db.all<{ id: number; title: string; cents: number }>(
     'SELECT id, title, value_cents AS cents FROM care_items ORDER BY sort, id',
@@ -237,12 +239,8 @@ export async function seedDemoOrders(db: Db, now: number, memberId: number): Pro
     for (const day of served) await holdDay(worker.id, day, id);
     if (refund > 0) {
       await wallet.credit(memberId, 'refund', refund, { orderId: id }, stateAt);
-      await db.run(`INSERT INTO messages (member_id, title, content, order_id, created_at) VALUES (?, '退款通知', ?, ?, ?)`, [
-        memberId,
-        `订单已${o.state === 5 ? '取消' : '终止服务'}，¥${yuan(refund)}元已退回您的钱包。`,
-        id,
-        stateAt,
-      ]);
+      const content = `订单已${o.state === 5 ? '取消' : '终止服务'}，¥${yuan(refund)}元已退回您的钱包。`;
+      await messages.send({ memberId, orderId: id, title: '退款通知', content }, stateAt);
     }
     if (o.review) await review(worker.id, memberId, id, o.review.stars, o.review.content, stateAt + DAY);
   }

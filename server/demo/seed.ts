@@ -1,11 +1,11 @@
 import type { Db } from '../db';
 import { createMemberStore } from '../members/store';
+import { createPaymentStore } from '../payments/store';
 import { hashPassword } from '../services/passwords';
 import type { Clock } from '../services/clock';
 import { newReferralCode } from '../services/referralCode';
 import { createWalletStore } from '../wallet/store';
 import { seedCare } from './care';
-import { insertedId } from './inserted';
 import { seedDemoOrders } from './orders';
 import { seedMemberDemo } from './member';
 
@@ -36,11 +36,9 @@ export async function seed(db: Db, clock: Clock, demoPassword: string): Promise<
       createdAt: now,
     });
     const recharged = now - WEEK_MS;
-    const recharge = await insertedId(
-      db,
-      `INSERT INTO recharges (member_id, amount_cents, state, created_at, credited_at) VALUES (?, ?, 'credited', ?, ?) RETURNING id`,
-      [member, DEMO_RECHARGE_CENTS, recharged, recharged],
-    );
+    const payments = createPaymentStore(db);
+    const recharge = await payments.addRecharge(member, DEMO_RECHARGE_CENTS, recharged);
+    await payments.rechargeCredited(recharge, recharged);
     await createWalletStore(db).credit(member, 'recharge', DEMO_RECHARGE_CENTS, { rechargeId: recharge }, recharged);
     await seedMemberDemo(db, clock, member);
     await seedCare(db, clock, DEMO_PHONE);
