@@ -1,3 +1,17 @@
+/*
+ * Each table has one owning folder, whose store alone writes it (INSERT,
+ * UPDATE, DELETE): a write another concern needs is a named function of the
+ * owner's store, which the caller runs inside its own transaction. Others
+ * read a table through the owner's functions, or in a read that joins
+ * several tables: such a read lives with the concern whose answer it builds
+ * (the orders tab, the worker list, the home ticker, the operator's list)
+ * and only reads the tables of others. A member's balance is the wallet
+ * ledger's: the database sets it with each ledger row, and the wallet reads
+ * it. Outside the rule stand the migrations, the test support, and the demo
+ * seed, which writes through the stores where they have the write and inserts
+ * the rest itself: the catalogue, the care workers with their hospitals,
+ * pictures and days off, orders as they stand in a state, app versions.
+ */
 import { createCatalogueStore, type CatalogueStore } from './catalogue/store';
 import type { Db } from './db';
 import { createReadCache, type ReadCache } from './db/readCache';
