@@ -159,4 +159,37 @@ describe.runIf(process.env.TEST_DB === 'postgres')('two servers on one PostgreSQ
     clock.advance(FIRST_WAIT_MS);
     expect(await signIn()).toMatchObject({ status: 1 });
   });
+
+  describe('money, with requests to both servers at once', () => {
+    const CARD = '6217001234567890122';
+    /** Sends each body to the servers in turn, all at once, and answers their answers in order. */
+    const atOnce = (path: string, bodies: unknown[], token: string) =>
+      Promise.all(bodies.map((body, i) => call(servers[i % 2]!.url, path, body, { token })));
+
+    it('never lets withdrawals split between the servers take more than the balance', async () => {
+      const memberId = await addMember();
+      const { core } = servers[0];
+      await core.wallet.credit(memberId, 'opening', 100_00, {}, clock.now());
+      await core.members.savePayee(memberId, { holder: '王小明', bank: '建设银行', cardNumber: CARD }, clock.now());
+      const token = String((await signIn()).userToken);
+
+      const answers = await atOnce('/Member/reflect', Array.from({ length: 8 }, () => ({ price: 30 })), token);
+      expect(answers.filter((a) => a.status === 1)).toHaveLength(3);
+      expect(new Set(answers.filter((a) => a.status !== 1).map((a) => `${a.status} ${String(a.info)}`))).toEqual(new Set(['0 可提现余额不足']));
+      expect(await core.wallet.balanceOf(memberId)).toBe(10_00);
+    });
+
+    it('pays a booking from the wallet once when both servers are asked to at the same moment', async () => {
+      const memberId = await addMember();
+      const { core } = servers[0];
+      const world = await bookingWorld(core.db);
+      await core.wallet.credit(memberId, 'opening', 2000_00, {}, clock.now());
+      const draft = draftFor(world, { worker: world.workers[0], recipient: await addRecipient(core.db, memberId) });
+      const token = String((await signIn()).userToken);
+
+      const answers = await atOnce('/Payment/all_money_pay', [0, 1].map(() => ({ info: { ...draft, pay_money: 660 } })), token);
+      expect(answers.map((a) => a.info).sort()).toEqual(['支付成功', '该护工在所选日期已被预约，请重新选择护工或日期']);
+      expect(await core.wallet.balanceOf(memberId)).toBe(2000_00 - 660_00);
+    });
+  });
 });
