@@ -52,6 +52,8 @@ export function openSqlite(file: string): SqliteDatabase {
 
   function ended(): void {
     open = undefined;
+    // On Node 20 an enabled storage hooks every promise the process makes, which costs the reads between transactions about a tenth of their speed; run() enables it again.
+    tasks.disable();
     const woken = waiting;
     waiting = [];
     for (const wake of woken) wake();
