@@ -88,8 +88,8 @@ export const test = base.extend<SystemOptions & { server: RunningServer }>({
       smsDevRoute: true,
     };
     const db = await openDatabase(settings.dbFile);
-    await seed(db, clock, settings.demoPassword);
     const core = createCore({ db, clock, sms: new ConsoleSmsSender(() => {}), settings });
+    await seed(core, settings.demoPassword);
     const app = await buildServer(core, { onClosed: () => db.close() });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

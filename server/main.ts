@@ -84,10 +84,12 @@ export async function startServer(settings: Settings = settingsOrExit()) {
   const db = await openDatabase(settings.databaseUrl || settings.dbFile);
   let app: FastifyInstance;
   try {
-    if (settings.demoData) await seed(db, systemClock, settings.demoPassword);
-    optimize(db);
     const sms = new ConsoleSmsSender(settings.development ? (line) => console.log(line) : () => {});
-    app = await buildServer(createCore({ db, clock: systemClock, sms, settings }), {
+    // Building the core neither reads nor writes the database, so the seed can run on its stores.
+    const core = createCore({ db, clock: systemClock, sms, settings });
+    if (settings.demoData) await seed(core, settings.demoPassword);
+    optimize(db);
+    app = await buildServer(core, {
       logger: { level: settings.development ? 'info' : 'warn' },
       onClosed: () => db.close(),
     });

@@ -1,3 +1,4 @@
+import { createCore, type Core } from '../../server/core';
 import { openDatabase, type Db, type Param, type SqliteDatabase } from '../../server/db';
 import type { SqliteConnection } from '../../server/db/sqlite';
 import { insertedId } from '../../server/demo/inserted';
@@ -20,7 +21,8 @@ import { cancelRefund, chinaDayStart } from '../../server/orders/refunds';
 import type { Clock } from '../../server/services/clock';
 import { addDays, chinaDay, dayList } from '../../server/services/days';
 import { quote } from '../../server/services/quote';
-import { createWalletStore } from '../../server/wallet/store';
+import { ConsoleSmsSender } from '../../server/services/sms';
+import { readSettings } from '../../server/settings';
 import { standardDailyCents } from '../../server/workers/pricing';
 
 /** How large the filled database is. */
@@ -252,7 +254,15 @@ interface PaidOrder {
  * their services, the days they hold and, once reviewed, their reviews.
  * Answers them for the wallet, which pays them.
  */
-async function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, memberId: number, free: number[]): Promise<PaidOrder[]> {
+async function fillOrders(
+  core: Pick<Core, 'db' | 'workers'>,
+  size: ScaleSize,
+  r: Random,
+  now: number,
+  memberId: number,
+  free: number[],
+): Promise<PaidOrder[]> {
+  const { db } = core;
   const present =
     (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND payment_state = 'paid'`, [memberId]))?.n ?? 0;
   const states = statesFor(Math.max(0, size.orders - present));
@@ -278,7 +288,7 @@ async function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, membe
     SEARCHED_REGION,
   ]);
   const centsOf = new Map(workers.map((w) => [w.id, w.cents]));
-  const { insertOrder, insertService, holdDay, review } = paidOrderWrites(db);
+  const { insertOrder, insertService, holdDay, review } = paidOrderWrites(core);
 
   const orders: PaidOrder[] = [];
   let held = 0;
@@ -343,8 +353,14 @@ async function fillOrders(db: Db, size: ScaleSize, r: Random, now: number, membe
  * withdrawals returned. Recharges are written first, so that the balance
  * never goes below zero on the way, whatever the rows' times say.
  */
-async function fillWallet(db: Db, r: Random, now: number, memberId: number, rows: number, orders: PaidOrder[]): Promise<void> {
-  const wallet = createWalletStore(db);
+async function fillWallet(
+  { db, wallet }: Pick<Core, 'db' | 'wallet'>,
+  r: Random,
+  now: number,
+  memberId: number,
+  rows: number,
+  orders: PaidOrder[],
+): Promise<void> {
   const present = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM wallet_ledger WHERE member_id = ?', [memberId]))?.n ?? 0;
   const refunded = orders.filter((o) => o.refund > 0);
   const rest = Math.max(1, rows - present - orders.length - refunded.length);
@@ -395,14 +411,16 @@ export async function fillScale(file: string, size: ScaleSize, clock: Clock, dem
   try {
     // A throw-away file: nothing to lose if the machine stops mid-fill.
     sqliteOf(db).pragma('synchronous = OFF');
-    await seed(db, clock, demoPassword);
+    // The server's core on the file, for the stores the demo and the wallet write through; nothing is uploaded.
+    const core = createCore({ db, clock, sms: new ConsoleSmsSender(() => {}), settings: { ...readSettings({}), uploadDir: '' } });
+    await seed(core, demoPassword);
     const now = clock.now();
     const r = generator(SEED);
     const memberId = (await db.get<{ id: number }>('SELECT id FROM members WHERE username = ?', [DEMO_PHONE]))?.id;
     if (!memberId) throw new Error('the demo member was not seeded');
     const free = fillWorkers(sqliteOf(db), size, r, now, Math.ceil(size.orders * 0.3) + 10);
-    const orders = await db.transaction(() => fillOrders(db, size, r, now, memberId, free));
-    await fillWallet(db, r, now, memberId, size.walletRows, orders);
+    const orders = await db.transaction(() => fillOrders(core, size, r, now, memberId, free));
+    await fillWallet(core, r, now, memberId, size.walletRows, orders);
     sqliteOf(db).pragma('wal_checkpoint(TRUNCATE)');
     return await filledOf(db, now);
   } finally {

@@ -9,7 +9,7 @@ import { DEMO_PHONE, seed } from './seed';
 let s: TestServer;
 beforeEach(async () => {
   s = await makeServer();
-  await seed(s.db, s.clock, 'demo-pass');
+  await seed(s.core, 'demo-pass');
 });
 afterEach(() => s.close());
 
@@ -175,7 +175,7 @@ describe('the seeded demo data', () => {
   });
 
   it('is not added a second time to a seeded database', async () => {
-    await seed(s.db, s.clock, 'demo-pass');
+    await seed(s.core, 'demo-pass');
     const rows = (table: string) => count(`SELECT COUNT(*) AS n FROM ${table}`);
     expect([await rows('banners'), await rows('care_items'), await rows('care_recipients')]).toEqual([3, 4, 2]);
   });

@@ -1,13 +1,11 @@
 import { addDays, chinaDay, dayList } from '../services/days';
-import type { Db, Param } from '../db';
-import { createMemberStore } from '../members/store';
-import { createRecipientStore, type RecipientDraft } from '../recipients/store';
-import type { Clock } from '../services/clock';
+import type { Core } from '../core';
+import type { Param } from '../db';
+import type { RecipientDraft } from '../recipients/store';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
-import { createWorkerStore } from '../workers/store';
 import { addDemoPerson } from './people';
-import { seedWorkers } from './workers';
+import { seedWorkers, type WorkersSeedCore } from './workers';
 import { STAR_WORKERS } from './workers.data';
 import { entry } from './entry';
 import { insertedId } from './inserted';
@@ -101,11 +99,15 @@ const RECIPIENTS: (Omit<RecipientDraft, 'id' | 'illnesses' | 'catheters'> & { il
   },
 ];
 
+/** The database, its clock and the stores the catalogue, the care workers and the recipients go through. */
+export type CareSeedCore = Pick<Core, 'db' | 'clock' | 'members' | 'recipients' | 'workers'> & WorkersSeedCore;
+
 /**
  * The catalogue, the care workers, a few bookers with recent orders, and
  * the demo member's care recipients; in the seed's transaction.
  */
-export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise<void> {
+export async function seedCare(core: CareSeedCore, demoPhone: string): Promise<void> {
+  const { db, clock, members, recipients, workers: calendars } = core;
   const now = clock.now();
   const insert = (sql: string, params: Param[]) => insertedId(db, `${sql} RETURNING id`, params);
 
@@ -133,12 +135,10 @@ export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise
   await addOptions('ill', ILLS);
   await addOptions('catheter', CATHETERS);
 
-  const members = createMemberStore(db);
   const bookers: number[] = [];
   for (const b of BOOKERS) bookers.push(await addDemoPerson(members, b, now - 30 * DAY));
 
-  const workers = await seedWorkers(db, now, bookers);
-  const calendars = createWorkerStore(db);
+  const workers = await seedWorkers(core, now, bookers);
 
   for (const { minutesAgo, booker, worker, item, days, state } of ORDERS) {
     const at = now - minutesAgo * MINUTE;
@@ -167,7 +167,6 @@ export async function seedCare(db: Db, clock: Clock, demoPhone: string): Promise
       if (option === undefined) throw new Error(`no demo option ${kind}:${title}`);
       return option;
     });
-  const recipients = createRecipientStore(db);
   for (const { ill, tubes, ...fields } of RECIPIENTS) {
     await recipients.save(demo, { ...fields, id: undefined, illnesses: optionIds('ill', ill), catheters: optionIds('catheter', tubes) }, now);
   }

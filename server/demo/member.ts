@@ -1,8 +1,4 @@
-import type { Db } from '../db';
-import type { Clock } from '../services/clock';
-import { createMemberStore } from '../members/store';
-import { createMessageStore } from '../messages/store';
-import { createWalletStore } from '../wallet/store';
+import type { Core } from '../core';
 import { addDemoPerson } from './people';
 
 const HOUR = 60 * 60_000;
@@ -14,15 +10,16 @@ const FANS = [
   { phone: '13800138002', nickname: '张先生', head: '', daysAgo: 1 },
 ];
 
+/** The clock and the stores the demo member's own data go through. */
+export type MemberDemoCore = Pick<Core, 'clock' | 'members' | 'messages' | 'wallet'>;
+
 /**
  * The demo member's withdrawals (one paid, one returned), messages (the
  * last two unread) and fans. No payee account: its form is there to be
  * filled in.
  */
-export async function seedMemberDemo(db: Db, clock: Clock, member: number): Promise<void> {
+export async function seedMemberDemo({ clock, members, messages, wallet }: MemberDemoCore, member: number): Promise<void> {
   const now = clock.now();
-  const wallet = createWalletStore(db);
-  const messages = createMessageStore(db);
 
   const read = (id: number, at: number) => messages.open(member, id, at);
   const send = (title: string, content: string, at: number) => messages.send({ memberId: member, title, content }, at);
@@ -41,6 +38,5 @@ export async function seedMemberDemo(db: Db, clock: Clock, member: number): Prom
   );
   await send('服务通知', '春节期间护工服务照常进行，预约请提前三天。', now - 6 * HOUR);
 
-  const members = createMemberStore(db);
   for (const fan of FANS) await addDemoPerson(members, fan, now - fan.daysAgo * DAY, member);
 }

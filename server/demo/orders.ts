@@ -6,9 +6,7 @@ import { addDays, chinaDay, dayList } from '../services/days';
 import { yuan } from '../services/money';
 import { quote } from '../services/quote';
 import { standardDailyCents } from '../workers/pricing';
-import { createMessageStore } from '../messages/store';
-import { createWalletStore } from '../wallet/store';
-import { createWorkerStore } from '../workers/store';
+import type { Core } from '../core';
 import type { Db } from '../db';
 import { insertedId } from './inserted';
 
@@ -132,8 +130,7 @@ export const PAID_ORDER_SQL = {
  * its services are inserted as they stand; the days and the review go
  * through the care workers' store.
  */
-export function paidOrderWrites(db: Db) {
-  const workers = createWorkerStore(db);
+export function paidOrderWrites({ db, workers }: Pick<Core, 'db' | 'workers'>) {
   return {
     /** Answers the order's id. */
     insertOrder: (order: PaidOrderRow): Promise<number> => insertedId(db, PAID_ORDER_SQL.order, order),
@@ -152,11 +149,13 @@ interface ServiceRow {
   cents: number;
 }
 
+/** The database and the stores the demo member's orders, their refunds and refund messages go through. */
+export type DemoOrdersCore = Pick<Core, 'db' | 'messages' | 'wallet' | 'workers'>;
+
 /** Seeds the demo member's orders after the catalogue, the workers and the member's recipients. */
-export async function seedDemoOrders(db: Db, now: number, memberId: number): Promise<void> {
+export async function seedDemoOrders(core: DemoOrdersCore, now: number, memberId: number): Promise<void> {
+  const { db, messages, wallet } = core;
   const today = chinaDay(now);
-  const wallet = createWalletStore(db);
-  const messages = createMessageStore(db);
   const recipients = await db.all<RecipientRow>('SELECT * FROM care_recipients WHERE member_id = ? ORDER BY id', [memberId]);
   const items = await db.all<{ id: number; title: string; cents: number }>(
     'SELECT id, title, value_cents AS cents FROM care_items ORDER BY sort, id',
@@ -175,7 +174,7 @@ export async function seedDemoOrders(db: Db, now: number, memberId: number): Pro
         ORDER BY w.is_star DESC, w.id, h.sort, h.id`,
       [region, start, end],
     );
-  const { insertOrder, insertService, holdDay, review } = paidOrderWrites(db);
+  const { insertOrder, insertService, holdDay, review } = paidOrderWrites(core);
 
   for (const o of ORDERS) {
     const r = recipients[o.recipient];

@@ -1,8 +1,6 @@
 import { entry } from './entry';
 import { addDays, chinaDay } from '../services/days';
-import type { Db } from '../db';
-import { createMemberStore } from '../members/store';
-import { createWorkerStore } from '../workers/store';
+import type { Core } from '../core';
 import { insertedId } from './inserted';
 import { addDemoPerson } from './people';
 import {
@@ -185,12 +183,15 @@ const ADD_WORKER = `INSERT INTO care_workers (nickname, username, head, age, sex
              @intro, @speciality, @education, @experience, @height, @weight, @daily_cents, @is_star, @created_at)
      RETURNING id`;
 
+/** The database and the stores the care workers' reviews and their reviewers go through. */
+export type WorkersSeedCore = Pick<Core, 'db' | 'members' | 'workers'>;
+
 /**
  * Hospitals, the care workers with their pictures, calendars and reviews,
  * and the members who wrote the reviews besides `bookers`. Answers the star
  * workers' ids, in the order of STAR_WORKERS.
  */
-export async function seedWorkers(db: Db, now: number, bookers: number[]): Promise<number[]> {
+export async function seedWorkers({ db, members, workers: store }: WorkersSeedCore, now: number, bookers: number[]): Promise<number[]> {
   const r = generator(SEED);
   const today = chinaDay(now);
   const year = Number(today.slice(0, 4));
@@ -203,8 +204,6 @@ export async function seedWorkers(db: Db, now: number, bookers: number[]): Promi
     }
   }
 
-  const members = createMemberStore(db);
-  const store = createWorkerStore(db);
   const reviewers = [...bookers];
   for (const [phone, nickname, head] of REVIEWERS) reviewers.push(await addDemoPerson(members, { phone, nickname, head }, now - 60 * DAY));
 

@@ -28,7 +28,7 @@ describe('compressed answers', () => {
   let s: TestServer;
   beforeEach(async () => {
     s = await makeServer();
-    await seed(s.db, s.clock, 'demo-pass-1');
+    await seed(s.core, 'demo-pass-1');
   });
   afterEach(() => s.close());
 
