@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildAppIfStale } from './appBuild';
-import { CONNECTIONS, LOAD_THREADS, measureInTurns, median, medianLoad, type Load, type Target } from './bench/load';
+import { hotCalls, measureCalls, printLoads } from './bench/calls';
+import type { Target } from './bench/load';
 import { measurePaint, MOBILE, runLighthouse } from './bench/paint';
+import { benchPostgres } from './bench/postgres';
 import { startProcess, type Started } from './bench/processes';
 import { runScale } from './bench/scale';
 import { DEMO_PASSWORD, signIn } from './bench/signIn';
@@ -12,64 +14,7 @@ import { BUDGETS, firstScreen, scriptsOf, sizesOf, sizesOfBytes, totalOf, type S
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
-/**
- * Each call and the bare route take this many turns: the bare route's own
- * speed moves by a fifth within seconds on a shared machine, and turns
- * this short see both in the same states.
- */
-const TURNS = 6;
-const GOAL = { ratio: 0.5, p99: 8 };
-
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-/** A call and the bare route, each the median of its turns. */
-interface Pair {
-  bare: Load;
-  call: Load;
-  /** The median of the turns' ratios of the call to the bare route. */
-  ratio: number;
-  /** For a POST, the bare route's POST too, which reads a JSON body first, and the call's ratio to it. */
-  barePost?: { load: Load; ratio: number };
-}
-
-function printLoads(pairs: Pair[]): void {
-  console.log(
-    `\nAPI at ${CONNECTIONS} connections (${LOAD_THREADS} load threads): each call and the bare Fastify route in ${TURNS} turns ` +
-      `of ${SECONDS} s, the median of the turns`,
-  );
-  console.log(
-    `${pad('call', 28)}${pad('req/s', 10)}${pad('bare req/s', 12)}${pad('× bare', 9)}${pad('p50', 8)}${pad('p99', 8)}goal ≥ ${GOAL.ratio} ×, p99 ≤ ${GOAL.p99} ms`,
-  );
-  for (const { bare, call, ratio, barePost } of pairs) {
-    const faults = call.faults + bare.faults ? `, ${call.faults + bare.faults} faulty answers` : '';
-    const post = barePost ? `; bare POST ${barePost.load.rps.toFixed(0)} req/s, p99 ${barePost.load.p99} ms, × ${barePost.ratio.toFixed(2)} of it` : '';
-    console.log(
-      `${pad(call.name, 28)}${pad(call.rps.toFixed(0), 10)}${pad(bare.rps.toFixed(0), 12)}${pad(ratio.toFixed(2), 9)}` +
-        `${pad(`${call.p50} ms`, 8)}${pad(`${call.p99} ms`, 8)}${mark(ratio >= GOAL.ratio && call.p99 <= GOAL.p99)}${faults}` +
-        ` (bare p99 ${bare.p99} ms${post})`,
-    );
-  }
-}
-
-/** The median over the turns of one measurement's ratio to another's, turn by turn. */
-const ratioOf = (call: Load[], to: Load[]) => median(call.map((c, turn) => c.rps / to[turn]!.rps));
-
-/** Each call in turns with the bare route (and for a POST the bare route's POST of the same body). */
-async function measureCalls(bareRoute: Target, targets: Target[]): Promise<Pair[]> {
-  const pairs: Pair[] = [];
-  for (const target of targets) {
-    const barePost: Target | undefined = target.method === 'POST' ? { ...bareRoute, method: 'POST', body: target.body } : undefined;
-    const turns = await measureInTurns([bareRoute, target, ...(barePost ? [barePost] : [])], TURNS, SECONDS, LOAD_THREADS);
-    const [bare, call, post] = turns as [Load[], Load[], Load[] | undefined];
-    pairs.push({
-      bare: medianLoad(bare),
-      call: medianLoad(call),
-      ratio: ratioOf(call, bare),
-      barePost: post && { load: medianLoad(post), ratio: ratioOf(call, post) },
-    });
-  }
-  return pairs;
-}
 
 function printBytes(): void {
   const screen = firstScreen(dist);
@@ -117,49 +62,57 @@ async function printPaint(url: string): Promise<void> {
   console.log(`  transferred ${kib(paint.transferred)}`);
 }
 
-async function main(): Promise<void> {
-  buildAppIfStale();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-bench-'));
+type Engine = 'sqlite' | 'postgres' | 'all';
+
+/** `--engine sqlite|postgres|all`, all when not given. */
+function engineOf(argv: string[]): Engine {
+  const at = argv.findIndex((arg) => arg === '--engine' || arg.startsWith('--engine='));
+  if (at < 0) return 'all';
+  const value = argv[at]!.includes('=') ? argv[at]!.slice('--engine='.length) : argv[at + 1];
+  if (value === 'sqlite' || value === 'postgres' || value === 'all') return value;
+  throw new Error(`usage: npm run bench -- [--engine sqlite|postgres|all] or [--scale ...]; not understood: --engine ${value ?? ''}`);
+}
+
+/** The server's environment, as the benchmark runs it, with its files in `dir`: SQLite there unless DATABASE_URL is added. */
+const serverEnv = (dir: string): NodeJS.ProcessEnv => ({
+  NODE_ENV: 'production',
+  DB_FILE: path.join(dir, 'bench.sqlite'),
+  UPLOAD_DIR: path.join(dir, 'uploads'),
+  APP_DIR: dist,
+  PUBLIC_BASE: '',
+  DEMO_DATA: '1',
+  DEMO_PASSWORD,
+});
+
+/** The hot calls on SQLite beside the bare route, then the first screen's bytes and its paint, served by the same server. */
+async function benchSqlite(dir: string): Promise<void> {
   const started: Started[] = [];
   try {
     const bare = await startProcess('scripts/bench/bare.ts', {}, 'listening');
     started.push(bare);
-    const app = await startProcess(
-      'scripts/start.ts',
-      {
-        NODE_ENV: 'production',
-        DB_FILE: path.join(dir, 'bench.sqlite'),
-        UPLOAD_DIR: path.join(dir, 'uploads'),
-        APP_DIR: dist,
-        PUBLIC_BASE: '',
-        DEMO_DATA: '1',
-        DEMO_PASSWORD,
-      },
-      'is running at',
-    );
+    const app = await startProcess('scripts/start.ts', serverEnv(dir), 'is running at');
     started.push(app);
     const token = await signIn(app.url);
     const bareRoute: Target = { name: 'bare Fastify route', url: `${bare.url}/` };
-    const targets: Target[] = [
-      { name: '/Supportworker/index', url: `${app.url}/Supportworker/index` },
-      { name: '/Supportworker/caregivers', url: `${app.url}/Supportworker/caregivers`, headers: { token } },
-      {
-        name: '/Login/edition',
-        url: `${app.url}/Login/edition`,
-        method: 'POST',
-        body: { appid: '__TOVELA_WEB__', version: '1.0.0', type: 'seek', platform: 'android' },
-      },
-    ];
-    const pairs = await measureCalls(bareRoute, targets);
-    printLoads(pairs);
+    printLoads('SQLite, one server', await measureCalls(bareRoute, hotCalls(app.url, token)));
     printBytes();
     await printPaint(`${app.url}/`);
   } finally {
     for (const s of started) await s.stop();
+  }
+}
+
+async function main(engine: Engine): Promise<void> {
+  buildAppIfStale();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovela-bench-'));
+  try {
+    if (engine !== 'postgres') await benchSqlite(dir);
+    if (engine !== 'sqlite') await benchPostgres(serverEnv(dir));
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-// `--scale` measures the calls whose cost grows with the data, on a database filled to size.
+// `--scale` measures the calls whose cost grows with the data, on a SQLite database filled to size.
 if (process.argv.includes('--scale')) await runScale(process.argv.slice(2));
-else await main();
+else await main(engineOf(process.argv.slice(2)));

@@ -6,6 +6,7 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 
 export interface Started {
   url: string;
+  port: number;
   /** The process's id: the server's own, since the entry runs in it. */
   pid: number;
   stop(): Promise<void>;
@@ -58,5 +59,5 @@ export async function startProcess(entry: string, env: NodeJS.ProcessEnv, ready:
   });
   child.stdout?.resume();
   child.stderr?.resume();
-  return { url: `http://127.0.0.1:${port}`, pid: child.pid ?? 0, stop: () => stopped(child) };
+  return { url: `http://127.0.0.1:${port}`, port, pid: child.pid ?? 0, stop: () => stopped(child) };
 }
