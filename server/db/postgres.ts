@@ -48,6 +48,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
   const tasks = new AsyncLocalStorage<Open>();
   const forms = new Map<string, Numbered>();
   let writes = 0;
+  let openTransactions = 0;
 
   function formOf(sql: string): Numbered {
     let form = forms.get(sql);
@@ -114,6 +115,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         }
       }
       const client = await pool.connect();
+      openTransactions++;
       try {
         for (let tries = 0; ; tries++) {
           try {
@@ -126,6 +128,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         }
       } finally {
         client.release();
+        // An enabled storage hooks every promise the process makes (Node 20); with no transaction open none needs it, and run() enables it again.
+        if (--openTransactions === 0) tasks.disable();
       }
     },
     async alone(key: number, work: () => Promise<void>) {

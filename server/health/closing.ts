@@ -16,11 +16,14 @@ export function closeConnectionsOnClose(app: FastifyInstance): Closing {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_req, reply) => {
+  // Every request runs these: written with callbacks, they make no promise of their own.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
-  app.addHook('onResponse', async () => {
+  app.addHook('onResponse', (_req, _reply, done) => {
     if (closing) app.server.closeIdleConnections();
+    done();
   });
   return {
     get closing() {

@@ -44,8 +44,12 @@ export async function registerSignedIn(
     },
   });
   await app.register(async (group) => {
-    group.addHook('preHandler', async (req) => {
-      (req as WithMember)[MEMBER] = await memberOf(req);
+    // With a callback, the hook adds no promise of its own to every signed-in request.
+    group.addHook('preHandler', (req, _reply, done) => {
+      memberOf(req).then((member) => {
+        (req as WithMember)[MEMBER] = member;
+        done();
+      }, done);
     });
     for (const family of families) await group.register(family);
   });
