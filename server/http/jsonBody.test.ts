@@ -20,6 +20,7 @@ describe('JSON bodies', () => {
     ['a body after a byte order mark', '\uFEFF{"a":1}', { a: 1 }],
     ['a text that merely holds the words', '{"note":"__proto__ and constructor","constructor":"x"}', { note: '__proto__ and constructor', constructor: 'x' }],
     ['escaped characters', '{"a":"\\u4e2d\\n"}', { a: '中\n' }],
+    ['a backslash before the letters of a NUL escape', '{"a":"\\\\u0000"}', { a: '\\u0000' }],
   ])('reads %s', async (_name, payload, expected) => {
     const res = await post(payload);
     expect(res.json()).toEqual({ status: 1, info: '', got: expected });
@@ -30,6 +31,9 @@ describe('JSON bodies', () => {
     ['a __proto__ key written with escapes', '{"\\u005f_pro\\u0074o__":{"admin":true}}'],
     ['a __proto__ key deep in a list', '{"a":[1,{"b":{"__proto__":{"x":1}}}]}'],
     ['a constructor with a prototype', '{"constructor":{"prototype":{"admin":true}}}'],
+    // PostgreSQL keeps no NUL in a text: such a body would fail at its first statement.
+    ['a text holding a NUL', '{"nickname":"a\\u0000b"}'],
+    ['a NUL deep in a list', '{"a":[1,{"b":["\\u0000"]}]}'],
     ['malformed JSON', '{"a":'],
     ['an empty body', ''],
   ])('refuses %s with status 0, before any route sees it', async (_name, payload) => {

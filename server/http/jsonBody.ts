@@ -31,7 +31,31 @@ function namesPrototype(root: unknown): boolean {
   return false;
 }
 
-/** A complete body's text as JSON, refused when it is empty, malformed or names the prototype. */
+/** A NUL comes out of JSON only from its escape; raw, it is no JSON. */
+const MAY_HOLD_NUL = /\\u0000/;
+
+/**
+ * Whether a parsed body holds a NUL in a text or a key: no field of the app
+ * has one, and PostgreSQL refuses to keep it in a text, so the first
+ * statement it reached would fail.
+ */
+function holdsNul(root: unknown): boolean {
+  const pending = [root];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (typeof node === 'string') {
+      if (node.includes('\0')) return true;
+    } else if (typeof node === 'object' && node !== null) {
+      for (const [key, value] of Object.entries(node)) {
+        if (key.includes('\0')) return true;
+        pending.push(value);
+      }
+    }
+  }
+  return false;
+}
+
+/** A complete body's text as JSON, refused when it is empty, malformed, names the prototype or holds a NUL. */
 export function parseJsonBody(bytes: Buffer): { value: unknown } | { error: Error } {
   if (bytes.length === 0) return { error: new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY() };
   let text = bytes.toString('utf8');
@@ -43,6 +67,7 @@ export function parseJsonBody(bytes: Buffer): { value: unknown } | { error: Erro
     return { error: new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY() };
   }
   if (MAY_NAME_PROTOTYPE.test(text) && namesPrototype(value)) return { error: new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY() };
+  if (MAY_HOLD_NUL.test(text) && holdsNul(value)) return { error: new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY() };
   return { value };
 }
 
