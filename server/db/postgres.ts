@@ -6,6 +6,9 @@ import { numbered, valuesOf, type Numbered } from './placeholders';
 /** SQLSTATEs of a transaction refused for a conflict with another: serialization failure, deadlock. */
 const CONFLICTS = new Set(['40001', '40P01']);
 
+/** How long a statement waits for a connection to the database before it fails. */
+const CONNECT_TIMEOUT_MS = 5000;
+
 /** How many times a transaction refused for a conflict is run again before the refusal stands. */
 const CONFLICT_RETRIES = 10;
 
@@ -42,7 +45,8 @@ export interface PostgresDatabase extends Database {
  * inside run on the transaction's own.
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): PostgresDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  // A database that takes no connection is told within seconds rather than waited for without end: the request fails, /healthz says so.
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection dropped while idle is replaced at the next statement; it must not end the process.
   pool.on('error', () => {});
   const tasks = new AsyncLocalStorage<Open>();
