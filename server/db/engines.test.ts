@@ -171,6 +171,23 @@ describe('a transaction', () => {
     expect(await clients()).toEqual(['outside']);
   });
 
+  // SQLite has it wait for the open transaction like any other task's statement.
+  it.runIf(onPostgres)('sends a statement its task makes after it ended outside any transaction, never into the next one on its connection', async () => {
+    const gate = deferred();
+    let leftover!: Promise<number>;
+    await db.transaction(async () => {
+      leftover = gate.promise.then(() => send('139', 'leftover'));
+    });
+    const next = db.transaction(async () => {
+      await send('139', 'next');
+      gate.resolve();
+      await leftover;
+      throw new Error('rolled back');
+    });
+    expect(await refusalOf(next)).toEqual(new Error('rolled back'));
+    expect(await clients()).toEqual(['leftover']);
+  });
+
   it.runIf(onPostgres)('refused for a conflict with another is run again, so two read-then-write increments of one row both count', async () => {
     await db.run(`INSERT INTO sms_code_failures (phone, client, failures) VALUES ('139', 'a', 0)`);
     const read = [deferred(), deferred()];

@@ -27,6 +27,8 @@ const READS = /^\s*(select|show|explain)\b/i;
 interface Open {
   client: pg.PoolClient;
   savepoints: number;
+  /** Set once the transaction has ended: what its task still does goes to the pool, not to a client another task may hold by now. */
+  ended: boolean;
 }
 
 export interface PostgresOptions {
@@ -63,9 +65,15 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     return form;
   }
 
+  /** The transaction this task has open, if any. */
+  const current = (): Open | undefined => {
+    const open = tasks.getStore();
+    return open && !open.ended ? open : undefined;
+  };
+
   async function query<T>(sql: string, params: Params | undefined): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
     const form = formOf(sql);
-    const client = tasks.getStore()?.client ?? pool;
+    const client = current()?.client ?? pool;
     try {
       return await client.query<T & pg.QueryResultRow>(form.text, valuesOf(form, params));
     } finally {
@@ -75,11 +83,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
 
   async function attempt<T>(client: pg.PoolClient, work: () => Promise<T>): Promise<T> {
     await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+    const open: Open = { client, savepoints: 0, ended: false };
     try {
-      const result = await tasks.run({ client, savepoints: 0 }, work);
+      const result = await tasks.run(open, work);
+      open.ended = true;
       await client.query('COMMIT');
       return result;
     } catch (err) {
+      open.ended = true;
       await client.query('ROLLBACK');
       throw err;
     }
@@ -101,11 +112,11 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
       return { changes: (await query(sql, params)).rowCount ?? 0 };
     },
     async exec(script: string) {
-      await (tasks.getStore()?.client ?? pool).query(script);
+      await (current()?.client ?? pool).query(script);
       writes++;
     },
     async transaction<T>(work: () => Promise<T>): Promise<T> {
-      const open = tasks.getStore();
+      const open = current();
       if (open) {
         const name = `nested_${++open.savepoints}`;
         await open.client.query(`SAVEPOINT ${name}`);
